@@ -1,0 +1,73 @@
+import type { DeviceInfo } from '../device';
+import type { Platform } from '../index';
+import { FakeCredentialStore } from './credentials';
+import { FakeHttpClient } from './http';
+import { FakeKeyValueStore } from './kv';
+import { FakePreferredLanguage } from './language';
+import {
+  FakeConsole,
+  FakeDesktopShell,
+  FakeFiles,
+  FakeInAppBrowser,
+  FakeRandom,
+  FakeStatusBar,
+  FakeTitleBar,
+  FakeUrlOpener,
+} from './misc';
+import { FakeNetworkInfo } from './network';
+import { FakeTimers } from './timers';
+import { FakeAppWindow } from './window';
+
+export interface FakePlatform extends Platform {
+  readonly store: FakeKeyValueStore;
+  readonly credentials: FakeCredentialStore;
+  readonly http: FakeHttpClient;
+  readonly device: DeviceInfo;
+  readonly preferredLanguage: FakePreferredLanguage;
+  readonly network: FakeNetworkInfo;
+  readonly urlOpener: FakeUrlOpener;
+  readonly inAppBrowser: FakeInAppBrowser;
+  readonly files: FakeFiles;
+  readonly desktop: FakeDesktopShell;
+  readonly statusBar: FakeStatusBar;
+  readonly titleBar: FakeTitleBar;
+  readonly window: FakeAppWindow;
+  readonly timers: FakeTimers;
+  readonly random: FakeRandom;
+  readonly clock: FakeTimers;
+  readonly console: FakeConsole;
+}
+
+export interface FakePlatformOptions {
+  device?: Partial<DeviceInfo>;
+  store?: Record<string, string>;
+  credentials?: Record<string, string>;
+  width?: number;
+  height?: number;
+  startQuery?: string;
+  random?: number[];
+}
+
+/** A whole platform in memory, every reply and event in the test's hands. */
+export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const timers = new FakeTimers();
+  return {
+    store: new FakeKeyValueStore(options.store),
+    credentials: new FakeCredentialStore(options.credentials),
+    http: new FakeHttpClient(),
+    device: { platform: 'Android', version: '14', model: 'Pixel 8', ...options.device },
+    preferredLanguage: new FakePreferredLanguage(),
+    network: new FakeNetworkInfo(),
+    urlOpener: new FakeUrlOpener(),
+    inAppBrowser: new FakeInAppBrowser(),
+    files: new FakeFiles(),
+    desktop: new FakeDesktopShell(),
+    statusBar: new FakeStatusBar(),
+    titleBar: new FakeTitleBar(),
+    window: new FakeAppWindow(options.width, options.height, options.startQuery),
+    timers,
+    random: new FakeRandom(options.random),
+    clock: timers,
+    console: new FakeConsole(),
+  };
+}

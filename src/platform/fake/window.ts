@@ -1,0 +1,55 @@
+import type { AppWindow, WindowSize } from '../window';
+
+export class FakeAppWindow implements AppWindow {
+  width: number;
+  height: number;
+  query: string;
+  private readonly resize: (() => void)[] = [];
+  private readonly orientation: (() => void)[] = [];
+  private readonly message: ((data: unknown) => void)[] = [];
+
+  constructor(width = 360, height = 640, query = '') {
+    this.width = width;
+    this.height = height;
+    this.query = query;
+  }
+
+  size(): WindowSize {
+    return { width: this.width, height: this.height };
+  }
+
+  startQuery(): string {
+    return this.query;
+  }
+
+  onResize(listener: () => void): void {
+    this.resize.push(listener);
+  }
+
+  onOrientationChange(listener: () => void): void {
+    this.orientation.push(listener);
+  }
+
+  onMessage(listener: (data: unknown) => void): void {
+    this.message.push(listener);
+  }
+
+  fireResize(width = this.width, height = this.height): void {
+    this.width = width;
+    this.height = height;
+    for (const l of this.resize) l();
+  }
+
+  fireOrientationChange(): void {
+    [this.width, this.height] = [this.height, this.width];
+    for (const l of this.orientation) l();
+  }
+
+  post(data: unknown): void {
+    for (const l of this.message) l(data);
+  }
+
+  listenerCounts(): { resize: number; orientation: number; message: number } {
+    return { resize: this.resize.length, orientation: this.orientation.length, message: this.message.length };
+  }
+}

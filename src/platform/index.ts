@@ -1,0 +1,38 @@
+import type { CredentialStore } from './credentials';
+import type { DesktopShell } from './desktop';
+import type { DeviceInfo } from './device';
+import type { Files } from './files';
+import type { HttpClient } from './http';
+import type { KeyValueStore } from './kv';
+import type { PreferredLanguage } from './language';
+import type { InAppBrowser, UrlOpener } from './links';
+import type { Clock, ConsoleLike, RandomSource } from './misc';
+import type { NetworkInfo } from './network';
+import type { StatusBar, TitleBar } from './chrome';
+import type { Timers } from './timers';
+import type { AppWindow } from './window';
+
+/**
+ * Every device facility the app uses. The composition root (`main.ts`) picks
+ * one adapter per facility for the host it runs in; nothing else in the app
+ * reaches the device.
+ */
+export interface Platform {
+  readonly store: KeyValueStore;
+  readonly credentials: CredentialStore;
+  readonly http: HttpClient;
+  readonly device: DeviceInfo;
+  readonly preferredLanguage: PreferredLanguage;
+  readonly network: NetworkInfo;
+  readonly urlOpener: UrlOpener;
+  readonly inAppBrowser: InAppBrowser;
+  readonly files: Files;
+  readonly desktop: DesktopShell;
+  readonly statusBar: StatusBar;
+  readonly titleBar: TitleBar;
+  readonly window: AppWindow;
+  readonly timers: Timers;
+  readonly random: RandomSource;
+  readonly clock: Clock;
+  readonly console: ConsoleLike;
+}
