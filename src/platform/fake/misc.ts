@@ -31,6 +31,10 @@ export class FakeInAppBrowser implements InAppBrowser {
   open(url: string, target: string, features: string): void {
     this.opened.push({ url, target, features });
   }
+  captured = false;
+  captureWindowOpen(): void {
+    this.captured = true;
+  }
 }
 
 export class FakeStatusBar implements StatusBar {

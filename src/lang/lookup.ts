@@ -1,0 +1,25 @@
+import type { Catalog, LanguageCode } from './catalog';
+
+export type Catalogs = Readonly<Record<LanguageCode, Catalog>>;
+
+/**
+ * The language code for a code or a device language tag: its first two
+ * characters, "zh" split into "zh-tw" and "zh-cn", and "en" for a language
+ * without a catalog.
+ */
+export function chooseLanguageCode(catalogs: Catalogs, text: string): LanguageCode {
+  let code = text.slice(0, 2);
+  if (code === 'zh') code = text.slice(3, 5) === 'tw' ? 'zh-tw' : 'zh-cn';
+  return Object.hasOwn(catalogs, code) ? (code as LanguageCode) : 'en';
+}
+
+function entry(catalog: Catalog | undefined, key: string): string | undefined {
+  if (!catalog || !Object.hasOwn(catalog, key)) return undefined;
+  const text = catalog[key];
+  return typeof text === 'string' && text !== '' ? text : undefined;
+}
+
+/** The text for `key` in `language`, else in English, else the key itself. */
+export function translate(catalogs: Catalogs, language: LanguageCode, key: string): string {
+  return entry(catalogs[language], key) ?? entry(catalogs.en, key) ?? key;
+}

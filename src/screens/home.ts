@@ -1,0 +1,128 @@
+import type { AppContext } from '../context';
+import type { Screen } from '../shell/stack';
+import type { ServerRecord } from '../store/serverRecord';
+import { getServerDisplayName } from '../store/serverRecord';
+import { byId, setShown } from '../ui/dom';
+
+type S = Screen<HTMLElement>;
+
+const SERVER_NAME_MARKER = '###SERVERNAME###';
+const REMOVAL_QUESTION = 'Do you really want to remove "###SERVERNAME###" from your Corvane servers list?';
+
+export function initPageHome(ctx: AppContext, screen: S): void {
+  byId(screen.element, 'buttonMenuHomePage')?.addEventListener('click', () => ctx.app.toggleSideMenu());
+  byId(screen.element, 'button/new-server')?.addEventListener('click', () => {
+    ctx.state.appNavigator?.push('server-form', { serverId: null });
+  });
+}
+
+export function showPageHome(ctx: AppContext, _screen: S): void {
+  ctx.app.refreshServersList(ctx.app.serversRead());
+}
+
+/** The home screen in the content area, where the list lives. */
+function homeElement(ctx: AppContext): HTMLElement | null {
+  const splitter = ctx.state.appNavigator?.screens()[0];
+  const content = splitter?.content;
+  return content?.id === 'home' && !content.destroyed ? content.element : null;
+}
+
+export function refreshServersList(ctx: AppContext, list: ServerRecord[]): void {
+  const root = homeElement(ctx);
+  if (!root) return;
+  const empty = byId(root, 'servers-empty');
+  const listEl = byId(root, 'servers-list');
+  if (!listEl) return;
+  if (list.length === 0) {
+    setShown(empty, true);
+    setShown(listEl, false);
+    return;
+  }
+  setShown(empty, false);
+  setShown(listEl, true);
+  listEl.replaceChildren();
+  const hideEdit = ctx.app.settingRead('hidesettingicon') === true;
+  const hideDelete = ctx.app.settingRead('hidebasketicon') === true;
+  list.forEach((record, position) => {
+    listEl.append(serverRow(ctx, root.ownerDocument, record, position, hideEdit, hideDelete));
+  });
+}
+
+function serverRow(
+  ctx: AppContext,
+  doc: Document,
+  record: ServerRecord,
+  position: number,
+  hideEdit: boolean,
+  hideDelete: boolean,
+): HTMLElement {
+  const name = getServerDisplayName(record);
+  const item = doc.createElement('ion-item');
+  item.className = 'server-row';
+
+  const open = doc.createElement('ion-button');
+  open.className = 'server-name';
+  open.setAttribute('fill', 'clear');
+  open.setAttribute('expand', 'full');
+  open.textContent = name;
+  open.addEventListener('click', ctx.app.makeCallbackServerLaunchOnClick(position));
+  item.append(open);
+
+  const { _ } = ctx.language;
+  const edit = iconButton(doc, 'server-edit', 'settings-outline', 'settings-sharp', `${_('Edit Corvane server')}: ${name}`);
+  edit.hidden = hideEdit;
+  edit.addEventListener('click', ctx.app.makeCallbackServerEditOnClick(position));
+  const remove = iconButton(doc, 'server-delete', 'trash-outline', 'trash-sharp', `${_('Are you sure?')} ${name}`);
+  remove.hidden = hideDelete;
+  remove.addEventListener('click', ctx.app.makeCallbackServerDeleteOnClick(position));
+  item.append(edit, remove);
+  return item;
+}
+
+function iconButton(doc: Document, className: string, ios: string, md: string, label: string): HTMLElement {
+  const button = doc.createElement('ion-button');
+  button.className = className;
+  button.setAttribute('fill', 'clear');
+  button.setAttribute('slot', 'end');
+  button.setAttribute('aria-label', label);
+  const icon = doc.createElement('ion-icon');
+  icon.setAttribute('slot', 'icon-only');
+  icon.setAttribute('ios', ios);
+  icon.setAttribute('md', md);
+  icon.setAttribute('aria-hidden', 'true');
+  button.append(icon);
+  return button;
+}
+
+export function makeCallbackServerLaunchOnClick(ctx: AppContext, position: number): (event: Event) => void {
+  return () => {
+    ctx.state.appNavigator?.push('verificationcode', { serverId: position });
+  };
+}
+
+export function makeCallbackServerEditOnClick(ctx: AppContext, position: number): (event: Event) => void {
+  return (event) => {
+    event.stopPropagation();
+    ctx.state.appNavigator?.push('server-form', { serverId: position });
+  };
+}
+
+export function makeCallbackServerDeleteOnClick(ctx: AppContext, position: number): (event: Event) => void {
+  return (event) => {
+    event.stopPropagation();
+    void removeServer(ctx, position);
+  };
+}
+
+async function removeServer(ctx: AppContext, position: number): Promise<void> {
+  const list = ctx.app.serversRead();
+  const record = list[position];
+  if (!record) return;
+  const { _ } = ctx.language;
+  // split/join puts the name in character for character: String.replace would read "$&" in it.
+  const message = _(REMOVAL_QUESTION).split(SERVER_NAME_MARKER).join(getServerDisplayName(record));
+  const ok = await ctx.ui.dialogs.confirm({ title: _('Are you sure?'), message, cancel: _('Cancel'), ok: _('OK') });
+  if (!ok) return;
+  ctx.app.serversWrite(list.filter((_r, i) => i !== position));
+  ctx.state.appNavigator?.resetTo('splitter');
+}

@@ -1,0 +1,55 @@
+import type { AppContext } from '../context';
+import type { Screen } from '../shell/stack';
+import type { SettingValue } from '../store/settingsRules';
+import { byId } from '../ui/dom';
+
+type Control = HTMLElement & { value?: unknown; checked?: boolean };
+
+/** Each control and the setting it stands for. */
+const choices = [
+  { id: 'settings-form-language', setting: 'language' },
+  { id: 'settings-form-zoom', setting: 'zoom' },
+  { id: 'settings-form-mousesize', setting: 'mousesize' },
+] as const;
+const switches = [
+  { id: 'settings-form-slownetwork', setting: 'slownetwork' },
+  { id: 'settings-form-hide-setting', setting: 'hidesettingicon' },
+  { id: 'settings-form-hide-basket', setting: 'hidebasketicon' },
+] as const;
+
+export function initPageSettings(ctx: AppContext, screen: Screen<HTMLElement>): void {
+  const root = screen.element;
+  byId(root, 'buttonMenuSettingsPage')?.addEventListener('click', () => ctx.app.toggleSideMenu());
+  if (ctx.platform.device.platform === 'browser') {
+    for (const row of root.querySelectorAll<HTMLElement>('[data-row="zoom"], [data-row="mousesize"]')) row.hidden = true;
+  }
+  for (const { id, setting } of choices) {
+    const control = byId<Control>(root, id);
+    if (!control) continue;
+    control.value = textOf(ctx.app.settingRead(setting));
+    control.addEventListener('ionChange', () => {
+      const value = String(control.value ?? '');
+      ctx.app.settingWrite(setting, value);
+      if (setting === 'language') changeLanguage(ctx, screen);
+    });
+  }
+  for (const { id, setting } of switches) {
+    const control = byId<Control>(root, id);
+    if (!control) continue;
+    control.checked = ctx.app.settingRead(setting) === true;
+    control.addEventListener('ionChange', () => ctx.app.settingWrite(setting, control.checked === true));
+  }
+}
+
+function textOf(value: SettingValue): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function changeLanguage(ctx: AppContext, screen: Screen<HTMLElement>): void {
+  ctx.language.setLanguage(textOf(ctx.app.settingRead('language')));
+  const splitter = screen.container;
+  if (!splitter) return;
+  if (splitter.menu) ctx.language.translateHtmlForCurrentPage(splitter.menu.element);
+  const content = splitter.element.querySelector('[data-region="content"]');
+  if (content) ctx.language.translateHtmlForCurrentPage(content);
+}

@@ -1,0 +1,23 @@
+import type { ScreenId } from '../../shell/stack';
+import about from './about.html?raw';
+import applications from './applications.html?raw';
+import client from './client.html?raw';
+import home from './home.html?raw';
+import menu from './menu.html?raw';
+import serverForm from './server-form.html?raw';
+import settings from './settings.html?raw';
+import splitter from './splitter.html?raw';
+import verificationcode from './verificationcode.html?raw';
+
+/** Each screen's static markup: translation keys as attributes, no text from users or servers. */
+export const templates: Readonly<Record<ScreenId, string>> = {
+  splitter,
+  menu,
+  home,
+  settings,
+  about,
+  'server-form': serverForm,
+  verificationcode,
+  applications,
+  client,
+};

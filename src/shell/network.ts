@@ -1,0 +1,25 @@
+import type { AppContext } from '../context';
+import { connectionTextKeys } from './connectionText';
+import { compareVersions, OLDEST_ANDROID_WITH_NETWORK_EVENTS } from './versions';
+
+export const NOTICE_MS = 2000;
+
+export function refreshConnectionStatus(ctx: AppContext): void {
+  const key = connectionTextKeys[ctx.platform.network.connectionType()] ?? null;
+  const text = key === null ? '' : ctx.language._(key);
+  if (text !== '' && text !== ctx.state.previousConnectionStatus) {
+    ctx.ui.dialogs.notice(text, NOTICE_MS);
+  }
+  ctx.state.previousConnectionStatus = text;
+}
+
+export function listensToNetworkEvents(platform: string, version: string): boolean {
+  return !(platform === 'Android' && compareVersions(version, OLDEST_ANDROID_WITH_NETWORK_EVENTS) < 0);
+}
+
+export function setupNetworkListeners(ctx: AppContext): void {
+  const { device, network } = ctx.platform;
+  if (!listensToNetworkEvents(device.platform, device.version)) return;
+  network.on('offline', () => ctx.app.refreshConnectionStatus());
+  network.on('online', () => ctx.app.refreshConnectionStatus());
+}

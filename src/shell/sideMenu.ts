@@ -1,0 +1,33 @@
+import type { AppContext } from '../context';
+import type { ContentScreenId, Screen } from './stack';
+
+const contentScreens: readonly string[] = ['home', 'settings', 'about'] satisfies ContentScreenId[];
+
+export function initPageSplitter(ctx: AppContext, screen: Screen<HTMLElement>): void {
+  ctx.ui.sideMenu(screen.element).setAnimation(ctx.state.androidLook ? 'overlay' : 'reveal');
+  // The menu screen has no set-up of its own; its items are served from here.
+  screen.element.addEventListener('click', (event) => {
+    const item = (event.target as Element | null)?.closest?.('[data-menu-load]');
+    const id = item?.getAttribute('data-menu-load') ?? '';
+    if (contentScreens.includes(id)) void ctx.app.splitterMenuLoad(id as ContentScreenId);
+  });
+}
+
+/** The side-menu screen that holds the content area: the bottom of the stack. */
+function splitterScreen(ctx: AppContext): Screen<HTMLElement> | null {
+  const bottom = ctx.state.appNavigator?.screens()[0];
+  return bottom?.id === 'splitter' ? bottom : null;
+}
+
+export async function splitterMenuLoad(ctx: AppContext, id: ContentScreenId): Promise<void> {
+  const stack = ctx.state.appNavigator;
+  const splitter = splitterScreen(ctx);
+  if (!stack || !splitter) return;
+  await stack.load(splitter, id);
+  await ctx.ui.sideMenu(splitter.element).close();
+}
+
+export function toggleSideMenu(ctx: AppContext): void {
+  const splitter = splitterScreen(ctx);
+  if (splitter) ctx.ui.sideMenu(splitter.element).toggle();
+}

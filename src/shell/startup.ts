@@ -1,0 +1,84 @@
+import type { AppContext } from '../context';
+import { handleBrowserClosing } from './closing';
+import { usesAndroidLook } from './look';
+import { onDestroy, onHide, onInit, onShow } from './events';
+import { setupNetworkListeners } from './network';
+import { ScreenStack } from './stack';
+
+/**
+ * Runs when the app's code has been loaded, before the screen framework is
+ * ready: the link-opening message listener comes first of all listeners.
+ */
+export function onCodeLoaded(ctx: AppContext): void {
+  ctx.platform.window.onMessage((data) => ctx.app.processMessage(data));
+}
+
+/** Start-up once the screen framework and the device's facilities are ready. */
+export function onFrameworkReady(ctx: AppContext): void {
+  const { platform, state, language } = ctx;
+  const { device } = platform;
+  platform.console.log(`device: ${device.platform} ${device.version} ${device.model}`);
+  state.androidLook = usesAndroidLook(platform.window.startQuery(), device.platform);
+
+  const storedLanguage = () => {
+    const value = ctx.app.settingReadNoDefaultValue('language');
+    return typeof value === 'string' ? value : null;
+  };
+  const build = () => {
+    if (state.isInitialized) return;
+    state.isInitialized = true;
+    ctx.app.onEverythingReady();
+  };
+  platform.preferredLanguage.request(
+    (tag) => {
+      language.setLanguage(storedLanguage() ?? tag);
+      platform.console.log(`language ${language.language}`);
+      build();
+    },
+    () => {
+      if (state.isInitialized) return;
+      const stored = storedLanguage();
+      if (stored !== null) language.setLanguage(stored);
+      build();
+    },
+  );
+}
+
+/** Builds the shell: the screen stack over the side-menu screen, and every handler. */
+export function onEverythingReady(ctx: AppContext): void {
+  const { platform, state } = ctx;
+  const { device } = platform;
+  platform.inAppBrowser.captureWindowOpen();
+
+  const stack = new ScreenStack<HTMLElement>({
+    view: ctx.view,
+    schedule: ctx.schedule,
+    onHandlerError: (error, event) =>
+      platform.console.log(`error in ${event.name} of ${event.screen.id}: ${String(error)}`),
+  });
+  state.appNavigator = stack;
+  stack.push('splitter');
+  stack.on('init', (s) => onInit(ctx, s));
+  stack.on('show', (s) => onShow(ctx, s));
+  stack.on('hide', (s) => onHide(ctx, s));
+  stack.on('destroy', (s) => onDestroy(ctx, s));
+
+  if (device.platform === 'browser') {
+    platform.window.onResize(() => ctx.app.handleResizeAndOrientationChange());
+  } else {
+    platform.window.onOrientationChange(() => ctx.app.handleResizeAndOrientationChange());
+  }
+  if (device.platform === 'iOS') {
+    platform.window.onResize(() => {
+      platform.statusBar.setOverlaysWebView(true);
+      platform.statusBar.setOverlaysWebView(false);
+    });
+  }
+  if (device.platform === 'windows') platform.titleBar.hideBackButton();
+  if (device.platform === 'browser') {
+    platform.desktop.setClosingHandler((hostAsks) => handleBrowserClosing(ctx, hostAsks));
+    platform.desktop.onPrintFinished(() => ctx.app.hideClientProgressBar());
+  }
+  platform.window.onMessage((data) => ctx.app.onMessageReceived(data));
+  setupNetworkListeners(ctx);
+}

@@ -1,0 +1,40 @@
+import type { ApplicationRecord } from './gateway/decode';
+import type { TimerHandle } from './platform/timers';
+import type { ScreenStack } from './shell/stack';
+import type { ServerRecord } from './store/serverRecord';
+
+/** The app-wide variables. They live for the run of the app and are never stored. */
+export interface AppState {
+  isInitialized: boolean;
+  /** The screen stack, set when the shell is built. */
+  appNavigator: ScreenStack<HTMLElement> | null;
+  currentServerId: number | null;
+  gatewayServer: ServerRecord | null;
+  currentServer: ServerRecord | null;
+  currentApplications: ApplicationRecord[] | null;
+  areApplicationIconsDisplayed: boolean;
+  /** A text as the setting holds it until the first zoom step, a number after. */
+  currentZoom: string | number | null;
+  previousConnectionStatus: string;
+  resizingDelay: TimerHandle | null;
+  isReallyClosing: boolean;
+  /** The Android look is in force (Ionic mode "md"). */
+  androidLook: boolean;
+}
+
+export function createState(): AppState {
+  return {
+    isInitialized: false,
+    appNavigator: null,
+    currentServerId: null,
+    gatewayServer: null,
+    currentServer: null,
+    currentApplications: null,
+    areApplicationIconsDisplayed: false,
+    currentZoom: null,
+    previousConnectionStatus: '',
+    resizingDelay: null,
+    isReallyClosing: false,
+    androidLook: false,
+  };
+}

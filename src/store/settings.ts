@@ -1,0 +1,67 @@
+import type { Platform } from '../platform/index';
+import { keepUnreadable, readJson } from './jsonStore';
+import {
+  defaultZoomFor,
+  isSettingsObject,
+  type SettingValue,
+  type SettingsObject,
+} from './settingsRules';
+
+export const SETTINGS_KEY = 'settings';
+
+export interface SettingsDeps {
+  readonly platform: Pick<Platform, 'store' | 'clock' | 'console' | 'window'>;
+  /** The current language code, the default of `language`. */
+  currentLanguage(): string;
+}
+
+function readObject(deps: SettingsDeps): SettingsObject | null {
+  return readJson(deps.platform.store, SETTINGS_KEY, isSettingsObject).value;
+}
+
+/** A stored member as a setting value; JSON null and a missing member are unset. */
+function storedValue(object: SettingsObject | null, name: string): SettingValue | undefined {
+  if (!object || !Object.hasOwn(object, name)) return undefined;
+  const value = object[name];
+  if (value === null || value === undefined) return undefined;
+  return value as SettingValue;
+}
+
+export function settingGetDefaultValue(deps: SettingsDeps, name: string): SettingValue {
+  switch (name) {
+    case 'language':
+      return deps.currentLanguage();
+    case 'zoom': {
+      const { width, height } = deps.platform.window.size();
+      return defaultZoomFor(width, height);
+    }
+    case 'slownetwork':
+    case 'hidesettingicon':
+    case 'hidebasketicon':
+      return false;
+    case 'mousesize':
+      return '1.3';
+    default:
+      deps.platform.console.log(`Unknown setting "${name}"`);
+      return null;
+  }
+}
+
+export function settingRead(deps: SettingsDeps, name: string): SettingValue {
+  const value = storedValue(readObject(deps), name);
+  return value === undefined ? settingGetDefaultValue(deps, name) : value;
+}
+
+export function settingReadNoDefaultValue(deps: SettingsDeps, name: string): SettingValue {
+  return storedValue(readObject(deps), name) ?? null;
+}
+
+export function settingWrite(deps: SettingsDeps, name: string, value: SettingValue): void {
+  const { store, clock } = deps.platform;
+  keepUnreadable(store, SETTINGS_KEY, clock, isSettingsObject);
+  // A fresh object would put a new member first; assigning to the parsed one
+  // keeps every earlier member in its place and appends new ones.
+  const object = readObject(deps) ?? {};
+  object[name] = value;
+  store.set(SETTINGS_KEY, JSON.stringify(object));
+}

@@ -1,0 +1,82 @@
+import type { AlertOptions, ConfirmOptions, Dialogs, MenuAnimation, SideMenu, Ui } from './ui';
+
+export interface OpenDialog {
+  readonly kind: 'alert' | 'confirm';
+  readonly title: string;
+  readonly message: string;
+  readonly buttons: readonly string[];
+  /** Presses the button with this label. */
+  press(label: string): void;
+}
+
+export class FakeDialogs implements Dialogs {
+  readonly shown: OpenDialog[] = [];
+  readonly notices: { message: string; durationMs: number }[] = [];
+
+  alert(o: AlertOptions): void {
+    this.add('alert', o.title, o.message, [o.button], () => {});
+  }
+
+  confirm(o: ConfirmOptions): Promise<boolean> {
+    return new Promise((resolve) => {
+      this.add('confirm', o.title, o.message, [o.cancel, o.ok], (label) => resolve(label === o.ok));
+    });
+  }
+
+  notice(message: string, durationMs: number): void {
+    this.notices.push({ message, durationMs });
+  }
+
+  /** The dialogs not answered yet. */
+  open(): OpenDialog[] {
+    return this.shown.filter((d) => !answered.has(d));
+  }
+
+  private add(kind: OpenDialog['kind'], title: string, message: string, buttons: string[], answer: (label: string) => void): void {
+    const dialog: OpenDialog = {
+      kind,
+      title,
+      message,
+      buttons,
+      press(label) {
+        if (!buttons.includes(label)) throw new Error(`no button ${label} in ${buttons.join(', ')}`);
+        if (answered.has(dialog)) throw new Error('dialog already answered');
+        answered.add(dialog);
+        answer(label);
+      },
+    };
+    this.shown.push(dialog);
+  }
+}
+
+const answered = new WeakSet<OpenDialog>();
+
+export class FakeSideMenu implements SideMenu {
+  animation: MenuAnimation | null = null;
+  isOpen = false;
+  readonly log: string[] = [];
+  setAnimation(type: MenuAnimation): void {
+    this.animation = type;
+  }
+  toggle(): void {
+    this.isOpen = !this.isOpen;
+    this.log.push(this.isOpen ? 'open' : 'close');
+  }
+  async close(): Promise<void> {
+    this.isOpen = false;
+    this.log.push('close');
+  }
+}
+
+export class FakeUi implements Ui {
+  readonly dialogs = new FakeDialogs();
+  private readonly menus = new WeakMap<HTMLElement, FakeSideMenu>();
+  sideMenu(splitter: HTMLElement): FakeSideMenu {
+    let menu = this.menus.get(splitter);
+    if (!menu) {
+      menu = new FakeSideMenu();
+      this.menus.set(splitter, menu);
+    }
+    return menu;
+  }
+}

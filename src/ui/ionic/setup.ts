@@ -1,0 +1,102 @@
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
+import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
+import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { initialize } from '@ionic/core/components';
+import { addIcons } from 'ionicons';
+import {
+  arrowBackSharp,
+  chevronBack,
+  homeOutline,
+  homeSharp,
+  informationCircleOutline,
+  informationCircleSharp,
+  menu,
+  pencil,
+  save,
+  send,
+  settingsOutline,
+  settingsSharp,
+  trashOutline,
+  trashSharp,
+} from 'ionicons/icons';
+import type { IonicMode } from '../../shell/look';
+
+/**
+ * Sets Ionic up in `mode`. Ionic lets `?ionic:KEY=value` in the address
+ * override its configuration; settings that bear on safety are passed to
+ * `initialize` itself, which the address cannot override.
+ */
+export function setUpIonic(mode: IonicMode): void {
+  initialize({
+    mode,
+    innerHTMLTemplatesEnabled: false,
+    sanitizerEnabled: true,
+    swipeBackEnabled: false,
+    hardwareBackButton: true,
+  });
+  addIcons({
+    'arrow-back-sharp': arrowBackSharp,
+    'chevron-back': chevronBack,
+    'home-outline': homeOutline,
+    'home-sharp': homeSharp,
+    'information-circle-outline': informationCircleOutline,
+    'information-circle-sharp': informationCircleSharp,
+    menu,
+    pencil,
+    save,
+    send,
+    'settings-outline': settingsOutline,
+    'settings-sharp': settingsSharp,
+    'trash-outline': trashOutline,
+    'trash-sharp': trashSharp,
+  });
+  for (const define of [
+    defineApp,
+    defineButton,
+    defineButtons,
+    defineCard,
+    defineCardContent,
+    defineContent,
+    defineFab,
+    defineFabButton,
+    defineHeader,
+    defineIcon,
+    defineItem,
+    defineLabel,
+    defineList,
+    defineListHeader,
+    defineMenu,
+    defineProgressBar,
+    defineTitle,
+    defineToolbar,
+  ]) {
+    define();
+  }
+}
+
+/** The settings screen's controls; ion-select pulls in overlays, so it loads when first needed. */
+export async function loadSettingsControls(): Promise<void> {
+  const [select, option, toggle] = await Promise.all([
+    import('@ionic/core/components/ion-select.js'),
+    import('@ionic/core/components/ion-select-option.js'),
+    import('@ionic/core/components/ion-toggle.js'),
+  ]);
+  select.defineCustomElement();
+  option.defineCustomElement();
+  toggle.defineCustomElement();
+}
