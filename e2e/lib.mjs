@@ -1,0 +1,149 @@
+// @ts-check
+// Helpers of the browser journeys: Debian's Chromium through playwright-core,
+// the built app served from dist/, and the Corvane server simulator.
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+export { assert };
+
+export const projectRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const outDir = join(projectRoot, 'e2e', 'out');
+
+/** Debian's Chromium, or the one CHROMIUM_PATH names; never a downloaded browser. */
+export function findChromium() {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
+  try {
+    candidates.push(execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim());
+  } catch {
+    // not on PATH
+  }
+  const found = candidates.find((c) => c && existsSync(c));
+  if (!found) throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+  return found;
+}
+
+export async function launchBrowser() {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** @typedef {'ios' | 'md'} Look */
+export const looks = /** @type {const} */ (['ios', 'md']);
+
+/**
+ * A fresh page (its own storage) sized like a phone, with its console and
+ * errors collected.
+ * @param {import('playwright-core').Browser} browser
+ * @param {{ locale?: string, width?: number, height?: number, hasTouch?: boolean }} [options]
+ */
+export async function newPage(browser, options = {}) {
+  const context = await browser.newContext({
+    viewport: { width: options.width ?? 390, height: options.height ?? 760 },
+    locale: options.locale ?? 'en-US',
+    hasTouch: options.hasTouch ?? false,
+    deviceScaleFactor: 1,
+  });
+  const page = await context.newPage();
+  /** @type {string[]} */
+  const consoleLines = [];
+  /** @type {string[]} */
+  const errors = [];
+  page.on('console', (m) => consoleLines.push(m.text()));
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('dialog', (d) => {
+    errors.push(`unexpected browser dialog: ${d.type()} ${d.message()}`);
+    void d.dismiss();
+  });
+  return { page, context, consoleLines, errors };
+}
+
+/** The app's address in a look: the Android look is forced by the start query. */
+export function appAddress(appUrl, /** @type {Look} */ look, extraQuery = '') {
+  const query = [look === 'md' ? 'platform=android' : '', extraQuery].filter(Boolean).join('&');
+  return appUrl + (query ? `?${query}` : '');
+}
+
+/** Opens the app and waits until the home screen is shown. */
+export async function openApp(page, appUrl, /** @type {Look} */ look, extraQuery = '') {
+  await page.goto(appAddress(appUrl, look, extraQuery));
+  await waitForScreen(page, 'home');
+}
+
+/** Waits until the screen with `id` is visible (its page not hidden). */
+export async function waitForScreen(page, id) {
+  await page.locator(`[data-screen="${id}"]:not(.ion-page-hidden)`).first().waitFor({ state: 'visible' });
+  // Let Ionic finish drawing (components hydrate asynchronously).
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
+/** The visible screen with this id. */
+export function screen(page, id) {
+  return page.locator(`[data-screen="${id}"]:not(.ion-page-hidden)`).first();
+}
+
+/** Opens the side menu with the content screen's menu button and waits for it. */
+export async function openMenu(page, buttonId) {
+  await page.locator(`[id="${buttonId}"]`).click();
+  await page.locator('ion-menu.show-menu').waitFor();
+  await page.waitForTimeout(400);
+}
+
+/** Picks an entry of the side menu. */
+export async function menuGo(page, id) {
+  await page.locator(`ion-menu [data-menu-load="${id}"]`).click();
+  await waitForScreen(page, id);
+  await page.waitForFunction(() => !document.querySelector('ion-menu.show-menu'));
+}
+
+export async function shot(page, name) {
+  mkdirSync(outDir, { recursive: true });
+  const path = join(outDir, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+/** Every value the page can reach in localStorage and IndexedDB, serialised. */
+export async function dumpStorage(page) {
+  return page.evaluate(async () => {
+    const out = { localStorage: /** @type {Record<string, string | null>} */ ({}), indexedDB: /** @type {Record<string, unknown>} */ ({}) };
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i);
+      if (key !== null) out.localStorage[key] = localStorage.getItem(key);
+    }
+    const show = (v) => {
+      if (v instanceof ArrayBuffer || ArrayBuffer.isView(v)) {
+        const bytes = new Uint8Array(v instanceof ArrayBuffer ? v : v.buffer);
+        return { bytes: Array.from(bytes), text: new TextDecoder('utf-8', { fatal: false }).decode(bytes) };
+      }
+      if (typeof CryptoKey !== 'undefined' && v instanceof CryptoKey) return { cryptoKey: v.algorithm, extractable: v.extractable };
+      if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, show(x)]));
+      return v;
+    };
+    for (const info of await indexedDB.databases()) {
+      const name = info.name;
+      if (!name) continue;
+      const db = await new Promise((ok, no) => {
+        const r = indexedDB.open(name);
+        r.onsuccess = () => ok(r.result);
+        r.onerror = () => no(r.error);
+      });
+      const stores = {};
+      for (const name of Array.from(db.objectStoreNames)) {
+        stores[name] = await new Promise((ok, no) => {
+          const r = db.transaction(name).objectStore(name).getAll();
+          r.onsuccess = () => ok(r.result.map(show));
+          r.onerror = () => no(r.error);
+        });
+      }
+      db.close();
+      out.indexedDB[name] = stores;
+    }
+    return JSON.stringify(out);
+  });
+}

@@ -1,0 +1,100 @@
+import type { HttpClient, HttpOutcome } from '../platform/http';
+import type { Clock } from '../platform/misc';
+import { getUserDomain, getUserLogin, type ServerRecord } from '../store/serverRecord';
+import { parseAssignedApplications, parseAssignedServers, parseLoadBalancing } from './decode';
+import { encodeForm, type FormPair } from './encode';
+import { getGatewayUrl } from './url';
+
+export type { ApplicationRecord, AssignedApplications, LoadBalancing } from './decode';
+export { getGatewayUrl, parseAssignedApplications, parseAssignedServers, parseLoadBalancing };
+
+export interface GatewayClientDeps {
+  readonly http: HttpClient;
+  readonly clock: Clock;
+}
+
+/** The value of `s` in the applications query, always the same. */
+const SOURCE_ADDRESS = '127.0.0.1';
+
+/**
+ * Builds and sends the five gateway queries of a server. Each query goes to
+ * the endpoint of the record it is given, with its parameters in a fixed
+ * order, and settles once with the body (status 200-299) or a failure. No
+ * retries and no time-out of its own: the HTTP client decides when a request
+ * has failed.
+ */
+export class GatewayClient {
+  static readonly parseAssignedServers = parseAssignedServers;
+  static readonly parseLoadBalancing = parseLoadBalancing;
+  static readonly parseAssignedApplications = parseAssignedApplications;
+
+  private readonly http: HttpClient;
+  private readonly clock: Clock;
+
+  constructor(deps: GatewayClientDeps) {
+    this.http = deps.http;
+    this.clock = deps.clock;
+  }
+
+  getGatewayUrl(record: ServerRecord): string {
+    return getGatewayUrl(record);
+  }
+
+  /** POST action=twofa, l, d, t. The reply is one word. */
+  queryTwoFactorState(record: ServerRecord): Promise<HttpOutcome> {
+    return this.post(record, [['action', 'twofa'], ...this.user(record), ['t', this.now()]]);
+  }
+
+  /** POST action=srvassigned, l, d, t. Decode with `parseAssignedServers`. */
+  queryAssignedServers(record: ServerRecord): Promise<HttpOutcome> {
+    return this.post(record, [['action', 'srvassigned'], ...this.user(record), ['t', this.now()]]);
+  }
+
+  /** POST action=lb, l, d, t. Decode with `parseLoadBalancing`. */
+  queryLoadBalancing(record: ServerRecord): Promise<HttpOutcome> {
+    return this.post(record, [['action', 'lb'], ...this.user(record), ['t', this.now()]]);
+  }
+
+  /** POST action=twofa, l, d, p, n (empty); no `t`. The record's password is sent. */
+  requestSmsCode(record: ServerRecord): Promise<HttpOutcome> {
+    return this.post(record, [
+      ['action', 'twofa'],
+      ...this.user(record),
+      ['p', record.password],
+      ['n', ''],
+    ]);
+  }
+
+  /**
+   * GET action=mobileassigned, l, d, p, f, s, t. The record's password and
+   * the code as entered are sent. Decode with `parseAssignedApplications`.
+   */
+  queryAssignedApplications(record: ServerRecord, code: string): Promise<HttpOutcome> {
+    const query = encodeForm([
+      ['action', 'mobileassigned'],
+      ...this.user(record),
+      ['p', record.password],
+      ['f', code],
+      ['s', SOURCE_ADDRESS],
+      ['t', this.now()],
+    ]);
+    return this.http.get(`${getGatewayUrl(record)}?${query}`);
+  }
+
+  private post(record: ServerRecord, pairs: FormPair[]): Promise<HttpOutcome> {
+    return this.http.postForm(getGatewayUrl(record), encodeForm(pairs));
+  }
+
+  private user(record: ServerRecord): FormPair[] {
+    return [
+      ['l', getUserLogin(record)],
+      ['d', getUserDomain(record)],
+    ];
+  }
+
+  /** The clock in whole milliseconds, as decimal digits. */
+  private now(): string {
+    const ms = Math.floor(this.clock.now());
+    return Number.isSafeInteger(ms) && ms >= 0 ? String(ms) : '0';
+  }
+}

@@ -1,0 +1,82 @@
+import { DEFAULT_HTTP_TIMEOUT_MS, type HttpClient, type HttpOutcome } from '../http';
+import type { Timers } from '../timers';
+
+export interface FetchHttpClientDeps {
+  /** The fetch to use; called unbound, so the browser's own fetch works as given. */
+  readonly fetch: typeof fetch;
+  readonly timers: Timers;
+  /** Time-out of the whole exchange, body included; 20 s unless given. */
+  readonly timeoutMs?: number;
+}
+
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
+
+const TIMEOUT: HttpOutcome = { ok: false, failure: { kind: 'timeout', status: 0 } };
+const NETWORK: HttpOutcome = { ok: false, failure: { kind: 'network', status: 0 } };
+
+/**
+ * HttpClient over fetch. Sends no cookies or credentials, follows redirects,
+ * bypasses the cache. The time-out runs from the request until the whole
+ * body has been read, so a server that sends its headers and then stalls
+ * still fails in time; on time-out the request is aborted.
+ */
+export class FetchHttpClient implements HttpClient {
+  private readonly fetch: (input: string, init: RequestInit) => Promise<Response>;
+  private readonly timers: Timers;
+  private readonly timeoutMs: number;
+
+  constructor(deps: FetchHttpClientDeps) {
+    const fetchFn = deps.fetch;
+    // window.fetch throws "Illegal invocation" when called as a method of another object.
+    this.fetch = (input, init) => fetchFn(input, init);
+    this.timers = deps.timers;
+    this.timeoutMs = deps.timeoutMs ?? DEFAULT_HTTP_TIMEOUT_MS;
+  }
+
+  get(url: string): Promise<HttpOutcome> {
+    return this.send(url, { method: 'GET' });
+  }
+
+  postForm(url: string, body: string): Promise<HttpOutcome> {
+    return this.send(url, {
+      method: 'POST',
+      headers: { 'Content-Type': FORM_CONTENT_TYPE },
+      body,
+    });
+  }
+
+  private send(url: string, init: RequestInit): Promise<HttpOutcome> {
+    return new Promise<HttpOutcome>((resolve) => {
+      const controller = new AbortController();
+      let settled = false;
+      const settle = (outcome: HttpOutcome): void => {
+        if (settled) return;
+        settled = true;
+        this.timers.clearTimeout(timer);
+        resolve(outcome);
+      };
+      const timer = this.timers.setTimeout(() => {
+        settle(TIMEOUT);
+        controller.abort();
+      }, this.timeoutMs);
+
+      const exchange = async (): Promise<HttpOutcome> => {
+        const response = await this.fetch(url, {
+          ...init,
+          signal: controller.signal,
+          credentials: 'omit',
+          redirect: 'follow',
+          cache: 'no-store',
+        });
+        if (response.status < 200 || response.status > 299) {
+          // The body is not wanted; let the connection go.
+          response.body?.cancel().catch(() => {});
+          return { ok: false, failure: { kind: 'status', status: response.status } };
+        }
+        return { ok: true, body: await response.text() };
+      };
+      // A rejection after the time-out comes from our own abort and is ignored by settle.
+      exchange().then(settle, () => settle(NETWORK));
+    });
+  }
+}

@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import type { ConnectionType } from '../platform/network';
+import { startTestApp } from '../testing/harness';
+import { listensToNetworkEvents } from './network';
+import { compareVersions } from './versions';
+
+describe('connection notices', () => {
+  it.each<{ name: string; steps: [('online' | 'offline'), ConnectionType][]; notices: string[] }>([
+    {
+      name: 'Wi-Fi, no network, Wi-Fi again',
+      steps: [['online', 'wifi'], ['offline', 'none'], ['online', 'wifi']],
+      notices: ['WiFi connection', 'No network connection', 'WiFi connection'],
+    },
+    { name: 'two online events of the same type', steps: [['online', '4g'], ['online', '4g']], notices: ['Cell 4G connection'] },
+    {
+      name: 'an unknown type in between announces the same type again',
+      steps: [['online', 'ethernet'], ['online', 'unknown'], ['online', 'ethernet']],
+      notices: ['Ethernet connection', 'Ethernet connection'],
+    },
+    { name: 'an unknown type alone is never announced', steps: [['online', 'unknown']], notices: [] },
+    {
+      name: 'every generation',
+      steps: [['online', '2g'], ['online', '3g'], ['online', 'cellular']],
+      notices: ['Cell 2G connection', 'Cell 3G connection', 'Cell generic connection'],
+    },
+  ])('$name', async ({ steps, notices }) => {
+    const t = await startTestApp();
+    expect(t.ui.dialogs.notices).toEqual([]);
+    for (const [event, type] of steps) t.platform.network.emit(event, type);
+    expect(t.ui.dialogs.notices).toEqual(notices.map((message) => ({ message, durationMs: 2000 })));
+  });
+
+  it('after a change of language the same type is announced again in the new words', async () => {
+    const t = await startTestApp();
+    t.platform.network.emit('online', 'wifi');
+    t.language.setLanguage('fr');
+    t.platform.network.emit('online', 'wifi');
+    t.platform.network.emit('online', 'wifi');
+    expect(t.ui.dialogs.notices.map((n) => n.message)).toEqual(['WiFi connection', t.language._('WiFi connection')]);
+    expect(t.language._('WiFi connection')).not.toBe('WiFi connection');
+  });
+
+  it.each([
+    { platform: 'Android', version: '10', listens: true },
+    { platform: 'Android', version: '5.0', listens: true },
+    { platform: 'Android', version: '4.4.4', listens: true },
+    { platform: 'Android', version: '4.4.2', listens: false },
+    { platform: 'Android', version: '4.4', listens: false },
+    { platform: 'iOS', version: '4.0', listens: true },
+  ] as const)('$platform $version listens: $listens', async ({ platform, version, listens }) => {
+    expect(listensToNetworkEvents(platform, version)).toBe(listens);
+    const t = await startTestApp({ device: { platform, version } });
+    expect(t.platform.network.listenerCount()).toBe(listens ? 2 : 0);
+  });
+
+  it.each([
+    ['4.4', '4.4.4', -1],
+    ['4.4.2', '4.4.4', -1],
+    ['4.4.4', '4.4.4', 0],
+    ['4.4.4.0', '4.4.4', 0],
+    ['10', '4.4.4', 1],
+    ['5.0', '4.4.4', 1],
+    ['4.10', '4.9', 1],
+    ['', '4.4.4', -1],
+    ['4.4.4-beta', '4.4.4', 0],
+  ] as const)('compareVersions(%s, %s) = %i', (a, b, expected) => {
+    expect(compareVersions(a, b)).toBe(expected);
+  });
+});
+
+describe('closing the desktop window', () => {
+  async function onClient() {
+    const t = await startTestApp({ device: { platform: 'browser' } });
+    t.stack().push('client', { applicationId: null });
+    await t.settle();
+    return t;
+  }
+
+  it('closes at once while any other screen is on top', async () => {
+    for (const id of ['server-form', 'verificationcode', 'applications'] as const) {
+      const t = await startTestApp({ device: { platform: 'browser' } });
+      t.stack().push(id);
+      expect(t.platform.desktop.askClose()).toBe(true);
+      expect(t.ui.dialogs.shown).toEqual([]);
+      expect(t.ctx.state.isReallyClosing).toBe(true);
+    }
+  });
+
+  it('asks while a session is on screen; Cancel keeps it, OK closes the window', async () => {
+    const t = await onClient();
+    expect(t.platform.desktop.askClose()).toBe(false);
+    expect(t.platform.desktop.askClose()).toBe(false);
+    const [first, second] = t.ui.dialogs.open();
+    expect(t.ui.dialogs.open()).toHaveLength(2);
+    expect(first).toMatchObject({
+      title: 'Are you sure?',
+      message: 'You have an opened session. Do you really want to exit this application?',
+      buttons: ['Cancel', 'OK'],
+    });
+    first!.press('Cancel');
+    await t.settle();
+    expect(t.platform.desktop.closed).toBe(false);
+    expect(t.ctx.state.isReallyClosing).toBe(false);
+    second!.press('OK');
+    await t.settle();
+    expect(t.platform.desktop.closeRequests).toBe(1);
+    expect(t.platform.desktop.closed).toBe(true);
+  });
+
+  it('where the host asks with its own question, the app refuses without a dialog of its own', async () => {
+    const t = await onClient();
+    expect(t.platform.desktop.askClose(true)).toBe(false);
+    expect(t.ui.dialogs.shown).toEqual([]);
+  });
+});
