@@ -1,0 +1,4 @@
+// @ts-check
+import { startPage } from './page.mjs';
+
+startPage(window);

@@ -1,0 +1,201 @@
+// @ts-check
+// The stand-in web client page: shows, as plain text, what the app handed over in the frame
+// name, and posts back the messages the app obeys.
+import {
+  countReloads,
+  decodeFrameName,
+  parseSettingsScript,
+  publicSettings,
+  summarizeSettings,
+} from './decode.mjs';
+
+/** Harmless link targets: reserved names and a fictitious number. */
+export const LINKS = {
+  'sim-link-http': 'http://example.invalid/corvane-sim',
+  'sim-link-https': 'https://example.invalid/corvane-sim',
+  'sim-link-tel': 'tel:+15550100',
+  'sim-link-mailto': 'mailto:support@example.invalid',
+  'sim-link-sms': 'sms:+15550100',
+};
+
+/**
+ * @typedef {Pick<Window, 'name' | 'location' | 'document' | 'parent' | 'innerWidth' | 'innerHeight' |
+ *   'addEventListener' | 'open' | 'fetch'>} PageWindow
+ */
+
+/**
+ * @param {Document} doc
+ * @param {string} id
+ * @param {string} text
+ */
+function setText(doc, id, text) {
+  const el = doc.getElementById(id);
+  if (el) el.textContent = text;
+}
+
+/**
+ * @param {string | null} domain
+ * @param {string | null} login
+ */
+function userText(domain, login) {
+  if (login === null) return 'not given';
+  return domain ? `${domain}\\${login}` : login;
+}
+
+/**
+ * Decode the frame name, show what arrived, check the credentials with the simulator and wire
+ * the buttons. Resolves when the logon check has answered.
+ * @param {PageWindow} win
+ */
+export async function startPage(win) {
+  const doc = win.document;
+  const body = doc.body;
+  const href = win.location.href;
+  /** @type {string[]} */
+  const problems = [];
+  /** @type {import('./decode.mjs').ParsedScript} */
+  let parsed = { assignments: [], settings: Object.create(null), errors: [] };
+
+  if (!win.name) {
+    problems.push('The frame has no name: no settings arrived.');
+  } else {
+    try {
+      const decoded = decodeFrameName(win.name);
+      problems.push(...decoded.warnings);
+      parsed = parseSettingsScript(decoded.script);
+      for (const err of parsed.errors) problems.push(`Settings script, character ${err.at}: ${err.message}`);
+    } catch (err) {
+      problems.push(`The frame name does not decode: ${err instanceof Error ? err.message : String(err)}`);
+    }
+  }
+
+  const summary = summarizeSettings(parsed.settings);
+  setText(doc, 'sim-user', userText(summary.domain, summary.login));
+  setText(
+    doc,
+    'sim-password',
+    summary.passwordLength === null ? 'not given' : `checking… (${summary.passwordLength} characters)`,
+  );
+  setText(doc, 'sim-app', summary.application ? summary.application.path : 'none (plain desktop session)');
+  setText(doc, 'sim-startup', summary.application ? summary.application.startup || '(empty)' : '–');
+  setText(doc, 'sim-cmdline', summary.application ? summary.application.cmdline || '(empty)' : '–');
+  setText(doc, 'sim-slownetwork', summary.reducedNetwork);
+  setText(doc, 'sim-zoombuttons', summary.zoomButtons);
+  setText(doc, 'sim-pointer', summary.pointerSize === null ? 'not set' : String(summary.pointerSize));
+  setText(doc, 'sim-printing', summary.printRerouting ? 'to the app' : 'off');
+  const reloads = countReloads(href);
+  setText(doc, 'sim-reloads', String(reloads));
+  setText(doc, 'sim-address', href);
+
+  const showViewport = () => {
+    const size = `${win.innerWidth}×${win.innerHeight}`;
+    setText(doc, 'sim-viewport', size);
+    body.dataset.simViewport = size;
+  };
+  showViewport();
+  win.addEventListener('resize', showViewport);
+
+  const list = doc.getElementById('sim-problems');
+  for (const text of problems) {
+    const li = doc.createElement('li');
+    li.textContent = text;
+    list?.append(li);
+  }
+  const table = doc.getElementById('sim-assignments');
+  for (const { target, value } of parsed.assignments) {
+    const row = doc.createElement('tr');
+    const name = doc.createElement('td');
+    const shown = doc.createElement('td');
+    name.textContent = target;
+    shown.textContent =
+      target === 'window.pass'
+        ? `(${typeof value === 'string' ? value.length : 0} characters, hidden)`
+        : typeof value === 'object'
+          ? 'new Object()'
+          : JSON.stringify(value);
+    row.append(name, shown);
+    table?.append(row);
+  }
+
+  const published = {
+    settings: publicSettings(parsed.settings),
+    order: parsed.assignments.map((a) => a.target),
+    summary,
+    problems,
+    reloads,
+    href,
+  };
+  const data = doc.getElementById('sim-settings');
+  if (data) data.textContent = JSON.stringify(published);
+
+  wireButtons(win, parsed.settings);
+  setText(doc, 'sim-status', problems.length ? `${problems.length} problem(s)` : 'Settings received');
+  body.dataset.simReady = '';
+
+  const result = await checkLogon(win, parsed.settings);
+  body.dataset.simLogon = result;
+  const label = { accepted: 'accepted', refused: 'refused', unknown: 'unknown user', error: 'check failed' }[result];
+  setText(
+    doc,
+    'sim-password',
+    summary.passwordLength === null ? `not given (${label})` : `${label} (${summary.passwordLength} characters)`,
+  );
+}
+
+/**
+ * @param {PageWindow} win
+ * @param {Record<string, import('./decode.mjs').SettingValue>} settings
+ * @returns {Promise<'accepted' | 'refused' | 'unknown' | 'error'>}
+ */
+async function checkLogon(win, settings) {
+  const text = (/** @type {string} */ key) => (typeof settings[key] === 'string' ? String(settings[key]) : '');
+  if (typeof settings.user !== 'string') return 'unknown';
+  try {
+    const res = await win.fetch('/__sim/logon', {
+      method: 'POST',
+      body: new URLSearchParams({ l: text('user'), d: text('domain'), p: text('pass') }),
+    });
+    if (!res.ok) return 'error';
+    const answer = await res.json();
+    return answer.accepted ? 'accepted' : answer.known ? 'refused' : 'unknown';
+  } catch {
+    return 'error';
+  }
+}
+
+/**
+ * @param {PageWindow} win
+ * @param {Record<string, import('./decode.mjs').SettingValue>} settings
+ */
+function wireButtons(win, settings) {
+  const doc = win.document;
+  const pdf = new URL('sample.pdf', win.location.href).href;
+  /** @type {Record<string, string>} */
+  const messages = {
+    'sim-logoff': 'mobilelogoff',
+    'sim-zoom-in': 'html5-zoom-in',
+    'sim-zoom-out': 'html5-zoom-out',
+    'sim-print-pspdf': `downloadprintPSPDF:0:${pdf}`,
+    'sim-print-b64': `downloadprintB64:0:${pdf}`,
+    ...LINKS,
+  };
+  /** @param {string} text */
+  const post = (text) => {
+    win.parent.postMessage(text, '*');
+    setText(doc, 'sim-last-message', text);
+  };
+  for (const [id, text] of Object.entries(messages)) {
+    doc.getElementById(id)?.addEventListener('click', () => post(text));
+  }
+  doc.getElementById('sim-open-window')?.addEventListener('click', () => {
+    win.open('https://example.invalid/corvane-sim-window', '_blank');
+    setText(doc, 'sim-last-message', 'window.open https://example.invalid/corvane-sim-window');
+  });
+  doc.getElementById('sim-close')?.addEventListener('click', () => {
+    const link = typeof settings.goToLinkOnClose === 'string' ? settings.goToLinkOnClose : '';
+    // Only a relative link on this server is followed; anything else would leave the simulator.
+    const target = link ? new URL(link, win.location.href) : null;
+    if (target && target.origin === new URL(win.location.href).origin) win.location.assign(target.href);
+    else setText(doc, 'sim-last-message', `close link not followed: ${JSON.stringify(link)}`);
+  });
+}

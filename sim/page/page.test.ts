@@ -1,0 +1,158 @@
+// @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { encodeFrameName, escapeLegacy } from './decode.mjs';
+import { LINKS, startPage } from './page.mjs';
+
+const PAGE_BODY = /<body>([\s\S]*)<\/body>/.exec(readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'html5.html'), 'utf8'))?.[1] ?? '';
+const ADDRESS = 'http://127.0.0.1:8421/~~backend1/software/html5.html?splashscreencontent=&connectionmessage=false';
+const PASSWORD = "O'Hara\\2024!";
+const SCRIPT =
+  "var randomnum = 7; window.user='alice';window.pass='O\\'Hara\\\\2024!';window.domain='CORP';" +
+  "window.goToLinkOnClose='../mobilelogoff.html';window.reroutePrinterLinks=new Object();window.reroutePrinterLinks.enabled=true;" +
+  'window.showZoomIframeButtons=new Object();window.showZoomIframeButtons.in=true;window.showZoomIframeButtons.out=true;' +
+  'window.showZoomIframeButtons.force=true;window.imgtomenuratio=1.8;' +
+  "window.cmdline='C:\\\\Tools\\\\markup.exe||<img src=x onerror=alert(1)>';";
+
+interface Harness {
+  posted: string[];
+  opened: string[];
+  assigned: string[];
+  logons: URLSearchParams[];
+  run(): Promise<void>;
+}
+
+function harness(name: string, logonAnswer: unknown = { known: true, accepted: true }): Harness {
+  const h: Harness = {
+    posted: [],
+    opened: [],
+    assigned: [],
+    logons: [],
+    run: () =>
+      startPage({
+        name,
+        document,
+        location: { href: ADDRESS, assign: (url: string) => h.assigned.push(url) },
+        parent: { postMessage: (text: string, target: string) => target === '*' && h.posted.push(text) },
+        innerWidth: 390,
+        innerHeight: 844,
+        addEventListener: () => {},
+        open: (url: string) => {
+          h.opened.push(url);
+          return null;
+        },
+        fetch: async (url: string, init: { body: URLSearchParams }) => {
+          expect(url).toBe('/__sim/logon');
+          h.logons.push(init.body);
+          return new Response(JSON.stringify(logonAnswer));
+        },
+      } as never),
+  };
+  return h;
+}
+
+const text = (id: string) => document.getElementById(id)?.textContent;
+
+beforeEach(() => {
+  document.body.innerHTML = PAGE_BODY;
+  for (const key of Object.keys(document.body.dataset)) delete document.body.dataset[key];
+});
+
+describe('stand-in web client page', () => {
+  it('shows what arrived as plain text, never the password', async () => {
+    const h = harness(encodeFrameName(SCRIPT));
+    await h.run();
+    expect(document.body.dataset.simReady).toBe('');
+    expect(document.body.dataset.simLogon).toBe('accepted');
+    expect(text('sim-user')).toBe('CORP\\alice');
+    expect(text('sim-password')).toBe('accepted (12 characters)');
+    expect(text('sim-app')).toBe('C:\\Tools\\markup.exe');
+    expect(text('sim-cmdline')).toBe('<img src=x onerror=alert(1)>');
+    expect(document.querySelectorAll('img, script:not(#sim-settings)').length).toBe(0);
+    expect(text('sim-zoombuttons')).toBe('on');
+    expect(text('sim-slownetwork')).toBe('off');
+    expect(text('sim-pointer')).toBe('1.8');
+    expect(text('sim-reloads')).toBe('1');
+    expect(text('sim-viewport')).toBe('390×844');
+    expect(document.body.textContent).not.toContain(PASSWORD);
+    expect(document.body.innerHTML).not.toContain(escapeLegacy(PASSWORD));
+    expect([...h.logons[0]]).toEqual([
+      ['l', 'alice'],
+      ['d', 'CORP'],
+      ['p', PASSWORD],
+    ]);
+  });
+
+  it('publishes the parsed settings for tests, without the password', async () => {
+    await harness(encodeFrameName(SCRIPT)).run();
+    const published = JSON.parse(text('sim-settings') ?? 'null');
+    expect(published.settings).toMatchObject({ user: 'alice', domain: 'CORP', passLength: 12, randomnum: 7 });
+    expect(published.settings.pass).toBeUndefined();
+    expect(published.order.slice(0, 4)).toEqual(['randomnum', 'window.user', 'window.pass', 'window.domain']);
+    expect(published.reloads).toBe(1);
+    expect(JSON.stringify(published)).not.toContain('Hara');
+  });
+
+  it.each([
+    ['sim-logoff', 'mobilelogoff'],
+    ['sim-zoom-in', 'html5-zoom-in'],
+    ['sim-zoom-out', 'html5-zoom-out'],
+    ['sim-print-pspdf', 'downloadprintPSPDF:0:http://127.0.0.1:8421/~~backend1/software/sample.pdf'],
+    ['sim-print-b64', 'downloadprintB64:0:http://127.0.0.1:8421/~~backend1/software/sample.pdf'],
+    ...Object.entries(LINKS),
+  ])('button %s posts %j to the app', async (id, message) => {
+    const h = harness(encodeFrameName(SCRIPT));
+    await h.run();
+    (document.getElementById(id) as HTMLButtonElement).click();
+    expect(h.posted).toEqual([message]);
+    expect(text('sim-last-message')).toBe(message);
+  });
+
+  it('print messages carry the document address from the third character after the first colon', async () => {
+    const h = harness(encodeFrameName(SCRIPT));
+    await h.run();
+    (document.getElementById('sim-print-b64') as HTMLButtonElement).click();
+    const [message] = h.posted;
+    expect(message.slice(message.indexOf(':') + 3)).toBe('http://127.0.0.1:8421/~~backend1/software/sample.pdf');
+  });
+
+  it.each(Object.entries(LINKS))('%s uses a harmless address', (_, link) => {
+    expect(link).toMatch(/^(https?:\/\/example\.invalid\/|mailto:[^@]+@example\.invalid$|(tel|sms):\+1555010\d$)/);
+  });
+
+  it('opens a window and follows the close link on this server only', async () => {
+    const h = harness(encodeFrameName(SCRIPT));
+    await h.run();
+    (document.getElementById('sim-open-window') as HTMLButtonElement).click();
+    (document.getElementById('sim-close') as HTMLButtonElement).click();
+    expect(h.opened).toEqual(['https://example.invalid/corvane-sim-window']);
+    expect(h.assigned).toEqual(['http://127.0.0.1:8421/~~backend1/mobilelogoff.html']);
+    expect(h.posted).toEqual([]);
+
+    document.body.innerHTML = PAGE_BODY;
+    const away = harness(encodeFrameName("window.goToLinkOnClose='https://example.invalid/';"));
+    await away.run();
+    (document.getElementById('sim-close') as HTMLButtonElement).click();
+    expect(away.assigned).toEqual([]);
+  });
+
+  it.each([
+    [{ known: true, accepted: false }, 'refused'],
+    [{ known: false, accepted: false }, 'unknown'],
+  ])('reports the logon answer %j', async (answer, state) => {
+    await harness(encodeFrameName(SCRIPT), answer).run();
+    expect(document.body.dataset.simLogon).toBe(state);
+  });
+
+  it.each([
+    ['', /no name/],
+    ['not base64!', /does not decode/],
+    [encodeFrameName("window.user='alice';window.pass='a'b';"), /window\.pass/],
+  ])('still becomes ready and lists the problem for the name %j', async (name, problem) => {
+    await harness(name).run();
+    expect(document.body.dataset.simReady).toBe('');
+    expect(text('sim-problems')).toMatch(problem);
+  });
+});
