@@ -4,6 +4,21 @@ import { assert, looks, menuGo, newPage, openApp, openMenu, screen, shot, waitFo
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
 export const tests = [];
 
+tests.push({
+  name: 'the address cannot switch on markup in dialogs or change the look',
+  async run({ browser, appUrl }) {
+    const { page, errors } = await newPage(browser);
+    await openApp(page, appUrl, 'ios', 'ionic:innerHTMLTemplatesEnabled=true&ionic:mode=md&ionic:sanitizerEnabled=false');
+    const config = await page.evaluate(() => {
+      const c = /** @type {any} */ (window).Ionic.config;
+      return { html: c.get('innerHTMLTemplatesEnabled'), sanitizer: c.get('sanitizerEnabled'), mode: c.get('mode') };
+    });
+    assert.deepEqual(config, { html: false, sanitizer: true, mode: 'ios' });
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  },
+});
+
 for (const look of looks) {
   tests.push({
     name: `${look}: starts on the home screen in its look, with the empty-list card`,

@@ -20,6 +20,6 @@ const simModule = join(root, 'sim', 'server.mjs');
 if (existsSync(simModule)) {
   const { startSimulator } = await import(pathToFileURL(simModule).href);
   const sim = await startSimulator({ port: simPort, allowOrigins: [app.url.replace(/\/$/, '')] });
-  console.log(`Corvane simulator: ${sim.url}  (add a server with host name "${sim.host}", SSL off, user "demo")`);
+  console.log(`Corvane simulator: ${sim.url}  (add a server with host name "${sim.host}", SSL off, user "demo", password "corvane")`);
 }
 console.log('Press Ctrl+C to stop.');
