@@ -2,7 +2,7 @@ import type { AppContext } from '../context';
 import type { Screen } from '../shell/stack';
 import type { ServerRecord } from '../store/serverRecord';
 import { getServerDisplayName } from '../store/serverRecord';
-import { byId, setShown } from '../ui/dom';
+import { byId, setShown, textElement } from '../ui/dom';
 
 type S = Screen<HTMLElement>;
 
@@ -11,7 +11,10 @@ const REMOVAL_QUESTION = 'Do you really want to remove "###SERVERNAME###" from y
 
 export function initPageHome(ctx: AppContext, screen: S): void {
   byId(screen.element, 'buttonMenuHomePage')?.addEventListener('click', () => ctx.app.toggleSideMenu());
-  byId(screen.element, 'button/new-server')?.addEventListener('click', () => {
+  const newServer = byId(screen.element, 'button/new-server');
+  // The floating button has only its icon; its spoken name comes from the catalog.
+  if (newServer && !newServer.querySelector('[data-i18n]')) newServer.setAttribute('aria-label', ctx.language._('New'));
+  newServer?.addEventListener('click', () => {
     ctx.state.appNavigator?.push('server-form', { serverId: null });
   });
 }
@@ -64,7 +67,7 @@ function serverRow(
   open.className = 'server-name';
   open.setAttribute('fill', 'clear');
   open.setAttribute('expand', 'full');
-  open.textContent = name;
+  open.append(textElement(doc, 'span', name, 'server-name-text'));
   open.addEventListener('click', ctx.app.makeCallbackServerLaunchOnClick(position));
   item.append(open);
 
@@ -72,7 +75,8 @@ function serverRow(
   const edit = iconButton(doc, 'server-edit', 'settings-outline', 'settings-sharp', `${_('Edit Corvane server')}: ${name}`);
   edit.hidden = hideEdit;
   edit.addEventListener('click', ctx.app.makeCallbackServerEditOnClick(position));
-  const remove = iconButton(doc, 'server-delete', 'trash-outline', 'trash-sharp', `${_('Are you sure?')} ${name}`);
+  // The catalog has no word for "remove"; the question the button asks names its purpose.
+  const remove = iconButton(doc, 'server-delete', 'trash-outline', 'trash-sharp', removalQuestion(ctx, name));
   remove.hidden = hideDelete;
   remove.addEventListener('click', ctx.app.makeCallbackServerDeleteOnClick(position));
   item.append(edit, remove);
@@ -114,13 +118,17 @@ export function makeCallbackServerDeleteOnClick(ctx: AppContext, position: numbe
   };
 }
 
+function removalQuestion(ctx: AppContext, name: string): string {
+  // split/join puts the name in character for character: String.replace would read "$&" in it.
+  return ctx.language._(REMOVAL_QUESTION).split(SERVER_NAME_MARKER).join(name);
+}
+
 async function removeServer(ctx: AppContext, position: number): Promise<void> {
   const list = ctx.app.serversRead();
   const record = list[position];
   if (!record) return;
   const { _ } = ctx.language;
-  // split/join puts the name in character for character: String.replace would read "$&" in it.
-  const message = _(REMOVAL_QUESTION).split(SERVER_NAME_MARKER).join(getServerDisplayName(record));
+  const message = removalQuestion(ctx, getServerDisplayName(record));
   const ok = await ctx.ui.dialogs.confirm({ title: _('Are you sure?'), message, cancel: _('Cancel'), ok: _('OK') });
   if (!ok) return;
   ctx.app.serversWrite(list.filter((_r, i) => i !== position));

@@ -8,6 +8,7 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
 import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
@@ -15,6 +16,8 @@ import { defineCustomElement as defineListHeader } from '@ionic/core/components/
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+// The server form's switches; defining it here too is harmless, a second define is skipped.
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { initialize } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
@@ -76,6 +79,7 @@ export function setUpIonic(mode: IonicMode): void {
     defineFabButton,
     defineHeader,
     defineIcon,
+    defineInput,
     defineItem,
     defineLabel,
     defineList,
@@ -83,6 +87,7 @@ export function setUpIonic(mode: IonicMode): void {
     defineMenu,
     defineProgressBar,
     defineTitle,
+    defineToggle,
     defineToolbar,
   ]) {
     define();

@@ -1,0 +1,247 @@
+import { describe, expect, it } from 'vitest';
+import type { DevicePlatform } from '../platform/device';
+import type { IonicMode } from '../shell/look';
+import type { ServerRecord } from '../store/serverRecord';
+import { createTestApp, type TestApp } from '../testing/harness';
+
+type Options = Parameters<typeof createTestApp>[0];
+
+const server = (n: number, extra: Partial<ServerRecord> = {}): ServerRecord => ({
+  hostname: `host${n}.example.com`,
+  protocol: 'https',
+  displayname: `Server ${n}`,
+  user: `CORP\\user${n}`,
+  password: `secret-${n}`,
+  askpassword: false,
+  ...extra,
+});
+
+/** Starts the app over a list written the way the app writes it (passwords in the credential store). */
+async function startWith(list: ServerRecord[], options: Options = {}): Promise<TestApp> {
+  const t = createTestApp(options);
+  if (list.length > 0) t.app.serversWrite(list);
+  t.app.onFrameworkReady();
+  t.platform.preferredLanguage.answer('en-US');
+  await t.settle();
+  return t;
+}
+
+const home = (t: TestApp) => t.content().element;
+const el = (t: TestApp, id: string) => home(t).querySelector<HTMLElement>(`[id="${id}"]`);
+const rows = (t: TestApp) => [...home(t).querySelectorAll<HTMLElement>('[id="servers-list"] .server-row')];
+const rowNames = (t: TestApp) => rows(t).map((r) => r.querySelector('.server-name')!.textContent);
+const rowButton = (t: TestApp, position: number, cls: 'server-name' | 'server-edit' | 'server-delete') =>
+  rows(t)[position]!.querySelector<HTMLElement>(`.${cls}`)!;
+
+describe('home screen: empty list', () => {
+  it.each<[DevicePlatform, IonicMode, RegExp]>([
+    ['Android', 'md', /bottom right button/],
+    ['windows', 'md', /bottom right button/],
+    ['iOS', 'ios', /top right button/],
+    ['browser', 'ios', /top right button/],
+  ])('on %s (look %s) the card names where the New control is', async (platform, mode, text) => {
+    const t = await startWith([], { device: { platform } });
+    expect(t.mode).toBe(mode);
+    const card = el(t, 'servers-empty')!;
+    expect(card.hidden).toBe(false);
+    expect(el(t, 'servers-list')!.hidden).toBe(true);
+    expect(card.textContent!.trim()).toMatch(text);
+    // Only this look's text and control are left in the screen.
+    expect(card.querySelectorAll('p')).toHaveLength(1);
+    const news = home(t).querySelectorAll('[id="button/new-server"]');
+    expect(news).toHaveLength(1);
+    expect(news[0]!.localName).toBe(mode === 'md' ? 'ion-fab-button' : 'ion-button');
+    expect(news[0]!.getAttribute('aria-label') ?? news[0]!.textContent).toBe('New');
+  });
+
+  it('the New control pushes the server form for a new server', async () => {
+    const t = await startWith([], { device: { platform: 'iOS' } });
+    el(t, 'button/new-server')!.click();
+    await t.settle();
+    expect(t.top().id).toBe('server-form');
+    expect(t.top().data.serverId).toBeNull();
+    expect(t.ctx.state.currentServerId).toBeNull();
+  });
+
+  it('the menu button opens and closes the side menu', async () => {
+    const t = await startWith([]);
+    const menu = t.ui.sideMenu(t.top().element);
+    el(t, 'buttonMenuHomePage')!.click();
+    expect(menu.isOpen).toBe(true);
+    el(t, 'buttonMenuHomePage')!.click();
+    expect(menu.isOpen).toBe(false);
+  });
+});
+
+describe('home screen: the list', () => {
+  it('lists servers in stored order by display name, else by host name', async () => {
+    const t = await startWith([
+      server(0, { displayname: 'Office' }),
+      server(1, { displayname: '' }),
+      server(2, { displayname: undefined }),
+      server(3, { displayname: null }),
+      server(4, { displayname: '  ' }),
+    ]);
+    expect(el(t, 'servers-empty')!.hidden).toBe(true);
+    expect(el(t, 'servers-list')!.hidden).toBe(false);
+    expect(rowNames(t)).toEqual(['Office', 'host1.example.com', 'host2.example.com', 'host3.example.com', '  ']);
+  });
+
+  it('a name that looks like markup is shown as the same characters, in the list and in the removal question', async () => {
+    const names = ['<img src=x onerror=alert(1)>', '<b>bold</b> &amp; $& $1 $$'];
+    const t = await startWith(names.map((displayname, n) => server(n, { displayname })));
+    expect(rowNames(t)).toEqual(names);
+    expect(home(t).querySelector('img, b')).toBeNull();
+    for (const [position, name] of names.entries()) {
+      rowButton(t, position, 'server-delete').click();
+      const dialog = t.ui.dialogs.open()[0]!;
+      expect(dialog.message).toBe(`Do you really want to remove "${name}" from your Corvane servers list?`);
+      dialog.press('Cancel');
+      await t.settle();
+    }
+  });
+
+  it('a server without display name is named by its host name in the removal question', async () => {
+    const t = await startWith([server(0, { displayname: '' })]);
+    rowButton(t, 0, 'server-delete').click();
+    expect(t.ui.dialogs.open()[0]!.message).toBe(
+      'Do you really want to remove "host0.example.com" from your Corvane servers list?',
+    );
+  });
+
+  it.each([
+    [false, false, [true, true]],
+    [true, false, [false, true]],
+    [false, true, [true, false]],
+    [true, true, [false, false]],
+  ])('hidesettingicon %s, hidebasketicon %s: edit and delete icons shown %j', async (hideEdit, hideDelete, shown) => {
+    const settings = JSON.stringify({ hidesettingicon: hideEdit, hidebasketicon: hideDelete });
+    const t = await startWith([server(0), server(1)], { store: { settings } });
+    for (const row of rows(t)) {
+      expect([!row.querySelector<HTMLElement>('.server-edit')!.hidden, !row.querySelector<HTMLElement>('.server-delete')!.hidden]).toEqual(shown);
+    }
+    // The name always opens the server.
+    rowButton(t, 1, 'server-name').click();
+    await t.settle();
+    expect(t.top().id).toBe('verificationcode');
+  });
+
+  it('the name opens the server; the edit icon opens the form only', async () => {
+    const t = await startWith([server(0), server(1)]);
+    rowButton(t, 1, 'server-name').click();
+    await t.settle();
+    expect(t.top().id).toBe('verificationcode');
+    expect(t.top().data.serverId).toBe(1);
+    t.stack().pop();
+    await t.settle();
+
+    rowButton(t, 1, 'server-edit').click();
+    await t.settle();
+    expect(t.stack().screens().map((s) => s.id)).toEqual(['splitter', 'server-form']);
+    expect(t.top().data.serverId).toBe(1);
+  });
+
+  it('the delete icon asks first and opens nothing', async () => {
+    const t = await startWith([server(0)]);
+    rowButton(t, 0, 'server-delete').click();
+    await t.settle();
+    expect(t.stack().screens().map((s) => s.id)).toEqual(['splitter']);
+    const [dialog] = t.ui.dialogs.open();
+    expect(dialog).toMatchObject({ kind: 'confirm', title: 'Are you sure?', buttons: ['Cancel', 'OK'] });
+  });
+
+  it('icon buttons carry spoken names with the server name', async () => {
+    const t = await startWith([server(0, { displayname: 'Office' })]);
+    expect(rowButton(t, 0, 'server-edit').getAttribute('aria-label')).toBe('Edit Corvane server: Office');
+    expect(rowButton(t, 0, 'server-delete').getAttribute('aria-label')).toBe(
+      'Do you really want to remove "Office" from your Corvane servers list?',
+    );
+  });
+});
+
+describe('home screen: removal', () => {
+  it('Cancel changes nothing; OK removes, resets to a fresh side-menu screen and every later server moves up', async () => {
+    const t = await startWith([server(0), server(1), server(2)]);
+    const textBefore = t.platform.store.get('servers');
+    const credentialsBefore = new Map(t.platform.credentials.entries);
+    const splitterBefore = t.top();
+    const menu = t.ui.sideMenu(splitterBefore.element);
+    menu.toggle();
+
+    rowButton(t, 0, 'server-delete').click();
+    t.ui.dialogs.open()[0]!.press('Cancel');
+    await t.settle();
+    expect(t.platform.store.get('servers')).toBe(textBefore);
+    expect(t.platform.credentials.entries).toEqual(credentialsBefore);
+    expect(t.top()).toBe(splitterBefore);
+    expect(rowNames(t)).toEqual(['Server 0', 'Server 1', 'Server 2']);
+
+    rowButton(t, 0, 'server-delete').click();
+    const dialog = t.ui.dialogs.open()[0]!;
+    expect(dialog.message).toBe('Do you really want to remove "Server 0" from your Corvane servers list?');
+    dialog.press('OK');
+    await t.settle();
+    expect(JSON.parse(t.platform.store.get('servers')!).map((r: ServerRecord) => r.hostname)).toEqual([
+      'host1.example.com',
+      'host2.example.com',
+    ]);
+    expect(t.stack().screens()).toHaveLength(1);
+    expect(t.top()).not.toBe(splitterBefore);
+    expect(splitterBefore.destroyed).toBe(true);
+    expect(t.top().id).toBe('splitter');
+    expect(t.ui.sideMenu(t.top().element).isOpen).toBe(false);
+    expect(rowNames(t)).toEqual(['Server 1', 'Server 2']);
+
+    rowButton(t, 0, 'server-name').click();
+    await t.settle();
+    expect(t.top().id).toBe('verificationcode');
+    const serverId = t.top().data.serverId as number;
+    expect(serverId).toBe(0);
+    const record = t.app.serversRead()[serverId]!;
+    expect(record).toMatchObject({ hostname: 'host1.example.com', user: 'CORP\\user1', password: 'secret-1' });
+    expect(t.app.serversRead()[1]!.password).toBe('secret-2');
+    expect(t.platform.credentials.ids()).toHaveLength(2);
+  });
+
+  it('removing the only server stores the empty list and shows the card', async () => {
+    const t = await startWith([server(0)]);
+    rowButton(t, 0, 'server-delete').click();
+    t.ui.dialogs.open()[0]!.press('OK');
+    await t.settle();
+    expect(t.platform.store.get('servers')).toBe('[]');
+    expect(t.platform.credentials.ids()).toEqual([]);
+    expect(el(t, 'servers-empty')!.hidden).toBe(false);
+    expect(el(t, 'servers-list')!.hidden).toBe(true);
+  });
+
+  it('the question names the server as stored now, not as listed', async () => {
+    const t = await startWith([server(0), server(1)]);
+    // Another window of the app changed the list after this one drew it.
+    t.platform.store.set('servers', JSON.stringify([server(7), server(1)]));
+    rowButton(t, 0, 'server-delete').click();
+    expect(t.ui.dialogs.open()[0]!.message).toContain('"Server 7"');
+  });
+});
+
+describe('home screen: shown again', () => {
+  it('shows the list as stored each time it comes back to the top', async () => {
+    const t = await startWith([server(0)]);
+    rowButton(t, 0, 'server-name').click();
+    await t.settle();
+    // Changed behind the screen's back while another screen was on top.
+    t.app.serversWrite([server(0, { displayname: 'Renamed' }), server(1)]);
+    t.stack().pop();
+    await t.settle();
+    expect(rowNames(t)).toEqual(['Renamed', 'Server 1']);
+  });
+
+  it('a settings change shows when the home screen is next shown', async () => {
+    const t = await startWith([server(0)]);
+    await t.app.splitterMenuLoad('settings');
+    t.app.settingWrite('hidebasketicon', true);
+    await t.app.splitterMenuLoad('home');
+    await t.settle();
+    expect(rowButton(t, 0, 'server-delete').hidden).toBe(true);
+    expect(rowButton(t, 0, 'server-edit').hidden).toBe(false);
+  });
+});
