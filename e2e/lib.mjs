@@ -103,6 +103,9 @@ export async function menuGo(page, id) {
 
 export async function shot(page, name) {
   mkdirSync(outDir, { recursive: true });
+  // Ionic animates with the Web Animations API: wait until they have ended, then a frame more.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, { timeout: 5000 });
+  await page.waitForTimeout(100);
   const path = join(outDir, `${name}.png`);
   await page.screenshot({ path });
   return path;

@@ -1,5 +1,5 @@
 import type { LanguageCode } from './catalog';
-import { chooseLanguageCode, translate, type Catalogs } from './lookup';
+import { type Catalogs, chooseLanguageCode, translate } from './lookup';
 
 /** Attribute that holds the translation key of an element's text. */
 export const TEXT_KEY_ATTRIBUTE = 'data-i18n';

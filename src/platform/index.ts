@@ -1,3 +1,4 @@
+import type { StatusBar, TitleBar } from './chrome';
 import type { CredentialStore } from './credentials';
 import type { DesktopShell } from './desktop';
 import type { DeviceInfo } from './device';
@@ -8,7 +9,6 @@ import type { PreferredLanguage } from './language';
 import type { InAppBrowser, UrlOpener } from './links';
 import type { Clock, ConsoleLike, RandomSource } from './misc';
 import type { NetworkInfo } from './network';
-import type { StatusBar, TitleBar } from './chrome';
 import type { Timers } from './timers';
 import type { AppWindow } from './window';
 

@@ -1,7 +1,7 @@
 import type { AppContext } from '../context';
 import { handleBrowserClosing } from './closing';
-import { usesAndroidLook } from './look';
 import { onDestroy, onHide, onInit, onShow } from './events';
+import { usesAndroidLook } from './look';
 import { setupNetworkListeners } from './network';
 import { ScreenStack } from './stack';
 

@@ -3,8 +3,8 @@ import { keepUnreadable, readJson } from './jsonStore';
 import {
   defaultZoomFor,
   isSettingsObject,
-  type SettingValue,
   type SettingsObject,
+  type SettingValue,
 } from './settingsRules';
 
 export const SETTINGS_KEY = 'settings';

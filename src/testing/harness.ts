@@ -1,4 +1,4 @@
-import { createCorvaneApp, type CorvaneApp } from '../app';
+import { type CorvaneApp, createCorvaneApp } from '../app';
 import type { AppContext } from '../context';
 import type { CorvaneLanguage } from '../lang/language';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fake/index';

@@ -1,5 +1,5 @@
 import type { HttpClient, HttpFailureKind, HttpOutcome } from '../http';
-import { deferred, type Deferred } from './deferred';
+import { type Deferred, deferred } from './deferred';
 
 export interface FakeRequest {
   readonly method: 'GET' | 'POST';

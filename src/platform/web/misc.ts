@@ -1,6 +1,6 @@
 import type { StatusBar, TitleBar } from '../chrome';
-import type { DeviceInfo } from '../device';
 import type { DesktopShell } from '../desktop';
+import type { DeviceInfo } from '../device';
 import { PlatformUnavailableError } from '../errors';
 import type { DownloadError, Files, TemporaryStorage } from '../files';
 import type { PreferredLanguage } from '../language';

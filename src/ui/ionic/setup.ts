@@ -1,4 +1,5 @@
-import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
+import { initialize } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
@@ -8,6 +9,7 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
 import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
@@ -16,10 +18,9 @@ import { defineCustomElement as defineListHeader } from '@ionic/core/components/
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-// The server form's switches; defining it here too is harmless, a second define is skipped.
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { initialize } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import {
   arrowBackSharp,
@@ -68,7 +69,9 @@ export function setUpIonic(mode: IonicMode): void {
     'trash-outline': trashOutline,
     'trash-sharp': trashSharp,
   });
+  // Alerts and toasts are made by their controllers, which do not define them.
   for (const define of [
+    defineAlert,
     defineApp,
     defineButton,
     defineButtons,
@@ -87,6 +90,7 @@ export function setUpIonic(mode: IonicMode): void {
     defineMenu,
     defineProgressBar,
     defineTitle,
+    defineToast,
     defineToggle,
     defineToolbar,
   ]) {
@@ -94,14 +98,12 @@ export function setUpIonic(mode: IonicMode): void {
   }
 }
 
-/** The settings screen's controls; ion-select pulls in overlays, so it loads when first needed. */
+/** The settings screen's choices; ion-select pulls in its popover, so it loads when first needed. */
 export async function loadSettingsControls(): Promise<void> {
-  const [select, option, toggle] = await Promise.all([
+  const [select, option] = await Promise.all([
     import('@ionic/core/components/ion-select.js'),
     import('@ionic/core/components/ion-select-option.js'),
-    import('@ionic/core/components/ion-toggle.js'),
   ]);
   select.defineCustomElement();
   option.defineCustomElement();
-  toggle.defineCustomElement();
 }
