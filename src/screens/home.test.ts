@@ -2,29 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { DevicePlatform } from '../platform/device';
 import type { IonicMode } from '../shell/look';
 import type { ServerRecord } from '../store/serverRecord';
-import { createTestApp, type TestApp } from '../testing/harness';
+import { sampleServer, startTestApp, type TestApp } from '../testing/harness';
 
-type Options = Parameters<typeof createTestApp>[0];
+type Options = Parameters<typeof startTestApp>[0];
 
-const server = (n: number, extra: Partial<ServerRecord> = {}): ServerRecord => ({
-  hostname: `host${n}.example.com`,
-  protocol: 'https',
-  displayname: `Server ${n}`,
-  user: `CORP\\user${n}`,
-  password: `secret-${n}`,
-  askpassword: false,
-  ...extra,
-});
+const server = sampleServer;
 
-/** Starts the app over a list written the way the app writes it (passwords in the credential store). */
-async function startWith(list: ServerRecord[], options: Options = {}): Promise<TestApp> {
-  const t = createTestApp(options);
-  if (list.length > 0) t.app.serversWrite(list);
-  t.app.onFrameworkReady();
-  t.platform.preferredLanguage.answer('en-US');
-  await t.settle();
-  return t;
-}
+const startWith = (list: ServerRecord[], options: Options = {}): Promise<TestApp> => startTestApp({ ...options, servers: list });
 
 const home = (t: TestApp) => t.content().element;
 const el = (t: TestApp, id: string) => home(t).querySelector<HTMLElement>(`[id="${id}"]`);

@@ -1,30 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { IonicMode } from '../shell/look';
 import type { ServerRecord } from '../store/serverRecord';
-import { createTestApp, type TestApp } from '../testing/harness';
+import { sampleServer, startTestApp, type TestApp } from '../testing/harness';
 import { trimHostname } from './serverForm';
 
-type Options = Parameters<typeof createTestApp>[0] & { languageTag?: string };
+type Options = Parameters<typeof startTestApp>[0];
 type Field = HTMLElement & { value?: unknown; disabled?: boolean; checked?: boolean };
 
-const server = (n: number, extra: Partial<ServerRecord> = {}): ServerRecord => ({
-  hostname: `host${n}.example.com`,
-  protocol: 'https',
-  displayname: `Server ${n}`,
-  user: `CORP\\user${n}`,
-  password: `secret-${n}`,
-  askpassword: false,
-  ...extra,
-});
+const server = sampleServer;
 
-async function startWith(list: ServerRecord[], options: Options = {}): Promise<TestApp> {
-  const t = createTestApp(options);
-  if (list.length > 0) t.app.serversWrite(list);
-  t.app.onFrameworkReady();
-  t.platform.preferredLanguage.answer(options.languageTag ?? 'en-US');
-  await t.settle();
-  return t;
-}
+const startWith = (list: ServerRecord[], options: Options = {}): Promise<TestApp> => startTestApp({ ...options, servers: list });
 
 /** Opens the form from the home screen: the New control, or the edit icon of a row. */
 async function openForm(t: TestApp, serverId: number | null) {

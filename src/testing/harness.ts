@@ -6,6 +6,7 @@ import { templates } from '../screens/templates/index';
 import type { IonicMode } from '../shell/look';
 import { ionicModeFor } from '../shell/look';
 import type { Screen, ScreenStack } from '../shell/stack';
+import type { ServerRecord } from '../store/serverRecord';
 import { createDomStackView } from '../ui/domView';
 import { FakeUi } from '../ui/fake';
 
@@ -73,11 +74,24 @@ export function createTestApp(options: FakePlatformOptions & { mode?: IonicMode 
 
 /** Starts the app and answers the device's language with `tag`. */
 export async function startTestApp(
-  options: FakePlatformOptions & { mode?: IonicMode; languageTag?: string } = {},
+  options: FakePlatformOptions & { mode?: IonicMode; languageTag?: string; servers?: readonly ServerRecord[] } = {},
 ): Promise<TestApp> {
   const t = createTestApp(options);
+  // Written as the app writes it: passwords go to the credential store.
+  if (options.servers && options.servers.length > 0) t.app.serversWrite([...options.servers]);
   t.app.onFrameworkReady();
   t.platform.preferredLanguage.answer(options.languageTag ?? 'en-US');
   await t.settle();
   return t;
 }
+
+/** A complete saved server, numbered so that tests can tell records apart. */
+export const sampleServer = (n: number, extra: Partial<ServerRecord> = {}): ServerRecord => ({
+  hostname: `host${n}.example.com`,
+  protocol: 'https',
+  displayname: `Server ${n}`,
+  user: `CORP\\user${n}`,
+  password: `secret-${n}`,
+  askpassword: false,
+  ...extra,
+});
