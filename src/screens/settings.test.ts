@@ -44,6 +44,15 @@ describe('settings screen', () => {
     const { t } = await onSettings({ device: { platform } });
     const rows = [...t.content().element.querySelectorAll<HTMLElement>('[data-row]')];
     expect(rows.map((r) => r.hidden)).toEqual([hidden, hidden]);
+    // Only the last row shown in each list goes without its bottom line.
+    const lineless = [...t.content().element.querySelectorAll('ion-item[lines="none"]:not([hidden])')].map(
+      (item) => item.querySelector('[id]')?.id,
+    );
+    expect(lineless).toEqual([
+      'settings-form-language',
+      hidden ? 'settings-form-slownetwork' : 'settings-form-mousesize',
+      'settings-form-hide-basket',
+    ]);
   });
 
   it('each control writes its setting the moment it changes, with its type', async () => {

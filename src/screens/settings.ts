@@ -1,7 +1,7 @@
 import type { AppContext } from '../context';
 import type { Screen } from '../shell/stack';
 import type { SettingValue } from '../store/settingsRules';
-import { byId } from '../ui/dom';
+import { byId, endListsWithoutLine } from '../ui/dom';
 
 type Control = HTMLElement & { value?: unknown; checked?: boolean };
 
@@ -23,6 +23,7 @@ export function initPageSettings(ctx: AppContext, screen: Screen<HTMLElement>): 
   if (ctx.platform.device.platform === 'browser') {
     for (const row of root.querySelectorAll<HTMLElement>('[data-row="zoom"], [data-row="mousesize"]')) row.hidden = true;
   }
+  endListsWithoutLine(root);
   for (const { id, setting } of choices) {
     const control = byId<Control>(root, id);
     if (!control) continue;

@@ -26,3 +26,17 @@ export function textElement<K extends keyof HTMLElementTagNameMap>(
   if (className) el.className = className;
   return el;
 }
+
+/**
+ * Drops the bottom line of the last shown item of each list, so that a list
+ * whose last rows are hidden does not end in a stray line.
+ */
+export function endListsWithoutLine(root: ParentNode): void {
+  for (const list of root.querySelectorAll('ion-list')) {
+    const shown = [...list.querySelectorAll<HTMLElement>(':scope > ion-item')].filter((item) => !item.hidden);
+    shown.forEach((item, i) => {
+      if (i === shown.length - 1) item.setAttribute('lines', 'none');
+      else if (item.getAttribute('lines') === 'none') item.removeAttribute('lines');
+    });
+  }
+}
