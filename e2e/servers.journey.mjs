@@ -150,3 +150,23 @@ for (const look of looks) {
     },
   });
 }
+
+tests.push({
+  name: 'a list saved with clear passwords by an earlier version loses them to the credential storage at start',
+  async run({ browser, appUrl }) {
+    const { page, errors } = await newPage(browser);
+    await openApp(page, appUrl, 'ios');
+    const old = [{ hostname: 'old.example.com', protocol: 'https', displayname: 'Old', user: 'alice', password: PASSWORD }];
+    await page.evaluate((text) => localStorage.setItem('servers', text), JSON.stringify(old));
+    await page.reload();
+    await waitForScreen(page, 'home');
+    assert.deepEqual(await rowNames(page), ['Old']);
+    await page.waitForFunction(() => !(localStorage.getItem('servers') ?? '').includes('password'));
+    assert.ok(!(await dumpStorage(page)).includes(PASSWORD));
+    await screen(page, 'home').locator('.server-edit').first().click();
+    await waitForScreen(page, 'server-form');
+    assert.equal(await field(page, 'password').inputValue(), PASSWORD);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  },
+});

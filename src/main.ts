@@ -21,6 +21,7 @@ import {
 import { WebNetworkInfo } from './platform/web/network';
 import { templates } from './screens/templates/index';
 import { ionicModeFor } from './shell/look';
+import { migrateClearPasswords } from './store/servers';
 import { createDomStackView } from './ui/domView';
 import { IonicUi } from './ui/ionic/ionicUi';
 import { loadSettingsControls, setUpIonic } from './ui/ionic/setup';
@@ -65,6 +66,7 @@ async function main(win: Window): Promise<void> {
   });
   // Passwords are read synchronously with the server list, so they load first.
   await credentials.load();
+  await migrateClearPasswords(platform);
   const { corvaneApp } = createCorvaneApp({ platform, ui: new IonicUi(), view, schedule: (t) => queueMicrotask(t) });
   await customElements.whenDefined('ion-app');
   corvaneApp.onFrameworkReady();

@@ -13,7 +13,7 @@ import {
   getUserLogin,
   type ServerRecord,
 } from './serverRecord';
-import { serverCredentialId, serversRead, serversWrite } from './servers';
+import { migrateClearPasswords, serverCredentialId, serversRead, serversWrite } from './servers';
 
 function setup(stored?: string) {
   const deps = {
@@ -171,6 +171,43 @@ describe('passwords', () => {
     expect(text).not.toContain('"password"');
     expect(serversRead(deps).map((r) => r.password)).toEqual(['old-pw-a', 'old-pw-b']);
     expect(credentialTexts(deps)).toContain('old-pw-a');
+  });
+
+  it('at start, moves clear passwords out of the text only once the credential store has them on disk', async () => {
+    const old = '[{"hostname":"a.example.com","protocol":"https","user":"alice","password":"old-pw-a"}]';
+    const deps = setup(old);
+    deps.credentials.holdFlushes = true;
+    const moving = migrateClearPasswords(deps);
+    // Not yet on disk: a page closed now still has the password in the text.
+    expect(deps.store.get('servers')).toBe(old);
+    expect(credentialTexts(deps)).toContain('old-pw-a');
+    deps.credentials.endFlushes('stored');
+    await moving;
+    expect(deps.store.get('servers')).toBe('[{"hostname":"a.example.com","protocol":"https","user":"alice"}]');
+    expect(serversRead(deps).map((r) => r.password)).toEqual(['old-pw-a']);
+  });
+
+  it.each<[string, string]>([
+    ['no clear password', '[{"hostname":"a.example.com","protocol":"https","user":"alice"}]'],
+    ['an element that is not a record', '[{"hostname":"a.example.com","protocol":"https","user":"alice","password":"pw"},7]'],
+    ['text that is not JSON', '[{"hostname":'],
+  ])('at start, leaves a list with %s as it is', async (_name, text) => {
+    const deps = setup(text);
+    await migrateClearPasswords(deps);
+    expect(deps.store.get('servers')).toBe(text);
+    expect(deps.store.writes).toBe(0);
+  });
+
+  it('at start, keeps the passwords in the text when the credential store fails to write', async () => {
+    const old = '[{"hostname":"a.example.com","protocol":"https","user":"alice","password":"old-pw-a"}]';
+    const deps = setup(old);
+    deps.credentials.holdFlushes = true;
+    const moving = migrateClearPasswords(deps);
+    deps.credentials.endFlushes('failed');
+    await moving;
+    expect(deps.store.get('servers')).toBe(old);
+    expect(serversRead(deps).map((r) => r.password)).toEqual(['old-pw-a']);
+    expect(deps.console.lines.join('\n')).not.toContain('old-pw-a');
   });
 
   it('takes a clear password in the text over a stored one, and a null one as none', () => {

@@ -144,11 +144,8 @@ function withoutPassword(record: ServerRecord): Record<string, unknown> {
   return out;
 }
 
-/** Replaces the stored list by `list`, passwords into the credential store. */
-export function serversWrite(deps: ServersDeps, list: ServerRecord[]): void {
-  const backup = keepUnreadable(deps.store, SERVERS_KEY, deps.clock, isIntactList);
-  if (backup !== null) deps.console.log(`servers: the unreadable stored list is kept under ${backup}`);
-
+/** Puts each password of `list` into the credential store; gives the ids written. */
+function writePasswords(deps: ServersDeps, list: readonly ServerRecord[]): Set<string> {
   const written = new Set<string>();
   list.forEach((record, index) => {
     // A server that asks for its password at each connection stores none,
@@ -166,9 +163,41 @@ export function serversWrite(deps: ServersDeps, list: ServerRecord[]): void {
     written.add(id);
     if (deps.credentials.get(id) !== text) deps.credentials.set(id, text);
   });
+  return written;
+}
+
+/** Replaces the stored list by `list`, passwords into the credential store. */
+export function serversWrite(deps: ServersDeps, list: ServerRecord[]): void {
+  const backup = keepUnreadable(deps.store, SERVERS_KEY, deps.clock, isIntactList);
+  if (backup !== null) deps.console.log(`servers: the unreadable stored list is kept under ${backup}`);
+
+  const written = writePasswords(deps, list);
   for (const id of deps.credentials.ids()) {
     if (id.startsWith(CREDENTIAL_PREFIX) && !written.has(id)) deps.credentials.delete(id);
   }
 
   deps.store.set(SERVERS_KEY, JSON.stringify(list.map(withoutPassword)));
+}
+
+/**
+ * Moves the clear passwords of a list written by an earlier version into the
+ * credential store, before the shell is built. The text loses its passwords
+ * only once the credential store has them on disk: a page closed in between
+ * finds them in one place or the other, never in neither. A list that is not
+ * wholly readable waits for the user's next save, which keeps it aside first.
+ */
+export async function migrateClearPasswords(deps: ServersDeps): Promise<void> {
+  const read = readJson(deps.store, SERVERS_KEY, isArray);
+  if (read.unreadable || read.value === null || !isIntactList(read.value)) return;
+  if (!read.value.some((element) => isObject(element) && typeof element.password === 'string')) return;
+  const list = serversRead(deps);
+  writePasswords(deps, list);
+  try {
+    await deps.credentials.flush();
+  } catch {
+    deps.console.log('servers: the credential store did not take the passwords; they stay where they were');
+    return;
+  }
+  serversWrite(deps, list);
+  deps.console.log(`servers: ${list.length} stored servers moved their passwords into the credential store`);
 }

@@ -28,5 +28,20 @@ export class FakeCredentialStore implements CredentialStore {
     this.entries.delete(id);
   }
 
-  async flush(): Promise<void> {}
+  /** While true, each flush waits for `endFlushes`; a test then decides how it ends. */
+  holdFlushes = false;
+  private readonly waiting: { ok: () => void; fail: (e: Error) => void }[] = [];
+
+  flush(): Promise<void> {
+    if (!this.holdFlushes) return Promise.resolve();
+    return new Promise((ok, fail) => this.waiting.push({ ok, fail }));
+  }
+
+  /** Ends every flush held so far: on disk, or failed. */
+  endFlushes(outcome: 'stored' | 'failed'): void {
+    for (const w of this.waiting.splice(0)) {
+      if (outcome === 'stored') w.ok();
+      else w.fail(new Error('the credential store could not write'));
+    }
+  }
 }
