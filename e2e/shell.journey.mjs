@@ -94,12 +94,15 @@ for (const look of looks) {
       assert.match(await settings.innerText(), /Langue/);
       const stored = await page.evaluate(() => localStorage.getItem('settings'));
       assert.equal(stored, '{"language":"fr"}');
+      // Screen readers speak the page in the chosen language.
+      assert.equal(await page.locator('html').getAttribute('lang'), 'fr');
       await shot(page, `settings-fr-${look}`);
 
       await page.reload();
       await waitForScreen(page, 'home');
       await openMenu(page, 'buttonMenuHomePage');
       assert.match(await page.locator('ion-menu [data-menu-load="settings"]').innerText(), /Paramètres/);
+      assert.equal(await page.locator('html').getAttribute('lang'), 'fr');
       await menuGo(page, 'settings');
       assert.match(await screen(page, 'settings').innerText(), /Langue/);
       assert.deepEqual(errors, []);

@@ -1,4 +1,5 @@
 import { createCorvaneApp } from './app';
+import { documentLanguageTag } from './lang/language';
 import type { Platform } from './platform/index';
 import { WebCryptoCredentialStore } from './platform/web/credentials';
 import { FetchHttpClient } from './platform/web/http';
@@ -67,7 +68,15 @@ async function main(win: Window): Promise<void> {
   // Passwords are read synchronously with the server list, so they load first.
   await credentials.load();
   await migrateClearPasswords(platform);
-  const { corvaneApp } = createCorvaneApp({ platform, ui: new IonicUi(), view, schedule: (t) => queueMicrotask(t) });
+  const { corvaneApp, corvaneLanguage } = createCorvaneApp({
+    platform,
+    ui: new IonicUi(),
+    view,
+    schedule: (t) => queueMicrotask(t),
+  });
+  corvaneLanguage.onLanguageSet = (code) => {
+    win.document.documentElement.lang = documentLanguageTag(code);
+  };
   await customElements.whenDefined('ion-app');
   corvaneApp.onFrameworkReady();
 }

@@ -13,6 +13,8 @@ export const PLACEHOLDER_KEY_ATTRIBUTE = 'data-i18n-placeholder';
 export class CorvaneLanguage {
   language: LanguageCode = 'en';
   readonly lang: Catalogs;
+  /** Told the code each time a language is set, so the host can mark its document. */
+  onLanguageSet: ((code: LanguageCode) => void) | null = null;
 
   constructor(catalogs: Catalogs) {
     this.lang = catalogs;
@@ -20,6 +22,7 @@ export class CorvaneLanguage {
 
   setLanguage(codeOrTag: string): void {
     this.language = chooseLanguageCode(this.lang, codeOrTag);
+    this.onLanguageSet?.(this.language);
   }
 
   getTranslationFor(key: string): string {
@@ -42,4 +45,9 @@ export class CorvaneLanguage {
       el.setAttribute(el.localName === 'ion-input' ? 'label' : 'placeholder', text);
     }
   }
+}
+
+/** The code as a document's `lang` attribute wants it, so screen readers speak the right language. */
+export function documentLanguageTag(code: LanguageCode): string {
+  return code === 'zh-cn' ? 'zh-CN' : code === 'zh-tw' ? 'zh-TW' : code;
 }
