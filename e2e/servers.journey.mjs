@@ -170,3 +170,31 @@ tests.push({
     await page.context().close();
   },
 });
+
+tests.push({
+  name: 'the form works from the keyboard: Tab moves through the fields, Space turns a switch, Enter saves',
+  async run({ browser, appUrl }) {
+    const { page, errors } = await newPage(browser);
+    await openApp(page, appUrl, 'md');
+    await openNewForm(page);
+    await field(page, 'hostname').focus();
+    await page.keyboard.type('keys.example.com');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Space');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('By keyboard');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('CORP\\kay');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type(PASSWORD);
+    await page.keyboard.press('Enter');
+    await waitForScreen(page, 'home');
+    assert.deepEqual(await rowNames(page), ['By keyboard']);
+    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('servers'))) ?? 'null');
+    assert.deepEqual(stored, [
+      { hostname: 'keys.example.com', protocol: 'https', displayname: 'By keyboard', user: 'CORP\\kay', askpassword: false },
+    ]);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  },
+});
