@@ -5,6 +5,8 @@ import { type Catalogs, chooseLanguageCode, translate } from './lookup';
 export const TEXT_KEY_ATTRIBUTE = 'data-i18n';
 /** Attribute that holds the translation key of an input field's placeholder. */
 export const PLACEHOLDER_KEY_ATTRIBUTE = 'data-i18n-placeholder';
+/** Attribute that holds the translation key of a control's spoken name (icon-only buttons). */
+export const LABEL_KEY_ATTRIBUTE = 'data-i18n-label';
 
 /**
  * The current language and the lookup of every text the app shows.
@@ -43,6 +45,9 @@ export class CorvaneLanguage {
       const text = this._(el.getAttribute(PLACEHOLDER_KEY_ATTRIBUTE) ?? '');
       // Ionic's inputs show the hint as a floating label; plain inputs as a placeholder.
       el.setAttribute(el.localName === 'ion-input' ? 'label' : 'placeholder', text);
+    }
+    for (const el of region.querySelectorAll<HTMLElement>(`[${LABEL_KEY_ATTRIBUTE}]`)) {
+      el.setAttribute('aria-label', this._(el.getAttribute(LABEL_KEY_ATTRIBUTE) ?? ''));
     }
   }
 }

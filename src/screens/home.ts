@@ -11,10 +11,7 @@ const REMOVAL_QUESTION = 'Do you really want to remove "###SERVERNAME###" from y
 
 export function initPageHome(ctx: AppContext, screen: S): void {
   byId(screen.element, 'buttonMenuHomePage')?.addEventListener('click', () => ctx.app.toggleSideMenu());
-  const newServer = byId(screen.element, 'button/new-server');
-  // The floating button has only its icon; its spoken name comes from the catalog.
-  if (newServer && !newServer.querySelector('[data-i18n]')) newServer.setAttribute('aria-label', ctx.language._('New'));
-  newServer?.addEventListener('click', () => {
+  byId(screen.element, 'button/new-server')?.addEventListener('click', () => {
     ctx.state.appNavigator?.push('server-form', { serverId: null });
   });
 }

@@ -1,7 +1,7 @@
 import type { AppContext } from '../context';
 import type { Screen } from '../shell/stack';
 import { asksPassword, type ServerRecord } from '../store/serverRecord';
-import { byId } from '../ui/dom';
+import { byId, mustById } from '../ui/dom';
 
 type S = Screen<HTMLElement>;
 
@@ -31,40 +31,28 @@ export function trimHostname(text: string): string {
 }
 
 interface Controls {
-  readonly hostname: Field | null;
-  readonly protocol: Switch | null;
-  readonly displayname: Field | null;
-  readonly user: Field | null;
-  readonly password: Field | null;
-  readonly askpassword: Switch | null;
+  readonly hostname: Field;
+  readonly protocol: Switch;
+  readonly displayname: Field;
+  readonly user: Field;
+  readonly password: Field;
+  readonly askpassword: Switch;
 }
 
 function controls(root: HTMLElement): Controls {
   return {
-    hostname: byId<Field>(root, 'server-form-hostname'),
-    protocol: byId<Switch>(root, 'server-form-protocol'),
-    displayname: byId<Field>(root, 'server-form-displayname'),
-    user: byId<Field>(root, 'server-form-user'),
-    password: byId<Field>(root, 'server-form-password'),
-    askpassword: byId<Switch>(root, 'server-form-ask-password'),
+    hostname: mustById<Field>(root, 'server-form-hostname'),
+    protocol: mustById<Switch>(root, 'server-form-protocol'),
+    displayname: mustById<Field>(root, 'server-form-displayname'),
+    user: mustById<Field>(root, 'server-form-user'),
+    password: mustById<Field>(root, 'server-form-password'),
+    askpassword: mustById<Switch>(root, 'server-form-ask-password'),
   };
 }
 
-function textOf(field: Field | null): string {
-  const value = field?.value;
+function textOf(field: Field): string {
+  const value = field.value;
   return value === undefined || value === null ? '' : String(value);
-}
-
-function setText(field: Field | null, text: string): void {
-  if (field) field.value = text;
-}
-
-function setChecked(control: Switch | null, checked: boolean): void {
-  if (control) control.checked = checked;
-}
-
-function setDisabled(field: Field | null, disabled: boolean): void {
-  if (field) field.disabled = disabled;
 }
 
 /** The position given in the screen's data, or null to add a server. */
@@ -84,39 +72,31 @@ export function initPageServerForm(ctx: AppContext, screen: S): void {
   title?.replaceChildren(root.ownerDocument.createTextNode(_(editing ? 'Edit Corvane server' : 'Add Corvane server')));
 
   const record = editing ? ctx.app.serversRead()[ctx.state.currentServerId!] : undefined;
-  if (record) {
-    setText(c.hostname, String(record.hostname ?? ''));
-    setChecked(c.protocol, ctx.app.getServerProtocolToUse(record) === 'https');
-    setText(c.displayname, ctx.app.getServerDisplayNameInternal(record));
-    setText(c.user, String(record.user ?? ''));
-    setText(c.password, String(record.password ?? ''));
-    setChecked(c.askpassword, asksPassword(record));
-    setDisabled(c.password, asksPassword(record));
-  } else {
-    for (const field of [c.hostname, c.displayname, c.user, c.password]) setText(field, '');
-    setChecked(c.protocol, false);
-    setChecked(c.askpassword, false);
-    setDisabled(c.password, false);
-  }
+  c.hostname.value = record?.hostname ?? '';
+  c.protocol.checked = record !== undefined && ctx.app.getServerProtocolToUse(record) === 'https';
+  c.displayname.value = record ? ctx.app.getServerDisplayNameInternal(record) : '';
+  c.user.value = record?.user ?? '';
+  c.password.value = record?.password ?? '';
+  c.askpassword.checked = record !== undefined && asksPassword(record);
+  c.password.disabled = c.askpassword.checked;
 
   // ion-toggle reports only the user's turns, never the `checked` set above.
-  c.askpassword?.addEventListener('ionChange', () => {
-    const asks = c.askpassword?.checked === true;
+  c.askpassword.addEventListener('ionChange', () => {
+    const asks = c.askpassword.checked === true;
     // Turning it off leaves the field as turning it on left it: empty.
-    if (asks) setText(c.password, '');
-    setDisabled(c.password, asks);
+    if (asks) c.password.value = '';
+    c.password.disabled = asks;
   });
 
   for (const button of root.querySelectorAll<HTMLElement>('[data-action="back"]')) {
     button.addEventListener('click', () => ctx.state.appNavigator?.pop());
   }
   for (const button of root.querySelectorAll<HTMLElement>('[data-action="save"]')) {
-    if (!button.querySelector('[data-i18n]')) button.setAttribute('aria-label', _('Save'));
     button.addEventListener('click', () => saveServer(ctx, c));
   }
   // Enter in any field saves, as a submit would.
   for (const field of [c.hostname, c.displayname, c.user, c.password]) {
-    field?.addEventListener('keydown', (event) => {
+    field.addEventListener('keydown', (event) => {
       if (event.key === 'Enter' && !event.isComposing) {
         event.preventDefault();
         saveServer(ctx, c);
@@ -139,10 +119,10 @@ function saveServer(ctx: AppContext, c: Controls): void {
   const { _ } = ctx.language;
   const hostname = trimHostname(textOf(c.hostname));
   // The field shows the trimmed text even when a later check fails.
-  setText(c.hostname, hostname);
+  c.hostname.value = hostname;
   const user = textOf(c.user);
   const password = textOf(c.password);
-  const askpassword = c.askpassword?.checked === true;
+  const askpassword = c.askpassword.checked === true;
 
   const warning = firstFailedCheck(hostname, user, password, askpassword);
   if (warning !== null) {
@@ -152,7 +132,7 @@ function saveServer(ctx: AppContext, c: Controls): void {
 
   const record: ServerRecord = {
     hostname,
-    protocol: c.protocol?.checked === true ? 'https' : 'http',
+    protocol: c.protocol.checked === true ? 'https' : 'http',
     displayname: textOf(c.displayname),
     user,
     password,
