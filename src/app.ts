@@ -1,5 +1,6 @@
 import type { AppContext } from './context';
 import { GatewayClient } from './gateway/client';
+import { added } from './lang/added/index';
 import { lang } from './lang/langs/index';
 import { CorvaneLanguage } from './lang/language';
 import type { Platform } from './platform/index';
@@ -97,7 +98,7 @@ export interface CorvaneAppInstance {
  * code has been loaded. Start-up goes on with `corvaneApp.onFrameworkReady()`.
  */
 export function createCorvaneApp(deps: AppDeps): CorvaneAppInstance {
-  const language = new CorvaneLanguage(lang);
+  const language = new CorvaneLanguage(lang, added);
   const ctx = {
     ...deps,
     state: createState(),

@@ -15,11 +15,14 @@ export const LABEL_KEY_ATTRIBUTE = 'data-i18n-label';
 export class CorvaneLanguage {
   language: LanguageCode = 'en';
   readonly lang: Catalogs;
+  /** The texts the app adds beside the catalogs, consulted after them. */
+  readonly added: Catalogs | undefined;
   /** Told the code each time a language is set, so the host can mark its document. */
   onLanguageSet: ((code: LanguageCode) => void) | null = null;
 
-  constructor(catalogs: Catalogs) {
+  constructor(catalogs: Catalogs, added?: Catalogs) {
     this.lang = catalogs;
+    this.added = added;
   }
 
   setLanguage(codeOrTag: string): void {
@@ -28,7 +31,7 @@ export class CorvaneLanguage {
   }
 
   getTranslationFor(key: string): string {
-    return translate(this.lang, this.language, key);
+    return translate(this.lang, this.language, key, this.added);
   }
 
   readonly _ = (key: string): string => this.getTranslationFor(key);

@@ -19,7 +19,16 @@ function entry(catalog: Catalog | undefined, key: string): string | undefined {
   return typeof text === 'string' && text !== '' ? text : undefined;
 }
 
-/** The text for `key` in `language`, else in English, else the key itself. */
-export function translate(catalogs: Catalogs, language: LanguageCode, key: string): string {
-  return entry(catalogs[language], key) ?? entry(catalogs.en, key) ?? key;
+/**
+ * The text for `key` in `language` (its catalog, then the texts the app adds
+ * beside it), else in English, else the key itself.
+ */
+export function translate(catalogs: Catalogs, language: LanguageCode, key: string, added?: Catalogs): string {
+  return (
+    entry(catalogs[language], key) ??
+    entry(added?.[language], key) ??
+    entry(catalogs.en, key) ??
+    entry(added?.en, key) ??
+    key
+  );
 }
