@@ -1,32 +1,166 @@
 // @ts-check
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+// Serves a built site: gzip and brotli for text files (compressed once per file version and
+// kept in memory), long immutable caching for the hashed files under assets/, and revalidation
+// (no-cache with an ETag) for everything else, the page first of all.
+import { createHash } from 'node:crypto';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { extname, join, normalize, relative, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
-const types = /** @type {Record<string, string>} */ ({
+const gzip = promisify(zlib.gzip);
+const brotli = promisify(zlib.brotliCompress);
+
+export const types = /** @type {Record<string, string>} */ ({
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
+  '.webp': 'image/webp',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.map': 'application/json',
+  '.txt': 'text/plain; charset=utf-8',
   '.ico': 'image/x-icon',
   '.woff2': 'font/woff2',
 });
 
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.svg', '.json', '.webmanifest', '.map', '.txt', '.ico']);
+// Below this a compressed reply saves less than its extra header costs.
+const MIN_COMPRESS = 1024;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+// Vite names the files it writes under assets/ after a hash of their content: name-HASH.ext.
+const HASHED_ASSET = /^assets\/(?:[^/]+\/)*[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+
 /**
- * Serves the files of `root` on loopback. Paths are confined to `root`.
- * @param {{ root: string, port?: number, host?: string }} options
- * @returns {Promise<{ url: string, port: number, close(): Promise<void> }>}
+ * @typedef {{ body: Buffer, etag: string }} Variant
+ * @typedef {{
+ *   mtimeMs: number, size: number, type: string, cacheControl: string,
+ *   identity: Variant, gzip: Variant | null, br: Variant | null,
+ * }} Entry
+ * @typedef {'br' | 'gzip' | 'identity'} Coding
  */
-export async function serveStatic({ root, port = 0, host = '127.0.0.1' }) {
+
+/**
+ * The encoding to send for an Accept-Encoding header: brotli, then gzip, when the client
+ * accepts them (q above 0), else none.
+ * @param {string | undefined} header
+ * @returns {Coding}
+ */
+export function chooseEncoding(header) {
+  if (!header) return 'identity';
+  /** @type {Map<string, number>} */
+  const q = new Map();
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const qParam = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const value = qParam === undefined ? 1 : Number(qParam.slice(2));
+    q.set(name, Number.isFinite(value) ? value : 0);
+  }
+  const accepts = (/** @type {string} */ name) => (q.get(name) ?? q.get('*') ?? 0) > 0;
+  if (accepts('br')) return 'br';
+  if (accepts('gzip')) return 'gzip';
+  return 'identity';
+}
+
+/** @param {string} relPath a path relative to the site's root, with "/" separators */
+export function cacheControlFor(relPath) {
+  return HASHED_ASSET.test(relPath) ? IMMUTABLE : REVALIDATE;
+}
+
+/**
+ * @param {string | undefined} header
+ * @param {string} etag
+ */
+function matchesEtag(header, etag) {
+  if (!header) return false;
+  if (header.trim() === '*') return true;
+  const bare = etag.replace(/^W\//, '');
+  return header.split(',').some((t) => t.trim().replace(/^W\//, '') === bare);
+}
+
+/**
+ * The files of `root` as an HTTP request handler. Paths are confined to `root`.
+ * @param {{ root: string }} options
+ */
+export function createStaticFiles({ root }) {
   const base = resolve(root);
-  const server = createServer(async (req, res) => {
+  /** @type {Map<string, Promise<Entry>>} */
+  const entries = new Map();
+
+  /**
+   * @param {string} file
+   * @param {import('node:fs').Stats} info
+   * @returns {Promise<Entry>}
+   */
+  async function build(file, info) {
+    const body = await readFile(file);
+    const ext = extname(file).toLowerCase();
+    const hash = createHash('sha256').update(body).digest('base64url').slice(0, 22);
+    const rel = relative(base, file).split(sep).join('/');
+    /** @type {Entry} */
+    const entry = {
+      mtimeMs: info.mtimeMs,
+      size: info.size,
+      type: types[ext] ?? 'application/octet-stream',
+      cacheControl: cacheControlFor(rel),
+      identity: { body, etag: `"${hash}"` },
+      gzip: null,
+      br: null,
+    };
+    if (COMPRESSIBLE.has(ext) && body.length >= MIN_COMPRESS) {
+      const [gz, br] = await Promise.all([
+        gzip(body, { level: 9 }),
+        brotli(body, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+            [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+          },
+        }),
+      ]);
+      if (gz.length < body.length) entry.gzip = { body: gz, etag: `"${hash}-gz"` };
+      if (br.length < body.length) entry.br = { body: br, etag: `"${hash}-br"` };
+    }
+    return entry;
+  }
+
+  /**
+   * The file's entry, built once per version of the file (its size and time of change).
+   * @param {string} file
+   * @param {import('node:fs').Stats} info
+   */
+  async function entryFor(file, info) {
+    const known = entries.get(file);
+    if (known) {
+      const entry = await known.catch(() => null);
+      if (entry && entry.mtimeMs === info.mtimeMs && entry.size === info.size) return entry;
+    }
+    const fresh = build(file, info);
+    entries.set(file, fresh);
+    fresh.catch(() => entries.delete(file));
+    return fresh;
+  }
+
+  /**
+   * Answers a request for a file. Anything but GET and HEAD is refused.
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   */
+  async function handle(req, res) {
     try {
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        res.writeHead(405, { allow: 'GET, HEAD', 'content-type': 'text/plain; charset=utf-8' }).end('method not allowed');
+        return;
+      }
       const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
       let file = normalize(join(base, path));
-      if (file !== base && !file.startsWith(base + sep)) {
+      if (path.includes('\0') || (file !== base && !file.startsWith(base + sep))) {
         res.writeHead(403).end();
         return;
       }
@@ -36,26 +170,91 @@ export async function serveStatic({ root, port = 0, host = '127.0.0.1' }) {
         info = await stat(file).catch(() => null);
       }
       if (!info?.isFile()) {
-        res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+        res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': REVALIDATE }).end('not found');
         return;
       }
-      res.writeHead(200, {
-        'content-type': types[extname(file)] ?? 'application/octet-stream',
-        'content-length': info.size,
-        'cache-control': 'no-cache',
+      const entry = await entryFor(file, info);
+      const coding = chooseEncoding(/** @type {string | undefined} */ (req.headers['accept-encoding']));
+      const variant = (coding === 'br' ? entry.br : coding === 'gzip' ? entry.gzip : null) ?? entry.identity;
+      /** @type {Record<string, string | number>} */
+      const headers = {
+        'content-type': entry.type,
+        'cache-control': entry.cacheControl,
+        etag: variant.etag,
         'x-content-type-options': 'nosniff',
-      });
-      if (req.method === 'HEAD') res.end();
-      else createReadStream(file).pipe(res);
+      };
+      if (entry.gzip || entry.br) headers.vary = 'Accept-Encoding';
+      if (variant !== entry.identity) headers['content-encoding'] = variant === entry.br ? 'br' : 'gzip';
+      if (matchesEtag(/** @type {string | undefined} */ (req.headers['if-none-match']), variant.etag)) {
+        res.writeHead(304, headers).end();
+        return;
+      }
+      headers['content-length'] = variant.body.length;
+      res.writeHead(200, headers);
+      res.end(req.method === 'HEAD' ? undefined : variant.body);
     } catch {
-      res.writeHead(400).end();
+      if (!res.headersSent) res.writeHead(400).end();
+      else res.destroy();
     }
+  }
+
+  /** Reads and compresses every file now, so that the first visitor does not wait for it. */
+  async function warm() {
+    /** @param {string} dir */
+    const walk = async (dir) => {
+      const items = await readdir(dir, { withFileTypes: true }).catch(() => []);
+      await Promise.all(
+        items.map(async (item) => {
+          const full = join(dir, item.name);
+          if (item.isDirectory()) return walk(full);
+          if (!item.isFile()) return;
+          const info = await stat(full).catch(() => null);
+          if (info) await entryFor(full, info).catch(() => {});
+        }),
+      );
+    };
+    await walk(base);
+  }
+
+  return { handle, warm };
+}
+
+/**
+ * Listens on `host` (loopback unless told otherwise) and answers each request with the first of
+ * `routes` that takes it, else with the files of `root`.
+ * @param {{
+ *   root: string, port?: number, host?: string,
+ *   routes?: ((req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => boolean | Promise<boolean>)[],
+ * }} options
+ * @returns {Promise<{ url: string, port: number, server: import('node:http').Server, ready: Promise<void>, close(): Promise<void> }>}
+ */
+export async function serveStatic({ root, port = 0, host = '127.0.0.1', routes = [] }) {
+  const files = createStaticFiles({ root });
+  const server = createServer(async (req, res) => {
+    try {
+      for (const route of routes) if (await route(req, res)) return;
+    } catch {
+      if (!res.headersSent) res.writeHead(500).end();
+      else res.destroy();
+      return;
+    }
+    await files.handle(req, res);
   });
-  await new Promise((ok) => server.listen(port, host, () => ok(undefined)));
+  await new Promise((ok, fail) => {
+    server.once('error', fail);
+    server.listen(port, host, () => {
+      server.off('error', fail);
+      ok(undefined);
+    });
+  });
+  const ready = files.warm();
   const address = /** @type {import('node:net').AddressInfo} */ (server.address());
+  const urlHost = host.includes(':') ? `[${host}]` : host;
   return {
-    url: `http://${host}:${address.port}/`,
+    url: `http://${urlHost}:${address.port}/`,
     port: address.port,
+    server,
+    ready,
     close: () =>
       new Promise((ok) => {
         server.closeAllConnections();
