@@ -11,5 +11,16 @@ export const de: Catalog = {
   // Hosts
 
   // Diagnosis, search and sharing
+  "This file is not a list of Corvane servers.": "Diese Datei ist keine Liste von Corvane-Servern.",
+  "This file is too large to import.": "Diese Datei ist zu groß für den Import.",
+  "This file was written by a newer version of the app.": "Diese Datei wurde von einer neueren Version der App geschrieben.",
+  "This file holds more than 500 servers.": "Diese Datei enthält mehr als 500 Server.",
+  "This entry is not a server.": "Dieser Eintrag ist kein Server.",
+  "Unknown protocol: only http and https can be used.": "Unbekanntes Protokoll: nur http und https sind möglich.",
+  "A text of this entry is too long.": "Ein Text dieses Eintrags ist zu lang.",
+  "This link carries a password. Links never carry passwords: it was not used.": "Dieser Link enthält ein Passwort. Links enthalten nie Passwörter: er wurde nicht verwendet.",
+  "This link gives a value twice.": "Dieser Link gibt einen Wert doppelt an.",
+  "A text of this link is too long.": "Ein Text dieses Links ist zu lang.",
+  "This link does not name a valid server.": "Dieser Link nennt keinen gültigen Server.",
 
 };

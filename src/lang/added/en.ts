@@ -11,5 +11,16 @@ export const en: Catalog = {
   // Hosts
 
   // Diagnosis, search and sharing
+  "This file is not a list of Corvane servers.": "This file is not a list of Corvane servers.",
+  "This file is too large to import.": "This file is too large to import.",
+  "This file was written by a newer version of the app.": "This file was written by a newer version of the app.",
+  "This file holds more than 500 servers.": "This file holds more than 500 servers.",
+  "This entry is not a server.": "This entry is not a server.",
+  "Unknown protocol: only http and https can be used.": "Unknown protocol: only http and https can be used.",
+  "A text of this entry is too long.": "A text of this entry is too long.",
+  "This link carries a password. Links never carry passwords: it was not used.": "This link carries a password. Links never carry passwords: it was not used.",
+  "This link gives a value twice.": "This link gives a value twice.",
+  "A text of this link is too long.": "A text of this link is too long.",
+  "This link does not name a valid server.": "This link does not name a valid server.",
 
 };

@@ -11,5 +11,16 @@ export const fr: Catalog = {
   // Hosts
 
   // Diagnosis, search and sharing
+  "This file is not a list of Corvane servers.": "Ce fichier n'est pas une liste de serveurs Corvane.",
+  "This file is too large to import.": "Ce fichier est trop volumineux pour être importé.",
+  "This file was written by a newer version of the app.": "Ce fichier a été écrit par une version plus récente de l'application.",
+  "This file holds more than 500 servers.": "Ce fichier contient plus de 500 serveurs.",
+  "This entry is not a server.": "Cette entrée n'est pas un serveur.",
+  "Unknown protocol: only http and https can be used.": "Protocole inconnu : seuls http et https peuvent être utilisés.",
+  "A text of this entry is too long.": "Un texte de cette entrée est trop long.",
+  "This link carries a password. Links never carry passwords: it was not used.": "Ce lien contient un mot de passe. Les liens ne contiennent jamais de mot de passe : il n'a pas été utilisé.",
+  "This link gives a value twice.": "Ce lien donne deux fois la même valeur.",
+  "A text of this link is too long.": "Un texte de ce lien est trop long.",
+  "This link does not name a valid server.": "Ce lien ne désigne pas un serveur valide.",
 
 };

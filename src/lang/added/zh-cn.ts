@@ -11,5 +11,16 @@ export const zhCn: Catalog = {
   // Hosts
 
   // Diagnosis, search and sharing
+  "This file is not a list of Corvane servers.": "此文件不是 Corvane 服务器列表。",
+  "This file is too large to import.": "此文件太大，无法导入。",
+  "This file was written by a newer version of the app.": "此文件由更新版本的应用写入。",
+  "This file holds more than 500 servers.": "此文件包含超过 500 个服务器。",
+  "This entry is not a server.": "此条目不是服务器。",
+  "Unknown protocol: only http and https can be used.": "未知协议：只能使用 http 和 https。",
+  "A text of this entry is too long.": "此条目中的某个文本过长。",
+  "This link carries a password. Links never carry passwords: it was not used.": "此链接包含密码。链接从不携带密码：未使用此链接。",
+  "This link gives a value twice.": "此链接重复给出了某个值。",
+  "A text of this link is too long.": "此链接中的某个文本过长。",
+  "This link does not name a valid server.": "此链接未指定有效的服务器。",
 
 };

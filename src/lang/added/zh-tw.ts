@@ -11,5 +11,16 @@ export const zhTw: Catalog = {
   // Hosts
 
   // Diagnosis, search and sharing
+  "This file is not a list of Corvane servers.": "此檔案不是 Corvane 伺服器清單。",
+  "This file is too large to import.": "此檔案太大，無法匯入。",
+  "This file was written by a newer version of the app.": "此檔案由較新版本的應用程式寫入。",
+  "This file holds more than 500 servers.": "此檔案包含超過 500 個伺服器。",
+  "This entry is not a server.": "此項目不是伺服器。",
+  "Unknown protocol: only http and https can be used.": "未知的通訊協定：只能使用 http 和 https。",
+  "A text of this entry is too long.": "此項目中的某個文字過長。",
+  "This link carries a password. Links never carry passwords: it was not used.": "此連結包含密碼。連結從不攜帶密碼：未使用此連結。",
+  "This link gives a value twice.": "此連結重複提供了某個值。",
+  "A text of this link is too long.": "此連結中的某個文字過長。",
+  "This link does not name a valid server.": "此連結未指定有效的伺服器。",
 
 };

@@ -1,0 +1,92 @@
+import { hostnameProblem, trimHostname } from '../store/serverChecks';
+import { MAX_FIELD_LENGTH, type SharedServer } from './serverFile';
+
+/*
+ * Links that add a server: corvane://add?host=…&protocol=…&user=…&name=… on
+ * phones and in the desktop shell, and the same query after "#add?" in the web
+ * build's address, where a fragment never reaches a server's logs. A link only
+ * proposes a server: the user confirms it, and nothing connects by itself.
+ */
+
+const KNOWN = ['host', 'protocol', 'user', 'name'] as const;
+/** Names under which a link could try to carry a secret; such a link is refused whole. */
+const SECRET_NAMES = new Set(['password', 'pass', 'passwd', 'pwd', 'p', 'secret', 'code', 'f']);
+
+export const LINK_REFUSALS = {
+  password: 'This link carries a password. Links never carry passwords: it was not used.',
+  repeated: 'This link gives a value twice.',
+  protocol: 'Unknown protocol: only http and https can be used.',
+  tooLong: 'A text of this link is too long.',
+  badHost: 'This link does not name a valid server.',
+} as const;
+
+export type AddLinkReading =
+  | {
+      readonly ok: true;
+      readonly server: SharedServer;
+      /** The host as the confirmation shows it: international names in their ASCII form. */
+      readonly asciiHost: string;
+      /** Parameters the link carries that the app does not know, which are ignored. */
+      readonly ignored: readonly string[];
+    }
+  | { readonly ok: false; readonly reason: string };
+
+/** The query of an add link, or null when `address` is no add link at all. */
+export function addLinkQuery(address: string): string | null {
+  const app = /^corvane:\/\/add\/?(?:\?(.*))?$/is.exec(address.trim());
+  if (app) return app[1] ?? '';
+  const hash = address.indexOf('#');
+  if (hash < 0) return null;
+  const fragment = address.slice(hash + 1);
+  if (fragment === 'add') return '';
+  return fragment.startsWith('add?') ? fragment.slice(4) : null;
+}
+
+/** Reads an add link's query (without the "?"). Never throws. */
+export function readAddLink(query: string): AddLinkReading {
+  let params: URLSearchParams;
+  try {
+    params = new URLSearchParams(query);
+  } catch {
+    return { ok: false, reason: LINK_REFUSALS.badHost };
+  }
+  const names = [...params.keys()];
+  if (names.some((name) => SECRET_NAMES.has(name.toLowerCase()))) return { ok: false, reason: LINK_REFUSALS.password };
+  if (new Set(names).size !== names.length) return { ok: false, reason: LINK_REFUSALS.repeated };
+  for (const value of params.values()) if (value.length > MAX_FIELD_LENGTH) return { ok: false, reason: LINK_REFUSALS.tooLong };
+
+  const protocol = params.get('protocol') ?? 'https';
+  if (protocol !== 'http' && protocol !== 'https') return { ok: false, reason: LINK_REFUSALS.protocol };
+  const hostname = trimHostname(params.get('host') ?? '');
+  const problem = hostnameProblem(hostname);
+  if (problem !== null) return { ok: false, reason: problem };
+  const asciiHost = asciiFormOf(hostname);
+  if (asciiHost === null) return { ok: false, reason: LINK_REFUSALS.badHost };
+
+  const user = params.get('user');
+  const server: SharedServer = {
+    hostname,
+    protocol,
+    displayname: params.get('name') ?? '',
+    ...(user !== null && user !== '' ? { user } : {}),
+    askpassword: true,
+  };
+  const ignored = names.filter((name) => !(KNOWN as readonly string[]).includes(name));
+  return { ok: true, server, asciiHost, ignored };
+}
+
+/**
+ * The host name (with its port and path) as an address would carry it:
+ * international names in punycode, so that a look-alike letter shows. Null
+ * when no address can be built from it.
+ */
+export function asciiFormOf(hostname: string): string | null {
+  if (/[\s/?#\\@]/.test(hostname.split('/')[0] ?? '')) return null;
+  try {
+    const url = new URL(`http://${hostname}`);
+    if (url.username !== '' || url.password !== '' || url.search !== '' || url.hash !== '') return null;
+    return url.host + (url.pathname === '/' && !hostname.endsWith('/') ? '' : url.pathname);
+  } catch {
+    return null;
+  }
+}

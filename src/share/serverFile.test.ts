@@ -1,0 +1,152 @@
+import { describe, expect, it } from 'vitest';
+import type { ServerRecord } from '../store/serverRecord';
+import {
+  appendNewServers,
+  exportServers,
+  FILE_REFUSALS,
+  MAX_FILE_ROWS,
+  readServerFile,
+  ROW_REASONS,
+  type ServerFileReading,
+} from './serverFile';
+
+const alice: ServerRecord = {
+  hostname: 'rds.example.com',
+  protocol: 'https',
+  displayname: 'Office',
+  user: 'CORP\\alice',
+  password: 'O\'Hara\\2024!',
+  askpassword: false,
+};
+const bob: ServerRecord = { hostname: 'lab.example.org:8443', protocol: 'http', user: 'bob', password: 'pw' };
+
+const file = (servers: unknown, extra: Record<string, unknown> = {}) =>
+  JSON.stringify({ format: 'corvane-servers', version: 1, servers, ...extra });
+
+function rows(reading: ServerFileReading) {
+  if (!reading.ok) throw new Error(`refused: ${reading.refusal}`);
+  return reading.rows;
+}
+
+describe('export', () => {
+  it('writes only the allowed members, never a password', () => {
+    const text = exportServers([alice, { ...bob, token: 'x', secret: 'y' }], { includeUsers: true });
+    expect(JSON.parse(text)).toEqual({
+      format: 'corvane-servers',
+      version: 1,
+      servers: [
+        { hostname: 'rds.example.com', protocol: 'https', displayname: 'Office', user: 'CORP\\alice', askpassword: false },
+        { hostname: 'lab.example.org:8443', protocol: 'http', displayname: '', user: 'bob', askpassword: false },
+      ],
+    });
+    for (const secret of [alice.password, bob.password, 'token', 'secret']) expect(text).not.toContain(secret);
+  });
+
+  it('can leave the users out', () => {
+    const { servers } = JSON.parse(exportServers([alice], { includeUsers: false }));
+    expect(servers[0]).not.toHaveProperty('user');
+    expect(JSON.stringify(servers)).not.toContain('alice');
+  });
+
+  it('reads back as new servers in a fresh profile, the same list but for the passwords', () => {
+    const reading = readServerFile(exportServers([alice, bob], { includeUsers: true }), []);
+    const list = appendNewServers([], rows(reading));
+    expect(list.map(({ hostname, protocol, displayname, user }) => ({ hostname, protocol, displayname, user }))).toEqual([
+      { hostname: alice.hostname, protocol: alice.protocol, displayname: 'Office', user: alice.user },
+      { hostname: bob.hostname, protocol: bob.protocol, displayname: '', user: bob.user },
+    ]);
+    expect(list.every((r) => r.password === '' && r.askpassword === true)).toBe(true);
+  });
+});
+
+describe('reading a file', () => {
+  it.each([
+    ['not JSON', 'servers: rds.example.com', FILE_REFUSALS.notServers],
+    ['JSON of another kind', JSON.stringify({ format: 'other', version: 1, servers: [] }), FILE_REFUSALS.notServers],
+    ['a bare list', JSON.stringify([{ hostname: 'rds.example.com' }]), FILE_REFUSALS.notServers],
+    ['servers that are not a list', file({ hostname: 'rds.example.com' }), FILE_REFUSALS.notServers],
+    ['no version', JSON.stringify({ format: 'corvane-servers', servers: [] }), FILE_REFUSALS.notServers],
+    ['a version that is text', file([], { version: '1' }), FILE_REFUSALS.notServers],
+    ['a newer version', file([], { version: 2 }), FILE_REFUSALS.newerVersion],
+    ['too many rows', file(Array.from({ length: MAX_FILE_ROWS + 1 }, () => ({}))), FILE_REFUSALS.tooManyRows],
+    ['a huge text', `${file([])}${' '.repeat(1024 * 1024)}`, FILE_REFUSALS.tooLarge],
+  ])('refuses %s', (_name, text, refusal) => {
+    expect(readServerFile(text, [])).toEqual({ ok: false, refusal });
+  });
+
+  it('takes exactly the largest list allowed', () => {
+    const servers = Array.from({ length: MAX_FILE_ROWS }, (_, i) => ({ hostname: `host${i}.example.com`, protocol: 'https', user: 'u' }));
+    expect(rows(readServerFile(file(servers), []))).toHaveLength(MAX_FILE_ROWS);
+  });
+
+  it.each([
+    ['a new server', { hostname: 'new.example.com', protocol: 'https', user: 'carol' }, 'new', null],
+    ['the same protocol, host and user', { hostname: 'RDS.example.com', protocol: 'https', user: 'CORP\\alice' }, 'listed', null],
+    ['another user of a listed host', { hostname: 'rds.example.com', protocol: 'https', user: 'CORP\\carol' }, 'new', null],
+    ['another protocol of a listed host', { hostname: 'rds.example.com', protocol: 'http', user: 'CORP\\alice' }, 'new', null],
+    ['a listed host with the user left out', { hostname: 'rds.example.com', protocol: 'https' }, 'listed', null],
+    ['a host with spaces round it', { hostname: '  new.example.com\u00a0', protocol: 'https', user: 'u' }, 'new', null],
+    ['an empty host', { hostname: '', protocol: 'https', user: 'u' }, 'invalid', "Please enter your server's IP address or domain name."],
+    ['a short host', { hostname: 'a.b.c', protocol: 'https', user: 'u' }, 'invalid', "Please enter at least 7 characters for your server's IP address or domain name."],
+    ['a host with a scheme', { hostname: 'https://rds.example.com', protocol: 'https', user: 'u' }, 'invalid', 'Please enter only your server\'s hostname (no "http://" or "https://" prefix).'],
+    ['an empty user', { hostname: 'new.example.com', protocol: 'https', user: '' }, 'invalid', 'Please enter your username (domain is optional).'],
+    ['an unknown protocol', { hostname: 'new.example.com', protocol: 'ftp', user: 'u' }, 'invalid', ROW_REASONS.protocol],
+    ['a host that is not text', { hostname: 42, protocol: 'https', user: 'u' }, 'invalid', ROW_REASONS.notServer],
+    ['a row that is not an object', 'rds.example.com', 'invalid', ROW_REASONS.notServer],
+    ['a null row', null, 'invalid', ROW_REASONS.notServer],
+    ['a very long name', { hostname: 'new.example.com', protocol: 'https', user: 'u', displayname: 'x'.repeat(5000) }, 'invalid', ROW_REASONS.tooLong],
+    ['an ask-password that is not a boolean', { hostname: 'new.example.com', protocol: 'https', user: 'u', askpassword: 'yes' }, 'invalid', ROW_REASONS.notServer],
+  ])('marks %s', (_name, entry, status, reason) => {
+    const [row] = rows(readServerFile(file([entry]), [alice, bob]));
+    expect(row).toMatchObject({ status, reason });
+  });
+
+  it('marks the second copy of a row in the same file as listed', () => {
+    const entry = { hostname: 'new.example.com', protocol: 'https', user: 'u' };
+    expect(rows(readServerFile(file([entry, entry]), [])).map((r) => r.status)).toEqual(['new', 'listed']);
+  });
+
+  it('drops any password in the file and counts the rows that carried one', () => {
+    const reading = readServerFile(
+      file([
+        { hostname: 'new.example.com', protocol: 'https', user: 'u', password: 'hunter2' },
+        { hostname: 'x', password: 'swordfish' },
+        { hostname: 'other.example.com', protocol: 'http', user: 'v' },
+      ]),
+      [],
+    );
+    if (!reading.ok) throw new Error('refused');
+    expect(reading.passwordsDropped).toBe(2);
+    expect(reading.rows.map((r) => r.passwordDropped)).toEqual([true, true, false]);
+    const list = appendNewServers([], reading.rows);
+    expect(JSON.stringify(list)).not.toMatch(/hunter2|swordfish/);
+  });
+
+  it('keeps hostile texts as the characters they hold', () => {
+    const name = '<img src=x onerror=alert(1)>\u202e\u200b';
+    const [row] = rows(readServerFile(file([{ hostname: 'new.example.com', protocol: 'https', user: 'u', displayname: name }]), []));
+    expect(row?.server?.displayname).toBe(name);
+  });
+
+  it('ignores members it does not know, __proto__ among them', () => {
+    const text = '{"format":"corvane-servers","version":1,"servers":[{"hostname":"new.example.com","protocol":"https","user":"u","__proto__":{"askpassword":false},"extra":1}]}';
+    const list = appendNewServers([], rows(readServerFile(text, [])));
+    expect(Object.keys(list[0]!)).toEqual(['hostname', 'protocol', 'displayname', 'user', 'password', 'askpassword']);
+  });
+});
+
+describe('appending', () => {
+  it('adds only the new rows, after the servers already listed, whose positions stay', () => {
+    const reading = readServerFile(
+      file([
+        { hostname: 'rds.example.com', protocol: 'https', user: 'CORP\\alice' },
+        { hostname: 'new.example.com', protocol: 'https', user: 'carol' },
+        { hostname: '', protocol: 'https', user: 'u' },
+      ]),
+      [alice, bob],
+    );
+    const list = appendNewServers([alice, bob], rows(reading));
+    expect(list.slice(0, 2)).toEqual([alice, bob]);
+    expect(list.slice(2).map((r) => r.hostname)).toEqual(['new.example.com']);
+  });
+});
