@@ -7,7 +7,8 @@ import { CODE_MODES } from './scenario.mjs';
  * @typedef {import('./scenario.mjs').Account} Account
  * @typedef {import('./scenario.mjs').Application} Application
  * @typedef {import('./scenario.mjs').QueryKind} QueryKind
- * @typedef {{ status: number, body: string, contentType: string }} Reply
+ * @typedef {{ status: number, body: string, contentType: string }} TextReply
+ * @typedef {{ status: number, body: string | Buffer, contentType: string }} Reply
  * @typedef {(name: string) => string | null} ParamLookup
  */
 
@@ -106,7 +107,7 @@ function loadBalancingRecord(account) {
  * @param {QueryKind} kind
  * @param {Account | null} account
  * @param {ParamLookup} param
- * @returns {Reply}
+ * @returns {TextReply}
  */
 export function answerQuery(kind, account, param) {
   /** @param {string} body */
@@ -147,7 +148,7 @@ export function answerQuery(kind, account, param) {
  * @param {QueryKind} kind
  * @param {Account | null} account
  * @param {ParamLookup} param
- * @returns {Reply}
+ * @returns {TextReply}
  */
 export function malformedReply(kind, account, param) {
   const normal = answerQuery(kind, account, param);
@@ -175,7 +176,7 @@ export function malformedReply(kind, account, param) {
  * @param {Account | null} account
  * @param {ParamLookup} param
  * @param {number} bytes
- * @returns {Reply}
+ * @returns {TextReply}
  */
 export function hugeReply(kind, account, param, bytes) {
   const normal = answerQuery(kind, account, param);
@@ -215,4 +216,78 @@ export function hugeReply(kind, account, param, bytes) {
   const pad = Math.max(0, bytes - normal.body.length - 1);
   if (kind === 'lb' && normal.body !== 'loadbalancing-off') return text(`${normal.body}|${'x'.repeat(pad)}`);
   return text(`${normal.body}\r\n${' '.repeat(pad)}`);
+}
+
+/** A sequence that no UTF-8 decoder accepts: a lead byte without its follower, then 0xFF. */
+const NOT_UTF8 = Buffer.from([0xc3, 0x28, 0xff, 0xfe]);
+
+/**
+ * The text as UTF-8 with the invalid bytes put in at the end of each match of `at`, or at the
+ * end of the text when nothing matches or no pattern is given.
+ * @param {string} body
+ * @param {RegExp} [at] a global pattern
+ */
+function withInvalidBytes(body, at) {
+  /** @type {Buffer[]} */
+  const parts = [];
+  let last = 0;
+  for (const m of at ? body.matchAll(at) : []) {
+    const end = (m.index ?? 0) + m[0].length;
+    parts.push(Buffer.from(body.slice(last, end), 'utf8'), NOT_UTF8);
+    last = end;
+  }
+  if (last === 0) return Buffer.concat([Buffer.from(body, 'utf8'), NOT_UTF8]);
+  parts.push(Buffer.from(body.slice(last), 'utf8'));
+  return Buffer.concat(parts);
+}
+
+/**
+ * The broken replies a real server or a proxy in front of it has been seen to give, one kind at a
+ * time. A kind that has no meaning for a query (a missing "|" in a one-word reply) leaves that
+ * query's reply as it is, so one rule can be set for every query of a connection.
+ *
+ * - `broken-json`: the applications list cut off in the middle of its first record;
+ * - `no-texts`: applications that carry no text but their name, the first one not even that;
+ * - `no-bar`: assigned-server lines and the load-balancing record without any "|";
+ * - `lf`: lines ended by LF alone (assigned servers; one-word replies followed by LF; the
+ *   applications list written one record per line, so that it begins with "[" and a line end);
+ * - `not-utf8`: bytes that are not UTF-8 inside the texts (after each application name and error
+ *   report, before each "|" of the lines, after the one-word replies).
+ * @param {'broken-json' | 'no-texts' | 'no-bar' | 'lf' | 'not-utf8'} fault
+ * @param {QueryKind} kind
+ * @param {Account | null} account
+ * @param {ParamLookup} param
+ * @returns {Reply}
+ */
+export function brokenReply(fault, kind, account, param) {
+  const normal = answerQuery(kind, account, param);
+  const isList = kind === 'mobileassigned' && normal.body.startsWith('[{"');
+  switch (fault) {
+    case 'broken-json':
+      return kind === 'mobileassigned' ? { ...normal, body: '[{"ApplicationName":"Notepad","ApplicationPath":' } : normal;
+    case 'no-texts': {
+      if (!isList) return normal;
+      const list = /** @type {Record<string, unknown>[]} */ (JSON.parse(normal.body));
+      // An error report (Invalid Credentials among them) is no list of applications.
+      if (list.every((app) => 'ErrorMessage' in app)) return normal;
+      const stripped = list.map((app, i) => (i === 0 ? {} : { ApplicationName: app.ApplicationName }));
+      return { ...normal, body: JSON.stringify(stripped) };
+    }
+    case 'no-bar':
+      return kind === 'srvassigned' || kind === 'lb' ? { ...normal, body: normal.body.replaceAll('|', '') } : normal;
+    case 'lf':
+      if (kind === 'srvassigned') return { ...normal, body: `${normal.body.replaceAll('\r\n', '\n')}\n` };
+      if (kind === 'mobileassigned') {
+        if (!isList) return normal;
+        const list = /** @type {unknown[]} */ (JSON.parse(normal.body));
+        return { ...normal, body: `[\n${list.map((a) => JSON.stringify(a)).join(',\n')}\n]\n` };
+      }
+      return kind === 'unknown' ? normal : { ...normal, body: `${normal.body}\n` };
+    case 'not-utf8':
+      if (kind === 'mobileassigned') {
+        return isList ? { ...normal, body: withInvalidBytes(normal.body, /"(?:ApplicationName|ErrorMessage)":"/g) } : normal;
+      }
+      if (kind === 'srvassigned' || kind === 'lb') return { ...normal, body: withInvalidBytes(normal.body, /[^|\r\n]+(?=\|)/g) };
+      return kind === 'unknown' ? normal : { ...normal, body: withInvalidBytes(normal.body) };
+  }
 }

@@ -14,10 +14,11 @@ export const CODE_MODES = new Set(['activated', 'activated-app', 'activated-sms'
  * What a fault rule applies to: the wire action ("twofa" covers both of its queries), one of
  * the two twofa queries by name, any other wire action, or "*" for every gateway query.
  * @typedef {'twofa-state' | 'sms' | 'srvassigned' | 'lb' | 'mobileassigned' | 'unknown'} QueryKind
- * @typedef {'status' | 'reset' | 'silent' | 'malformed' | 'huge'} FaultKind
+ * @typedef {'status' | 'reset' | 'silent' | 'malformed' | 'huge' | 'trickle' | BrokenKind} FaultKind
+ * @typedef {'broken-json' | 'no-texts' | 'no-bar' | 'lf' | 'not-utf8'} BrokenKind
  * @typedef {{
  *   action?: string, login?: string, times?: number, delayMs?: number, kind?: FaultKind,
- *   status?: number, body?: string, bytes?: number,
+ *   status?: number, body?: string, bytes?: number, chunkBytes?: number, intervalMs?: number,
  * }} FaultRule
  * @typedef {{
  *   name: string, path: string, startup: string, cmdline: string, folder: string, icon: string,
@@ -39,9 +40,10 @@ export const CODE_MODES = new Set(['activated', 'activated-app', 'activated-sms'
  * @typedef {{ self: string, hostname: string, port: string }} Placeholders
  */
 
-export const FAULT_KINDS = /** @type {const} */ (['status', 'reset', 'silent', 'malformed', 'huge']);
+export const BROKEN_KINDS = /** @type {const} */ (['broken-json', 'no-texts', 'no-bar', 'lf', 'not-utf8']);
+export const FAULT_KINDS = /** @type {const} */ (['status', 'reset', 'silent', 'malformed', 'huge', 'trickle', ...BROKEN_KINDS]);
 const FAULT_KEYS = new Set(['*', 'twofa', 'twofa-state', 'sms', 'srvassigned', 'lb', 'mobileassigned']);
-const RULE_FIELDS = new Set(['action', 'login', 'times', 'delayMs', 'kind', 'status', 'body', 'bytes']);
+const RULE_FIELDS = new Set(['action', 'login', 'times', 'delayMs', 'kind', 'status', 'body', 'bytes', 'chunkBytes', 'intervalMs']);
 const ACCOUNT_FIELDS = new Set([
   'login', 'domain', 'password', 'description', 'twofa', 'code', 'assignedServers', 'loadBalancing',
   'applications', 'errorReport', 'applicationsBody', 'applicationsContentType', 'faults',
@@ -107,13 +109,14 @@ export function validateFaultRule(input, where = 'fault rule') {
     check(typeof input.login === 'string', `${where}: "login" must be a string`);
     rule.login = input.login;
   }
-  for (const key of /** @type {const} */ (['times', 'delayMs', 'bytes'])) {
+  for (const key of /** @type {const} */ (['times', 'delayMs', 'bytes', 'chunkBytes', 'intervalMs'])) {
     const v = input[key];
     if (v === undefined) continue;
     check(typeof v === 'number' && Number.isInteger(v) && v >= 0, `${where}: "${key}" must be a whole number ≥ 0`);
     rule[key] = v;
   }
   if (rule.bytes !== undefined) check(rule.bytes <= 64 * 1024 * 1024, `${where}: "bytes" is at most 64 MiB`);
+  if (rule.chunkBytes !== undefined) check(rule.chunkBytes >= 1, `${where}: "chunkBytes" must be at least 1`);
   if (input.kind !== undefined) {
     const kind = /** @type {FaultKind} */ (input.kind);
     check(FAULT_KINDS.includes(kind), `${where}: "kind" must be one of ${FAULT_KINDS.join(', ')}`);

@@ -4,7 +4,7 @@
 import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import { FaultBook } from './faults.mjs';
-import { answerQuery, classifyQuery, findAccount, hugeReply, malformedReply, paramLookup } from './gateway.mjs';
+import { answerQuery, brokenReply, classifyQuery, findAccount, hugeReply, malformedReply, paramLookup } from './gateway.mjs';
 import { FOLDER_ICON, ICON_NAME, PARENT_ICON, renderIcon } from './icons.mjs';
 import { samplePdf } from './pdf.mjs';
 import { loadScenario, resolveScenario } from './scenario.mjs';
@@ -45,6 +45,8 @@ const PAGE_POLICY =
 const LOOPBACK_ORIGIN = /^http:\/\/(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/;
 const MAX_BODY = 1024 * 1024;
 const HUGE_DEFAULT = 4 * 1024 * 1024;
+const TRICKLE_CHUNK = 16;
+const TRICKLE_INTERVAL_MS = 250;
 const TEXT = 'text/plain; charset=utf-8';
 
 /** @param {string} text */
@@ -360,6 +362,18 @@ export async function startSimulator(options = {}) {
       case 'huge':
         reply(res, hugeReply(kind, account, param, rule.bytes ?? HUGE_DEFAULT));
         return;
+      case 'trickle': {
+        const normal = answerQuery(kind, account, param);
+        await trickle(res, { ...normal, status: rule.status ?? normal.status, body: rule.body ?? normal.body }, rule);
+        return;
+      }
+      case 'broken-json':
+      case 'no-texts':
+      case 'no-bar':
+      case 'lf':
+      case 'not-utf8':
+        reply(res, brokenReply(rule.kind, kind, account, param));
+        return;
       default: {
         const normal = answerQuery(kind, account, param);
         reply(res, { status: rule.status ?? normal.status, body: rule.body ?? normal.body, contentType: normal.contentType });
@@ -372,7 +386,28 @@ export async function startSimulator(options = {}) {
    * @param {Reply} r
    */
   function reply(res, r) {
-    send(res, r.status, Buffer.from(r.body, 'utf8'), r.contentType);
+    send(res, r.status, Buffer.isBuffer(r.body) ? r.body : Buffer.from(r.body, 'utf8'), r.contentType);
+  }
+
+  /**
+   * Sends the headers at once and then the body a few bytes at a time, so that a client sees a
+   * reply begin and then has to wait for the rest.
+   * @param {http.ServerResponse} res
+   * @param {Reply} r
+   * @param {import('./scenario.mjs').FaultRule} rule
+   */
+  async function trickle(res, r, rule) {
+    const data = Buffer.isBuffer(r.body) ? r.body : Buffer.from(r.body, 'utf8');
+    const size = rule.chunkBytes ?? TRICKLE_CHUNK;
+    if (res.destroyed) return;
+    res.writeHead(r.status, { 'Content-Type': r.contentType, 'Cache-Control': 'no-store' });
+    res.flushHeaders();
+    for (let at = 0; at < data.length; at += size) {
+      if (at > 0 && !(await wait(rule.intervalMs ?? TRICKLE_INTERVAL_MS))) return;
+      if (res.destroyed) return;
+      res.write(data.subarray(at, at + size));
+    }
+    res.end();
   }
 
   /** @returns {AccountSummary[]} */

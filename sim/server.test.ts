@@ -416,6 +416,111 @@ describe('faults', () => {
     expect(lines[0]).toBe(`Server 1|${sim.host}`);
   });
 
+  it.each([401, 404, 500, 503])('status %i: the status with a short text, for any query', async (status) => {
+    sim.setFault({ kind: 'status', status });
+    expect((await apps('demo', PW)).status).toBe(status);
+    expect((await lb('demo')).status).toBe(status);
+  });
+
+  it('huge with bytes: a 5 MB applications list that still parses', async () => {
+    sim.setFault({ action: 'mobileassigned', kind: 'huge', bytes: 5 * 1024 * 1024 });
+    const body = (await apps('demo', PW)).body;
+    expect(body.length).toBeGreaterThanOrEqual(5 * 1024 * 1024);
+    expect(JSON.parse(body).length).toBeGreaterThan(10_000);
+  });
+
+  it('trickle: the headers come at once and the body a few bytes at a time', async () => {
+    sim.setFault({ action: 'srvassigned', kind: 'trickle', chunkBytes: 4, intervalMs: 30 });
+    const started = Date.now();
+    const res = await fetch(gatewayUrl(), { method: 'POST', body: 'action=srvassigned&l=assigned-two&d=&t=1' });
+    const headersAfter = Date.now() - started;
+    const reader = res.body!.getReader();
+    const chunks: number[] = [];
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value.length);
+    }
+    expect(res.status).toBe(200);
+    const expected = `Paris office|${sim.host}\r\nLondon office|localhost:${sim.port}`;
+    expect(chunks.reduce((a, b) => a + b, 0)).toBe(Buffer.byteLength(expected));
+    expect(chunks.length).toBeGreaterThan(5);
+    expect(Date.now() - started - headersAfter).toBeGreaterThanOrEqual(30 * 5);
+  });
+
+  it('trickle: a client that gives up ends the reply, and close() ends one in progress', async () => {
+    const s = await startSimulator({ port: 0 });
+    s.setFault({ kind: 'trickle', chunkBytes: 1, intervalMs: 1000 });
+    const abort = new AbortController();
+    const res = await fetch(gatewayUrl(s), { method: 'POST', body: 'action=twofa&l=twofa-app&d=&t=1', signal: abort.signal });
+    const reader = res.body!.getReader();
+    expect(new TextDecoder().decode((await reader.read()).value)).toBe('a');
+    abort.abort();
+    await expect(reader.read()).rejects.toThrow();
+    const held = fetch(gatewayUrl(s), { method: 'POST', body: 'action=lb&l=demo&d=&t=1' }).then((r) => r.text());
+    const ended = expect(held).rejects.toThrow();
+    await waitForRequest(s, 2);
+    expect(await settlesWithin(s.close(), 2000)).toBe('settled');
+    await ended;
+  });
+
+  it('broken-json: the applications list is cut off; the other queries answer normally', async () => {
+    sim.setFault({ kind: 'broken-json' });
+    const body = (await apps('demo', PW)).body;
+    expect(body.startsWith('[{"')).toBe(true);
+    expect(() => JSON.parse(body)).toThrow();
+    expect((await twofaState('twofa-app')).body).toBe('activated-app');
+  });
+
+  it('no-texts: applications without their texts, the first one without any', async () => {
+    sim.setFault({ action: 'mobileassigned', kind: 'no-texts' });
+    const list = JSON.parse((await apps('demo', PW)).body);
+    expect(list[0]).toEqual({});
+    expect(list[1]).toEqual({ ApplicationName: 'Calculator' });
+    expect(list).toHaveLength(8);
+    // A reply that is no list stays as it is.
+    expect((await apps('error-report', PW)).body).toContain('ErrorMessage');
+  });
+
+  it('no-bar: server lines and the load-balancing record without "|"', async () => {
+    sim.setFault({ kind: 'no-bar' });
+    expect((await assigned('assigned-two')).body).toBe(`Paris office${sim.host}\r\nLondon officelocalhost:${sim.port}`);
+    expect((await lb('loadbalanced')).body).toBe(`loadbalancing-onbackend1127.0.0.10${sim.port}`);
+    expect((await twofaState('twofa-app')).body).toBe('activated-app');
+  });
+
+  it('lf: every line ends in LF alone', async () => {
+    sim.setFault({ kind: 'lf' });
+    expect((await assigned('assigned-two')).body).toBe(`Paris office|${sim.host}\nLondon office|localhost:${sim.port}\n`);
+    expect((await assigned('demo')).body).toBe('KO\n');
+    expect((await twofaState('twofa-sms')).body).toBe('activated-sms\n');
+    expect((await lb('demo')).body).toBe('loadbalancing-off\n');
+    const list = (await apps('single-app', PW)).body;
+    expect(list.startsWith('[\n{"')).toBe(true);
+    expect(JSON.parse(list)).toHaveLength(1);
+  });
+
+  it('not-utf8: bytes no decoder accepts, inside the texts', async () => {
+    sim.setFault({ kind: 'not-utf8' });
+    const raw = async (params: Pairs, method = 'POST') => {
+      const res =
+        method === 'POST'
+          ? await fetch(gatewayUrl(), { method, body: new URLSearchParams(params) })
+          : await fetch(`${gatewayUrl()}?${new URLSearchParams(params)}`);
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      expect(() => new TextDecoder('utf-8', { fatal: true }).decode(bytes)).toThrow();
+      return new TextDecoder().decode(bytes);
+    };
+    const word = await raw([['action', 'twofa'], ['l', 'twofa-app'], ['d', ''], ['t', '1']]);
+    expect(word).toBe('activated-app\uFFFD(\uFFFD\uFFFD');
+    const lines = await raw([['action', 'srvassigned'], ['l', 'assigned-two'], ['d', ''], ['t', '1']]);
+    expect(lines.split('\r\n').map((l) => l.split('|')[0])).toEqual(['Paris office\uFFFD(\uFFFD\uFFFD', 'London office\uFFFD(\uFFFD\uFFFD']);
+    const body = await raw([['action', 'mobileassigned'], ['l', 'demo'], ['d', ''], ['p', PW], ['f', ''], ['s', '127.0.0.1'], ['t', '1']], 'GET');
+    const list = JSON.parse(body);
+    expect(list[0].ApplicationName).toBe('\uFFFD(\uFFFD\uFFFDNotepad');
+    expect(list[0].ApplicationPath).toContain('notepad.exe');
+  });
+
   it('times: a rule wears off after that many matching queries', async () => {
     sim.setFault({ action: 'lb', times: 2, kind: 'status', status: 502 });
     expect((await lb('demo')).status).toBe(502);
@@ -491,10 +596,11 @@ describe('close', () => {
     s.setFault({ action: 'srvassigned', delayMs: 60_000 });
     const held = post([['action', 'lb'], ['l', 'demo'], ['d', ''], ['t', '1']], s);
     const delayed = post([['action', 'srvassigned'], ['l', 'demo'], ['d', ''], ['t', '1']], s);
+    // Handlers go on before close(), which rejects both at once.
+    const ended = Promise.all([expect(held).rejects.toThrow(), expect(delayed).rejects.toThrow()]);
     await waitForRequest(s, 2);
     expect(await settlesWithin(s.close(), 2000)).toBe('settled');
-    await expect(held).rejects.toThrow();
-    await expect(delayed).rejects.toThrow();
+    await ended;
     await expect(fetch(gatewayUrl(s))).rejects.toThrow();
   });
 });
