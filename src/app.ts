@@ -1,4 +1,4 @@
-import type { AppContext } from './context';
+import type { AppContext, AppScreen, CorvaneApp } from './context';
 import { GatewayClient } from './gateway/client';
 import { added } from './lang/added/index';
 import { lang } from './lang/langs/index';
@@ -13,72 +13,68 @@ import * as sessionView from './session/view';
 import { handleBrowserClosing } from './shell/closing';
 import { refreshConnectionStatus } from './shell/network';
 import { initPageSplitter, splitterMenuLoad, toggleSideMenu } from './shell/sideMenu';
-import type { ContentScreenId, Screen, StackView } from './shell/stack';
+import type { StackView } from './shell/stack';
 import { onCodeLoaded, onEverythingReady, onFrameworkReady } from './shell/startup';
 import { createState } from './state';
-import type { ServerRecord } from './store/serverRecord';
 import * as records from './store/serverRecord';
 import { serversRead, serversWrite } from './store/servers';
 import * as settings from './store/settings';
-import type { SettingValue } from './store/settingsRules';
 import type { Ui } from './ui/ui';
 
-type S = Screen<HTMLElement>;
-
 /** A screen operation whose screen is built by a later part of the app. */
-const notYet = (_screen: S): void => {};
+const notYet = (_screen: AppScreen): void => {};
 
-function operations(ctx: AppContext) {
+function operations(ctx: AppContext): CorvaneApp {
   const settingsDeps = { platform: ctx.platform, currentLanguage: () => ctx.language.language };
   return {
-    // Start-up and shell
+    // Shell
     onFrameworkReady: () => onFrameworkReady(ctx),
     onEverythingReady: () => onEverythingReady(ctx),
-    initPageSplitter: (s: S) => initPageSplitter(ctx, s),
-    splitterMenuLoad: (id: ContentScreenId) => splitterMenuLoad(ctx, id),
+    initPageSplitter: (s) => initPageSplitter(ctx, s),
+    splitterMenuLoad: (id) => splitterMenuLoad(ctx, id),
     toggleSideMenu: () => toggleSideMenu(ctx),
     refreshConnectionStatus: () => refreshConnectionStatus(ctx),
     handleBrowserClosing: (hostAsks = false) => handleBrowserClosing(ctx, hostAsks),
 
     // Stored data
     serversRead: () => serversRead(ctx.platform),
-    serversWrite: (list: ServerRecord[]) => serversWrite(ctx.platform, list),
+    serversWrite: (list) => serversWrite(ctx.platform, list),
     getServerDisplayName: records.getServerDisplayName,
     getServerDisplayNameInternal: records.getServerDisplayNameInternal,
     getUserLogin: records.getUserLogin,
     getUserDomain: records.getUserDomain,
     getServerProtocolToUse: records.getServerProtocolToUse,
-    settingRead: (name: string) => settings.settingRead(settingsDeps, name),
-    settingReadNoDefaultValue: (name: string) => settings.settingReadNoDefaultValue(settingsDeps, name),
-    settingGetDefaultValue: (name: string) => settings.settingGetDefaultValue(settingsDeps, name),
-    settingWrite: (name: string, value: SettingValue) => settings.settingWrite(settingsDeps, name, value),
+    settingRead: (name) => settings.settingRead(settingsDeps, name),
+    settingReadNoDefaultValue: (name) => settings.settingReadNoDefaultValue(settingsDeps, name),
+    settingGetDefaultValue: (name) => settings.settingGetDefaultValue(settingsDeps, name),
+    settingWrite: (name, value) => settings.settingWrite(settingsDeps, name, value),
 
     // Screens
-    initPageHome: (s: S) => home.initPageHome(ctx, s),
-    showPageHome: (s: S) => home.showPageHome(ctx, s),
-    refreshServersList: (list: ServerRecord[]) => home.refreshServersList(ctx, list),
-    makeCallbackServerLaunchOnClick: (i: number) => home.makeCallbackServerLaunchOnClick(ctx, i),
-    makeCallbackServerEditOnClick: (i: number) => home.makeCallbackServerEditOnClick(ctx, i),
-    makeCallbackServerDeleteOnClick: (i: number) => home.makeCallbackServerDeleteOnClick(ctx, i),
-    initPageServerForm: (s: S) => initPageServerForm(ctx, s),
-    initPageSettings: (s: S) => initPageSettings(ctx, s),
-    initPageAbout: (s: S) => initPageAbout(ctx, s),
+    initPageHome: (s) => home.initPageHome(ctx, s),
+    showPageHome: (s) => home.showPageHome(ctx, s),
+    refreshServersList: (list) => home.refreshServersList(ctx, list),
+    makeCallbackServerLaunchOnClick: (i) => home.makeCallbackServerLaunchOnClick(ctx, i),
+    makeCallbackServerEditOnClick: (i) => home.makeCallbackServerEditOnClick(ctx, i),
+    makeCallbackServerDeleteOnClick: (i) => home.makeCallbackServerDeleteOnClick(ctx, i),
+    initPageServerForm: (s) => initPageServerForm(ctx, s),
+    initPageSettings: (s) => initPageSettings(ctx, s),
+    initPageAbout: (s) => initPageAbout(ctx, s),
+
+    // Connection flow
     initPageVerificationCode: notYet,
     showPageVerificationCode: notYet,
     initPageApplications: notYet,
-    openSession: (_server: ServerRecord | null): void => {},
-    initPageClient: notYet,
+    openSession: () => {},
 
-    // Session
+    // Remote session
+    initPageClient: notYet,
     handleResizeAndOrientationChange: () => sessionView.handleResizeAndOrientationChange(ctx),
     refreshIframe: () => sessionView.refreshIframe(ctx),
     hideClientProgressBar: () => sessionView.hideClientProgressBar(ctx),
-    processMessage: (data: unknown) => messages.processMessage(ctx, data),
-    onMessageReceived: (data: unknown) => messages.onMessageReceived(ctx, data),
+    processMessage: (message) => messages.processMessage(ctx, message),
+    onMessageReceived: (message) => messages.onMessageReceived(ctx, message),
   };
 }
-
-export type CorvaneApp = ReturnType<typeof operations>;
 
 export interface AppDeps {
   readonly platform: Platform;
@@ -99,13 +95,17 @@ export interface CorvaneAppInstance {
  */
 export function createCorvaneApp(deps: AppDeps): CorvaneAppInstance {
   const language = new CorvaneLanguage(lang, added);
-  const ctx = {
+  const ctx: AppContext = {
     ...deps,
     state: createState(),
     language,
     gateway: new GatewayClient({ http: deps.platform.http, clock: deps.platform.clock }),
-  } as Omit<AppContext, 'app'> as AppContext;
-  (ctx as { app: CorvaneApp }).app = operations(ctx);
+    // The operations and the context refer to each other; the operations are bound below.
+    get app() {
+      return app;
+    },
+  };
+  const app = operations(ctx);
   onCodeLoaded(ctx);
-  return { corvaneApp: ctx.app, corvaneLanguage: language, ctx };
+  return { corvaneApp: app, corvaneLanguage: language, ctx };
 }

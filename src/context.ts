@@ -1,10 +1,112 @@
-import type { CorvaneApp } from './app';
 import type { GatewayClient } from './gateway/client';
 import type { CorvaneLanguage } from './lang/language';
 import type { Platform } from './platform/index';
-import type { StackView } from './shell/stack';
+import type { WindowMessage } from './platform/window';
+import type { ContentScreenId, ScreenId } from './shell/screenData';
+import type { Screen, StackView } from './shell/stack';
 import type { AppState } from './state';
+import type { ServerRecord } from './store/serverRecord';
+import type { SettingValue } from './store/settingsRules';
 import type { Ui } from './ui/ui';
+
+/** A screen instance of the app, drawn as an element; `Id` narrows its `PageData`. */
+export type AppScreen<Id extends ScreenId = ScreenId> = Screen<HTMLElement, Id>;
+
+/**
+ * The operations of `corvaneApp`. Each lives in the module of its subsystem;
+ * `app.ts` binds them to one context. Callers, the page-event dispatch and
+ * tests use these names.
+ */
+export interface CorvaneApp {
+  // Shell: start-up, side menu, network notices, closing of the desktop window
+
+  /** Start-up once the screen framework reports ready: look, language, then the shell. */
+  onFrameworkReady(): void;
+  /** Builds the shell once: the screen stack over the side-menu screen and every handler. */
+  onEverythingReady(): void;
+  /** Sets the animation of a new side-menu screen's menu from the look. */
+  initPageSplitter(screen: AppScreen<'splitter'>): void;
+  /** Loads a screen into the content area; resolves once loaded and the side menu is closed. */
+  splitterMenuLoad(id: ContentScreenId): Promise<void>;
+  /** Opens the side menu when closed, closes it when open (the toolbars' menu buttons). */
+  toggleSideMenu(): void;
+  /** Shows a notice of the connection type when it changed (online and offline events). */
+  refreshConnectionStatus(): void;
+  /** The desktop window's closing hook: true lets the close go ahead, false refuses it for now. */
+  handleBrowserClosing(hostAsks?: boolean): boolean;
+
+  // Stored data: the server list and the settings
+
+  /** The stored server list, passwords from the credential store; empty when nothing is stored. */
+  serversRead(): ServerRecord[];
+  /** Replaces the stored server list by the given one. */
+  serversWrite(list: ServerRecord[]): void;
+  /** The name to show for a server. */
+  getServerDisplayName(record: ServerRecord): string;
+  /** The display name as stored, the empty text when missing. */
+  getServerDisplayNameInternal(record: ServerRecord): string;
+  /** The login part of the record's `user`. */
+  getUserLogin(record: ServerRecord): string;
+  /** The domain part of the record's `user`, possibly empty. */
+  getUserDomain(record: ServerRecord): string;
+  /** "http" or "https": the scheme of every address built for the server. */
+  getServerProtocolToUse(record: ServerRecord): string;
+  /** The stored value of a setting, or its default when unset. */
+  settingRead(name: string): SettingValue;
+  /** The stored value of a setting, or null when unset. */
+  settingReadNoDefaultValue(name: string): SettingValue;
+  /** The default of a setting, or null for a name that is not a setting. */
+  settingGetDefaultValue(name: string): SettingValue;
+  /** Stores one setting. */
+  settingWrite(name: string, value: SettingValue): void;
+
+  // Screens: home, server form, settings, about
+
+  /** Sets up the home screen's menu button and "New" controls. */
+  initPageHome(screen: AppScreen<'home'>): void;
+  /** Reads the server list and rebuilds the home list, each time the home screen is shown. */
+  showPageHome(screen: AppScreen<'home'>): void;
+  /** Rebuilds the home list from the given servers. */
+  refreshServersList(list: ServerRecord[]): void;
+  /** The tap action of a server row: pushes the verification screen for that position. */
+  makeCallbackServerLaunchOnClick(serverId: number): (event: Event) => void;
+  /** The tap action of a row's edit icon: pushes the server form for that position. */
+  makeCallbackServerEditOnClick(serverId: number): (event: Event) => void;
+  /** The tap action of a row's delete icon: asks, then removes the server. */
+  makeCallbackServerDeleteOnClick(serverId: number): (event: Event) => void;
+  /** Fills the server form and ties its switch and save controls. */
+  initPageServerForm(screen: AppScreen<'server-form'>): void;
+  /** Fills the settings screen from the stored settings and ties its controls. */
+  initPageSettings(screen: AppScreen<'settings'>): void;
+  /** Fills the About screen. */
+  initPageAbout(screen: AppScreen<'about'>): void;
+
+  // Connection flow: verification and applications screens
+
+  /** Sets up the verification screen once per instance. */
+  initPageVerificationCode(screen: AppScreen<'verificationcode'>): void;
+  /** Resets the verification screen's data and sends the three checks, at each show. */
+  showPageVerificationCode(screen: AppScreen<'verificationcode'>): void;
+  /** Sets up the applications screen once per instance: app-wide servers, title, loading message. */
+  initPageApplications(screen: AppScreen<'applications'>): void;
+  /** Sends the applications query to the gateway server and acts on the reply, at each show. */
+  openSession(gatewayServer: ServerRecord | null): void;
+
+  // Remote session: launch, view and zoom, messages and printing
+
+  /** Builds the launch settings and opens the session frame, once per client screen. */
+  initPageClient(screen: AppScreen<'client'>): void;
+  /** Gathers resize and rotation events into one reload of the session frame. */
+  handleResizeAndOrientationChange(): void;
+  /** Reloads the session frame, if there is one. */
+  refreshIframe(): void;
+  /** Hides the client screen's progress bar (print finished). */
+  hideClientProgressBar(): void;
+  /** Opens links that the remote page posts with the system; first of the message listeners. */
+  processMessage(message: WindowMessage): void;
+  /** Obeys the session commands that the remote page posts; after `processMessage`. */
+  onMessageReceived(message: WindowMessage): void;
+}
 
 /** What every operation of the app is given: state, facilities and the other operations. */
 export interface AppContext {

@@ -1,84 +1,23 @@
-import { createCorvaneApp } from './app';
-import { documentLanguageTag } from './lang/language';
+import { boot } from './boot';
 import type { Platform } from './platform/index';
-import { WebCryptoCredentialStore } from './platform/web/credentials';
-import { FetchHttpClient } from './platform/web/http';
-import { WebKeyValueStore } from './platform/web/kv';
-import {
-  BrowserTabShell,
-  browserDeviceInfo,
-  NoStatusBar,
-  NoTitleBar,
-  UnavailableFiles,
-  WebAppWindow,
-  WebClock,
-  WebConsole,
-  WebInAppBrowser,
-  WebPreferredLanguage,
-  WebRandom,
-  WebTimers,
-  WebUrlOpener,
-} from './platform/web/misc';
-import { WebNetworkInfo } from './platform/web/network';
-import { templates } from './screens/templates/index';
-import { ionicModeFor } from './shell/look';
-import { migrateClearPasswords } from './store/servers';
-import { createDomStackView } from './ui/domView';
-import { IonicUi } from './ui/ionic/ionicUi';
-import { loadSettingsControls, setUpIonic } from './ui/ionic/setup';
+import { ionicFramework } from './ui/ionic/framework';
 import './ui/app.css';
 
-/** The one place that picks the adapters for the host the app runs in. */
-async function main(win: Window): Promise<void> {
-  const console = new WebConsole(globalThis.console);
-  const timers = new WebTimers(win);
-  const clock = new WebClock();
-  const credentials = new WebCryptoCredentialStore({ indexedDB: win.indexedDB, crypto: win.crypto, console });
-  const platform: Platform = {
-    store: new WebKeyValueStore(() => win.localStorage, console),
-    credentials,
-    http: new FetchHttpClient({ fetch: win.fetch.bind(win), timers }),
-    device: browserDeviceInfo(win),
-    preferredLanguage: new WebPreferredLanguage(win),
-    network: new WebNetworkInfo(win),
-    urlOpener: new WebUrlOpener(win),
-    inAppBrowser: new WebInAppBrowser(win),
-    files: new UnavailableFiles(),
-    desktop: new BrowserTabShell(win),
-    statusBar: new NoStatusBar(),
-    titleBar: new NoTitleBar(),
-    window: new WebAppWindow(win),
-    timers,
-    random: new WebRandom(win.crypto),
-    clock,
-    console,
-  };
+/**
+ * The hosts the app can run in, tried in order; the first that recognises the
+ * window gives the device facilities. Each host's adapters load only when picked.
+ */
+const hosts: readonly { readonly name: string; matches(win: Window): boolean; platform(win: Window): Promise<Platform> }[] = [
+  {
+    name: 'browser',
+    matches: () => true,
+    platform: async (win) => (await import('./platform/web/index')).createWebPlatform(win),
+  },
+];
 
-  const mode = ionicModeFor(win.location.search, platform.device.platform);
-  setUpIonic(mode);
-  const root = win.document.getElementById('app-root')!;
-  const view = createDomStackView({
-    root,
-    templates,
-    mode,
-    onCreate: (id) => {
-      if (id === 'settings') void loadSettingsControls();
-    },
-  });
-  // Passwords are read synchronously with the server list, so they load first.
-  await credentials.load();
-  await migrateClearPasswords(platform);
-  const { corvaneApp, corvaneLanguage } = createCorvaneApp({
-    platform,
-    ui: new IonicUi(),
-    view,
-    schedule: (t) => queueMicrotask(t),
-  });
-  corvaneLanguage.onLanguageSet = (code) => {
-    win.document.documentElement.lang = documentLanguageTag(code);
-  };
-  await customElements.whenDefined('ion-app');
-  corvaneApp.onFrameworkReady();
+async function main(win: Window): Promise<void> {
+  const host = hosts.find((h) => h.matches(win))!;
+  await boot(win, { platform: await host.platform(win), framework: ionicFramework(win) });
 }
 
 void main(window);

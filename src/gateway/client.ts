@@ -1,5 +1,5 @@
 import type { HttpClient, HttpOutcome } from '../platform/http';
-import type { Clock } from '../platform/misc';
+import type { Clock } from '../platform/clock';
 import { getUserDomain, getUserLogin, type ServerRecord } from '../store/serverRecord';
 import { parseAssignedApplications, parseAssignedServers, parseLoadBalancing } from './decode';
 import { encodeForm, type FormPair } from './encode';

@@ -1,3 +1,13 @@
+/** A message posted to the app's window, as it arrived. */
+export interface WindowMessage {
+  /** What was posted; any value that survives structured cloning, not only texts. */
+  readonly data: unknown;
+  /** The origin of the window that posted it ("https://host:port"), or "" when unknown. */
+  readonly origin: string;
+  /** The window that posted it, to compare by identity with a known frame's window; null when unknown. */
+  readonly source: object | null;
+}
+
 export interface WindowSize {
   /** Layout pixels of the visible page area, scroll bars not counted. */
   readonly width: number;
@@ -11,6 +21,9 @@ export interface AppWindow {
   startQuery(): string;
   onResize(listener: () => void): void;
   onOrientationChange(listener: () => void): void;
-  /** Calls `listener` with the data of every message posted to the app's window, in order of installation. */
-  onMessage(listener: (data: unknown) => void): void;
+  /**
+   * Calls `listener` with every message posted to the app's window, for the
+   * app's whole life. Listeners are called in the order they were installed.
+   */
+  onMessage(listener: (message: WindowMessage) => void): void;
 }

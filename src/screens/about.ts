@@ -1,10 +1,9 @@
-import type { AppContext } from '../context';
+import type { AppContext, AppScreen } from '../context';
 import logoUrl from '../img/logo.svg';
-import type { Screen } from '../shell/stack';
 import { byId } from '../ui/dom';
 import { appVersion } from '../version';
 
-export function initPageAbout(ctx: AppContext, screen: Screen<HTMLElement>): void {
+export function initPageAbout(ctx: AppContext, screen: AppScreen<'about'>): void {
   const version = byId(screen.element, 'about-version');
   if (version) version.textContent = appVersion;
   byId<HTMLImageElement>(screen.element, 'about-logo')?.setAttribute('src', logoUrl);

@@ -42,8 +42,7 @@ describe('home screen: empty list', () => {
     const t = await startWith([], { device: { platform: 'iOS' } });
     el(t, 'button/new-server')!.click();
     await t.settle();
-    expect(t.top().id).toBe('server-form');
-    expect(t.top().data.serverId).toBeNull();
+    expect(t.topAs('server-form').data.serverId).toBeNull();
     expect(t.ctx.state.currentServerId).toBeNull();
   });
 
@@ -114,15 +113,14 @@ describe('home screen: the list', () => {
     const t = await startWith([server(0), server(1)]);
     rowButton(t, 1, 'server-name').click();
     await t.settle();
-    expect(t.top().id).toBe('verificationcode');
-    expect(t.top().data.serverId).toBe(1);
+    expect(t.topAs('verificationcode').data.serverId).toBe(1);
     t.stack().pop();
     await t.settle();
 
     rowButton(t, 1, 'server-edit').click();
     await t.settle();
     expect(t.stack().screens().map((s) => s.id)).toEqual(['splitter', 'server-form']);
-    expect(t.top().data.serverId).toBe(1);
+    expect(t.topAs('server-form').data.serverId).toBe(1);
   });
 
   it('the delete icon asks first and opens nothing', async () => {
@@ -178,8 +176,7 @@ describe('home screen: removal', () => {
 
     rowButton(t, 0, 'server-name').click();
     await t.settle();
-    expect(t.top().id).toBe('verificationcode');
-    const serverId = t.top().data.serverId as number;
+    const serverId = t.topAs('verificationcode').data.serverId;
     expect(serverId).toBe(0);
     const record = t.app.serversRead()[serverId]!;
     expect(record).toMatchObject({ hostname: 'host1.example.com', user: 'CORP\\user1', password: 'secret-1' });

@@ -1,10 +1,9 @@
-import type { AppContext } from '../context';
-import type { Screen } from '../shell/stack';
+import type { AppContext, AppScreen } from '../context';
 import type { ServerRecord } from '../store/serverRecord';
 import { getServerDisplayName } from '../store/serverRecord';
 import { byId, setShown, textElement } from '../ui/dom';
 
-type S = Screen<HTMLElement>;
+type S = AppScreen<'home'>;
 
 const SERVER_NAME_MARKER = '###SERVERNAME###';
 const REMOVAL_QUESTION = 'Do you really want to remove "###SERVERNAME###" from your Corvane servers list?';

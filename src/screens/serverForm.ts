@@ -1,9 +1,8 @@
-import type { AppContext } from '../context';
-import type { Screen } from '../shell/stack';
+import type { AppContext, AppScreen } from '../context';
 import { asksPassword, type ServerRecord } from '../store/serverRecord';
 import { byId, mustById } from '../ui/dom';
 
-type S = Screen<HTMLElement>;
+type S = AppScreen<'server-form'>;
 
 /** An ion-input or ion-toggle as the form uses it: the control's state lives in its properties. */
 type Field = HTMLElement & { value?: unknown; disabled?: boolean };

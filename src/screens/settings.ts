@@ -1,5 +1,4 @@
-import type { AppContext } from '../context';
-import type { Screen } from '../shell/stack';
+import type { AppContext, AppScreen } from '../context';
 import type { SettingValue } from '../store/settingsRules';
 import { byId, endListsWithoutLine } from '../ui/dom';
 
@@ -17,7 +16,7 @@ const switches = [
   { id: 'settings-form-hide-basket', setting: 'hidebasketicon' },
 ] as const;
 
-export function initPageSettings(ctx: AppContext, screen: Screen<HTMLElement>): void {
+export function initPageSettings(ctx: AppContext, screen: AppScreen<'settings'>): void {
   const root = screen.element;
   byId(root, 'buttonMenuSettingsPage')?.addEventListener('click', () => ctx.app.toggleSideMenu());
   if (ctx.platform.device.platform === 'browser') {
@@ -46,7 +45,7 @@ function textOf(value: SettingValue): string {
   return typeof value === 'string' ? value : '';
 }
 
-function changeLanguage(ctx: AppContext, screen: Screen<HTMLElement>): void {
+function changeLanguage(ctx: AppContext, screen: AppScreen<'settings'>): void {
   ctx.language.setLanguage(textOf(ctx.app.settingRead('language')));
   const splitter = screen.container;
   if (!splitter) return;

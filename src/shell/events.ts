@@ -1,9 +1,10 @@
-import type { AppContext } from '../context';
-import type { Screen, ScreenId } from './stack';
+import type { AppContext, AppScreen } from '../context';
+import type { ScreenId } from './screenData';
 
-type ScreenOperation = (screen: Screen<HTMLElement>) => void;
+/** An operation per screen id, each given a screen of that id. */
+type Dispatch = { [Id in ScreenId]?: (screen: AppScreen<Id>) => void };
 
-function initDispatch(ctx: AppContext): Partial<Record<ScreenId, ScreenOperation>> {
+function initDispatch(ctx: AppContext): Dispatch {
   const app = ctx.app;
   return {
     splitter: (s) => app.initPageSplitter(s),
@@ -17,7 +18,7 @@ function initDispatch(ctx: AppContext): Partial<Record<ScreenId, ScreenOperation
   };
 }
 
-function showDispatch(ctx: AppContext): Partial<Record<ScreenId, ScreenOperation>> {
+function showDispatch(ctx: AppContext): Dispatch {
   const app = ctx.app;
   return {
     home: (s) => app.showPageHome(s),
@@ -26,21 +27,27 @@ function showDispatch(ctx: AppContext): Partial<Record<ScreenId, ScreenOperation
   };
 }
 
-export function onInit(ctx: AppContext, screen: Screen<HTMLElement>): void {
+function dispatch<Id extends ScreenId>(table: Dispatch, screen: AppScreen<Id>): void {
+  // The table's entry for an id takes a screen of that id.
+  const operation = table[screen.id] as ((s: AppScreen<Id>) => void) | undefined;
+  operation?.(screen);
+}
+
+export function onInit(ctx: AppContext, screen: AppScreen): void {
   ctx.language.translateHtmlForCurrentPage(screen.element);
-  initDispatch(ctx)[screen.id]?.(screen);
+  dispatch(initDispatch(ctx), screen);
   ctx.platform.console.log(`init page ${screen.id}`);
 }
 
-export function onShow(ctx: AppContext, screen: Screen<HTMLElement>): void {
-  showDispatch(ctx)[screen.id]?.(screen);
+export function onShow(ctx: AppContext, screen: AppScreen): void {
+  dispatch(showDispatch(ctx), screen);
   ctx.platform.console.log(`show page ${screen.id}`);
 }
 
-export function onHide(ctx: AppContext, screen: Screen<HTMLElement>): void {
+export function onHide(ctx: AppContext, screen: AppScreen): void {
   ctx.platform.console.log(`hide page ${screen.id}`);
 }
 
-export function onDestroy(ctx: AppContext, screen: Screen<HTMLElement>): void {
+export function onDestroy(ctx: AppContext, screen: AppScreen): void {
   ctx.platform.console.log(`destroy page ${screen.id}`);
 }

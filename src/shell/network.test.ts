@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ConnectionType } from '../platform/network';
-import { startTestApp } from '../testing/harness';
+import { startTestApp, type TestApp } from '../testing/harness';
 import { listensToNetworkEvents } from './network';
 import { compareVersions } from './versions';
 
@@ -77,9 +77,14 @@ describe('closing the desktop window', () => {
   }
 
   it('closes at once while any other screen is on top', async () => {
-    for (const id of ['server-form', 'verificationcode', 'applications'] as const) {
+    const pushes = [
+      (t: TestApp) => t.stack().push('server-form', { serverId: null }),
+      (t: TestApp) => t.stack().push('verificationcode', { serverId: 0 }),
+      (t: TestApp) => t.stack().push('applications', { serverId: 0, code: '', askPassword: false, serverhostname: '' }),
+    ];
+    for (const push of pushes) {
       const t = await startTestApp({ device: { platform: 'browser' } });
-      t.stack().push(id);
+      push(t);
       expect(t.platform.desktop.askClose()).toBe(true);
       expect(t.ui.dialogs.shown).toEqual([]);
       expect(t.ctx.state.isReallyClosing).toBe(true);

@@ -1,9 +1,9 @@
-import type { AppContext } from '../context';
-import type { ContentScreenId, Screen } from './stack';
+import type { AppContext, AppScreen } from '../context';
+import type { ContentScreenId } from './screenData';
 
 const contentScreens: readonly string[] = ['home', 'settings', 'about'] satisfies ContentScreenId[];
 
-export function initPageSplitter(ctx: AppContext, screen: Screen<HTMLElement>): void {
+export function initPageSplitter(ctx: AppContext, screen: AppScreen<'splitter'>): void {
   ctx.ui.sideMenu(screen.element).setAnimation(ctx.state.androidLook ? 'overlay' : 'reveal');
   // The menu screen has no set-up of its own; its items are served from here.
   screen.element.addEventListener('click', (event) => {
@@ -14,7 +14,7 @@ export function initPageSplitter(ctx: AppContext, screen: Screen<HTMLElement>): 
 }
 
 /** The side-menu screen that holds the content area: the bottom of the stack. */
-function splitterScreen(ctx: AppContext): Screen<HTMLElement> | null {
+function splitterScreen(ctx: AppContext): AppScreen<'splitter'> | null {
   const bottom = ctx.state.appNavigator?.screens()[0];
   return bottom?.id === 'splitter' ? bottom : null;
 }

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { type PageEventName, type Placement, type ScreenId, ScreenStack, type StackView } from './stack';
+import type { ApplicationsPageData, ScreenId } from './screenData';
+import { type PageEventName, type Placement, ScreenStack, type StackView } from './stack';
+
+const applicationsData: ApplicationsPageData = { serverId: 0, code: '', askPassword: false, serverhostname: '' };
 
 interface Node {
   id: ScreenId;
@@ -62,7 +65,7 @@ describe('screen stack events', () => {
     {
       name: 'a pop back to the side-menu screen',
       steps: (s: ScreenStack<Node>) => {
-        s.push('verificationcode');
+        s.push('verificationcode', { serverId: 0 });
         s.pop();
       },
       events: [
@@ -79,8 +82,8 @@ describe('screen stack events', () => {
     {
       name: 'a reset from three screens deep',
       steps: (s: ScreenStack<Node>) => {
-        s.push('verificationcode');
-        s.push('applications');
+        s.push('verificationcode', { serverId: 0 });
+        s.push('applications', applicationsData);
         s.resetTo('splitter');
       },
       events: [
@@ -161,12 +164,31 @@ describe('screen stack events', () => {
     expect(tops).toEqual(['init verificationcode: top verificationcode', 'show verificationcode: top verificationcode']);
   });
 
+  it('takes the data of the screen pushed: a missing or misspelt field does not compile', () => {
+    const { stack } = makeStack();
+    // For the type checker only; never run.
+    const misuses = () => {
+      // @ts-expect-error the server form needs its serverId
+      stack.push('server-form');
+      // @ts-expect-error askpassword is the verification screen's field; this one is askPassword
+      stack.push('applications', { serverId: 0, code: '', askpassword: false, serverhostname: '' });
+      // @ts-expect-error the client screen has no serverId
+      stack.push('client', { applicationId: null, serverId: 0 });
+      // @ts-expect-error a stack is only ever reset to a screen without data
+      stack.resetTo('verificationcode');
+    };
+    const screen = stack.push('applications', applicationsData);
+    expect(screen.data).toBe(applicationsData);
+    expect(misuses).toBeTypeOf('function');
+  });
+
   it('shares the PageData record: a write through the top screen is seen by every later read', () => {
     const { stack } = makeStack();
     stack.push('splitter');
     const data = { serverId: 1 };
     const screen = stack.push('verificationcode', data);
-    stack.top()!.data.twofa = true;
+    const top = stack.top()!;
+    if (top.id === 'verificationcode') top.data.twofa = true;
     expect(screen.data).toBe(data);
     expect(data).toEqual({ serverId: 1, twofa: true });
   });
@@ -179,10 +201,10 @@ describe('screen stack events', () => {
     stack.on('show', (s) => {
       if (s.id === 'verificationcode' && !pushed) {
         pushed = true;
-        stack.push('applications');
+        stack.push('applications', applicationsData);
       }
     });
-    stack.push('verificationcode');
+    stack.push('verificationcode', { serverId: 0 });
     expect(take()).toEqual([
       'init verificationcode',
       'hide home',
@@ -213,7 +235,7 @@ describe('screen stack events', () => {
   it('shows only the top screen and takes popped screens off at once', () => {
     const { stack, nodes } = makeStack();
     stack.push('splitter');
-    const form = stack.push('server-form');
+    const form = stack.push('server-form', { serverId: null });
     const splitterNode = nodes.find((n) => n.id === 'splitter')!;
     expect(splitterNode.visible).toBe(false);
     expect(form.element.visible).toBe(true);

@@ -1,32 +1,19 @@
-/** Ids of the screens, each built from its template of the same id. */
-export const screenIds = [
-  'splitter',
-  'menu',
-  'home',
-  'settings',
-  'about',
-  'server-form',
-  'verificationcode',
-  'applications',
-  'client',
-] as const;
-export type ScreenId = (typeof screenIds)[number];
-
-/** The screens the side menu can load into the content area. */
-export type ContentScreenId = 'home' | 'settings' | 'about';
+import type {
+  ContentScreenId,
+  PageData,
+  PageDataByScreen,
+  PushData,
+  ScreenId,
+  ScreenWithoutData,
+} from './screenData';
 
 export const pageEventNames = ['init', 'show', 'hide', 'destroy'] as const;
 export type PageEventName = (typeof pageEventNames)[number];
 
-/**
- * The named fields one screen instance carries. Shared, not copied: a field
- * written through the top screen is seen by every later read.
- */
-export type PageData = Record<string, unknown>;
-
-export interface Screen<E> {
-  readonly id: ScreenId;
-  readonly data: PageData;
+interface ScreenOf<E, Id extends ScreenId> {
+  readonly id: Id;
+  /** The fields this instance carries; see `PageDataByScreen`. */
+  readonly data: PageDataByScreen[Id];
   readonly element: E;
   /** The side-menu screen that holds this one, for `menu` and content screens. */
   readonly container: Screen<E> | null;
@@ -36,6 +23,9 @@ export interface Screen<E> {
   content: Screen<E> | null;
   destroyed: boolean;
 }
+
+/** A screen instance; narrowing on `id` gives the type of its `data`. */
+export type Screen<E, Id extends ScreenId = ScreenId> = { [K in Id]: ScreenOf<E, K> }[Id];
 
 export type Placement<E> =
   | { readonly kind: 'stack' }
@@ -104,15 +94,15 @@ export class ScreenStack<E> {
     return this.stack[this.stack.length - 1] ?? null;
   }
 
-  push(id: ScreenId, data: PageData = {}): Screen<E> {
+  push<Id extends ScreenId>(id: Id, ...[data]: PushData<Id>): Screen<E, Id> {
     const below = this.top();
-    const screen = this.build(id, data);
+    const screen = this.build(id, data ?? {});
     this.stack.push(screen);
     this.reveal(screen, below);
     this.enqueueTree('init', screen);
     if (below) this.enqueueTree('hide', below);
     this.enqueueTree('show', screen);
-    return screen;
+    return screen as Screen<E, Id>;
   }
 
   pop(): void {
@@ -126,7 +116,7 @@ export class ScreenStack<E> {
     this.enqueueTree('destroy', top);
   }
 
-  resetTo(id: ScreenId): Screen<E> {
+  resetTo<Id extends ScreenWithoutData>(id: Id): Screen<E, Id> {
     const old = this.stack.splice(0);
     const below = old[old.length - 1] ?? null;
     const screen = this.build(id, {});
@@ -137,14 +127,14 @@ export class ScreenStack<E> {
     if (below) this.enqueueTree('hide', below);
     this.enqueueTree('show', screen);
     for (const s of old.reverse()) this.enqueueTree('destroy', s);
-    return screen;
+    return screen as Screen<E, Id>;
   }
 
   /**
    * Loads `id` into the content area of `container`, in place of what it
    * showed. Resolves once the load's events have been delivered.
    */
-  load(container: Screen<E>, id: ContentScreenId): Promise<void> {
+  load(container: Screen<E, 'splitter'>, id: ContentScreenId): Promise<void> {
     const old = container.content;
     const visible = this.top() === container;
     const screen = this.buildInner(container, id, 'content');
@@ -169,9 +159,10 @@ export class ScreenStack<E> {
     return new Promise((resolve) => this.idleWaiters.push(resolve));
   }
 
+  /** `data` is of `id`'s type, as `push` took it; the record is kept as given, not copied. */
   private build(id: ScreenId, data: PageData): Screen<E> {
     const element = this.options.view.create(id, { kind: 'stack' });
-    const screen: Screen<E> = { id, data, element, container: null, menu: null, content: null, destroyed: false };
+    const screen = { id, data, element, container: null, menu: null, content: null, destroyed: false } as Screen<E>;
     if (id === SPLITTER) {
       screen.menu = this.buildInner(screen, 'menu', 'menu');
       screen.content = this.buildInner(screen, 'home', 'content');
@@ -181,7 +172,7 @@ export class ScreenStack<E> {
     return screen;
   }
 
-  private buildInner(container: Screen<E>, id: ScreenId, kind: 'menu' | 'content'): Screen<E> {
+  private buildInner(container: Screen<E>, id: 'menu' | ContentScreenId, kind: 'menu' | 'content'): Screen<E> {
     const element = this.options.view.create(id, { kind, container: container.element });
     return { id, data: {}, element, container, menu: null, content: null, destroyed: false };
   }

@@ -14,8 +14,7 @@ describe('start-up: the language', () => {
     { name: 'stored it, query fails', store: stored('it'), answer: null, language: 'it', log: null },
     { name: 'nothing stored, query fails', store: {}, answer: null, language: 'en', log: null },
   ])('$name', async ({ store, answer, language, log }) => {
-    const t = createTestApp({ store });
-    t.app.onFrameworkReady();
+    const t = await createTestApp({ store });
     expect(t.ctx.state.appNavigator).toBeNull();
     if (answer === null) t.platform.preferredLanguage.fail();
     else t.platform.preferredLanguage.answer(answer);
@@ -29,8 +28,7 @@ describe('start-up: the language', () => {
   });
 
   it('builds the shell exactly once, whatever answers come and however often', async () => {
-    const t = createTestApp();
-    t.app.onFrameworkReady();
+    const t = await createTestApp();
     t.platform.preferredLanguage.answer('fr-FR');
     await t.settle();
     const first = t.stack().screens()[0];

@@ -10,7 +10,7 @@ import { ScreenStack } from './stack';
  * ready: the link-opening message listener comes first of all listeners.
  */
 export function onCodeLoaded(ctx: AppContext): void {
-  ctx.platform.window.onMessage((data) => ctx.app.processMessage(data));
+  ctx.platform.window.onMessage((message) => ctx.app.processMessage(message));
 }
 
 /** Start-up once the screen framework and the device's facilities are ready. */
@@ -79,6 +79,6 @@ export function onEverythingReady(ctx: AppContext): void {
     platform.desktop.setClosingHandler((hostAsks) => handleBrowserClosing(ctx, hostAsks));
     platform.desktop.onPrintFinished(() => ctx.app.hideClientProgressBar());
   }
-  platform.window.onMessage((data) => ctx.app.onMessageReceived(data));
+  platform.window.onMessage((message) => ctx.app.onMessageReceived(message));
   setupNetworkListeners(ctx);
 }

@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../platform/kv';
-import type { Clock } from '../platform/misc';
+import type { Clock } from '../platform/clock';
 
 /**
  * JSON texts kept under a key of the key-value store.

@@ -1,14 +1,13 @@
-import { type CorvaneApp, createCorvaneApp } from '../app';
-import type { AppContext } from '../context';
+import { boot } from '../boot';
+import type { AppContext, AppScreen, CorvaneApp } from '../context';
 import type { CorvaneLanguage } from '../lang/language';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fake/index';
-import { templates } from '../screens/templates/index';
 import type { IonicMode } from '../shell/look';
-import { ionicModeFor } from '../shell/look';
-import type { Screen, ScreenStack } from '../shell/stack';
+import type { ScreenId } from '../shell/screenData';
+import type { ScreenStack } from '../shell/stack';
 import type { ServerRecord } from '../store/serverRecord';
-import { createDomStackView } from '../ui/domView';
-import { FakeUi } from '../ui/fake';
+import { serversWrite } from '../store/servers';
+import { FakeScreenFramework, type FakeUi } from '../ui/fake';
 
 export interface TestApp {
   readonly platform: FakePlatform;
@@ -20,47 +19,56 @@ export interface TestApp {
   readonly mode: IonicMode;
   /** The screen stack; throws before the shell is built. */
   stack(): ScreenStack<HTMLElement>;
-  top(): Screen<HTMLElement>;
+  top(): AppScreen;
+  /** The top screen, which must be `id`; throws otherwise. */
+  topAs<Id extends ScreenId>(id: Id): AppScreen<Id>;
   /** The screen in the content area of the side-menu screen. */
-  content(): Screen<HTMLElement>;
+  content(): AppScreen;
   /** Lets every queued page event and pending promise run. */
   settle(): Promise<void>;
   /** Log lines of the page events only. */
   pageLog(): string[];
 }
 
+export type TestAppOptions = FakePlatformOptions & {
+  /** Saved before start-up, as the app writes them: passwords go to the credential store. */
+  servers?: readonly ServerRecord[];
+};
+
 /**
  * A whole app over the fake platform and the real screen templates, drawn in
- * the test's document. `start` answers the language request and builds the shell.
+ * the test's document and started by the app's own start-up sequence. It
+ * waits for the device's language; `startTestApp` answers it.
  */
-export function createTestApp(options: FakePlatformOptions & { mode?: IonicMode } = {}): TestApp {
+export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const platform = createFakePlatform(options);
-  const ui = new FakeUi();
+  if (options.servers && options.servers.length > 0) serversWrite(platform, [...options.servers]);
+  const framework = new FakeScreenFramework();
   const root = document.createElement('div');
+  root.id = 'app-root';
   document.body.replaceChildren(root);
-  const mode = options.mode ?? ionicModeFor(platform.window.startQuery(), platform.device.platform);
-  const view = createDomStackView({ root, templates, mode });
-  const { corvaneApp, corvaneLanguage, ctx } = createCorvaneApp({
-    platform,
-    ui,
-    view,
-    schedule: (task) => queueMicrotask(task),
-  });
+  const { corvaneApp, corvaneLanguage, ctx } = await boot(window, { platform, framework });
   const stack = () => {
     const s = ctx.state.appNavigator;
     if (!s) throw new Error('the shell is not built');
     return s;
   };
+  const top = () => stack().top()!;
   return {
     platform,
-    ui,
+    ui: framework.ui,
     app: corvaneApp,
     language: corvaneLanguage,
     ctx,
     root,
-    mode,
+    mode: framework.mode!,
     stack,
-    top: () => stack().top()!,
+    top,
+    topAs<Id extends ScreenId>(id: Id): AppScreen<Id> {
+      const screen = top();
+      if (screen.id !== id) throw new Error(`the top screen is ${screen.id}, not ${id}`);
+      return screen as AppScreen<Id>;
+    },
     content: () => stack().screens()[0]!.content!,
     async settle() {
       for (let i = 0; i < 5; i++) {
@@ -72,14 +80,9 @@ export function createTestApp(options: FakePlatformOptions & { mode?: IonicMode 
   };
 }
 
-/** Starts the app and answers the device's language with `tag`. */
-export async function startTestApp(
-  options: FakePlatformOptions & { mode?: IonicMode; languageTag?: string; servers?: readonly ServerRecord[] } = {},
-): Promise<TestApp> {
-  const t = createTestApp(options);
-  // Written as the app writes it: passwords go to the credential store.
-  if (options.servers && options.servers.length > 0) t.app.serversWrite([...options.servers]);
-  t.app.onFrameworkReady();
+/** Starts the app and answers the device's language with `languageTag`. */
+export async function startTestApp(options: TestAppOptions & { languageTag?: string } = {}): Promise<TestApp> {
+  const t = await createTestApp(options);
   t.platform.preferredLanguage.answer(options.languageTag ?? 'en-US');
   await t.settle();
   return t;

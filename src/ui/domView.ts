@@ -1,5 +1,6 @@
 import type { IonicMode } from '../shell/look';
-import type { Placement, ScreenId, StackView } from '../shell/stack';
+import type { ScreenId } from '../shell/screenData';
+import type { Placement, StackView } from '../shell/stack';
 
 export interface DomViewOptions {
   readonly root: HTMLElement;

@@ -1,4 +1,5 @@
-import type { AlertOptions, ConfirmOptions, Dialogs, MenuAnimation, SideMenu, Ui } from './ui';
+import type { IonicMode } from '../shell/look';
+import type { AlertOptions, ConfirmOptions, Dialogs, MenuAnimation, ScreenFramework, SideMenu, Ui } from './ui';
 
 export interface OpenDialog {
   readonly kind: 'alert' | 'confirm';
@@ -79,4 +80,14 @@ export class FakeUi implements Ui {
     }
     return menu;
   }
+}
+
+/** Plain elements for screens: ready at once, the look it was set up with kept for the test. */
+export class FakeScreenFramework implements ScreenFramework {
+  readonly ui = new FakeUi();
+  mode: IonicMode | null = null;
+  setUp(mode: IonicMode): void {
+    this.mode = mode;
+  }
+  async ready(): Promise<void> {}
 }

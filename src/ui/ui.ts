@@ -4,6 +4,9 @@
  * plain text.
  */
 
+import type { IonicMode } from '../shell/look';
+import type { ScreenId } from '../shell/screenData';
+
 export type MenuAnimation = 'overlay' | 'reveal';
 
 export interface SideMenu {
@@ -39,4 +42,15 @@ export interface Ui {
   readonly dialogs: Dialogs;
   /** The side menu of the side-menu screen whose element is `splitter`. */
   sideMenu(splitter: HTMLElement): SideMenu;
+}
+
+/** The screen framework as start-up sees it: Ionic in the app, plain elements in tests. */
+export interface ScreenFramework {
+  readonly ui: Ui;
+  /** Configures the look; called once, before any screen is drawn. */
+  setUp(mode: IonicMode): void;
+  /** Told about each screen as it is built from its template. */
+  onCreate?(id: ScreenId, element: HTMLElement): void;
+  /** Resolves once the framework's components can be used. */
+  ready(): Promise<void>;
 }

@@ -1,8 +1,10 @@
-import type { StatusBar, TitleBar } from '../chrome';
-import type { DesktopShell } from '../desktop';
+import type { StatusBar } from '../statusBar';
+import type { TitleBar } from '../titleBar';
+import type { DesktopShell } from '../desktopShell';
 import type { DownloadError, Files, TemporaryStorage } from '../files';
 import type { InAppBrowser, UrlOpener } from '../links';
-import type { ConsoleLike, RandomSource } from '../misc';
+import type { ConsoleLike } from '../console';
+import type { RandomSource } from '../random';
 
 export class FakeConsole implements ConsoleLike {
   readonly lines: string[] = [];

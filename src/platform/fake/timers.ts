@@ -1,4 +1,4 @@
-import type { Clock } from '../misc';
+import type { Clock } from '../clock';
 import type { TimerHandle, Timers } from '../timers';
 
 interface Pending {

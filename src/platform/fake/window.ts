@@ -1,4 +1,4 @@
-import type { AppWindow, WindowSize } from '../window';
+import type { AppWindow, WindowMessage, WindowSize } from '../window';
 
 export class FakeAppWindow implements AppWindow {
   width: number;
@@ -6,7 +6,7 @@ export class FakeAppWindow implements AppWindow {
   query: string;
   private readonly resize: (() => void)[] = [];
   private readonly orientation: (() => void)[] = [];
-  private readonly message: ((data: unknown) => void)[] = [];
+  private readonly message: ((message: WindowMessage) => void)[] = [];
 
   constructor(width = 360, height = 640, query = '') {
     this.width = width;
@@ -30,7 +30,7 @@ export class FakeAppWindow implements AppWindow {
     this.orientation.push(listener);
   }
 
-  onMessage(listener: (data: unknown) => void): void {
+  onMessage(listener: (message: WindowMessage) => void): void {
     this.message.push(listener);
   }
 
@@ -45,8 +45,10 @@ export class FakeAppWindow implements AppWindow {
     for (const l of this.orientation) l();
   }
 
-  post(data: unknown): void {
-    for (const l of this.message) l(data);
+  /** Delivers a message as a window at `origin` would post it; `source` stands for that window. */
+  post(data: unknown, from: { origin?: string; source?: object | null } = {}): void {
+    const message: WindowMessage = { data, origin: from.origin ?? '', source: from.source ?? null };
+    for (const l of this.message) l(message);
   }
 
   listenerCounts(): { resize: number; orientation: number; message: number } {

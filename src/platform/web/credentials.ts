@@ -1,5 +1,5 @@
 import type { CredentialStore } from '../credentials';
-import type { ConsoleLike } from '../misc';
+import type { ConsoleLike } from '../console';
 
 export interface WebCryptoCredentialStoreOptions {
   indexedDB: IDBFactory;

@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../kv';
-import type { ConsoleLike } from '../misc';
+import type { ConsoleLike } from '../console';
 
 /**
  * `localStorage`, or memory when the browser refuses it (storage disabled,

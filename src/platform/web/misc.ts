@@ -1,13 +1,16 @@
-import type { StatusBar, TitleBar } from '../chrome';
-import type { DesktopShell } from '../desktop';
+import type { StatusBar } from '../statusBar';
+import type { TitleBar } from '../titleBar';
+import type { DesktopShell } from '../desktopShell';
 import type { DeviceInfo } from '../device';
 import { PlatformUnavailableError } from '../errors';
 import type { DownloadError, Files, TemporaryStorage } from '../files';
 import type { PreferredLanguage } from '../language';
 import type { InAppBrowser, UrlOpener } from '../links';
-import type { Clock, ConsoleLike, RandomSource } from '../misc';
+import type { Clock } from '../clock';
+import type { ConsoleLike } from '../console';
+import type { RandomSource } from '../random';
 import type { TimerHandle, Timers } from '../timers';
-import type { AppWindow, WindowSize } from '../window';
+import type { AppWindow, WindowMessage, WindowSize } from '../window';
 
 export class WebTimers implements Timers {
   constructor(private readonly win: Window) {}
@@ -65,8 +68,10 @@ export class WebAppWindow implements AppWindow {
   onOrientationChange(listener: () => void): void {
     this.win.addEventListener('orientationchange', listener);
   }
-  onMessage(listener: (data: unknown) => void): void {
-    this.win.addEventListener('message', (event) => listener(event.data));
+  onMessage(listener: (message: WindowMessage) => void): void {
+    this.win.addEventListener('message', (event) =>
+      listener({ data: event.data, origin: event.origin, source: event.source }),
+    );
   }
 }
 

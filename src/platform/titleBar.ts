@@ -1,8 +1,3 @@
-/** The iOS status bar. */
-export interface StatusBar {
-  setOverlaysWebView(overlay: boolean): void;
-}
-
 /** The Windows 10 title bar. */
 export interface TitleBar {
   /** Hides (collapses) the title bar's back button for the current view. */

@@ -1,0 +1,4 @@
+/** The iOS status bar. */
+export interface StatusBar {
+  setOverlaysWebView(overlay: boolean): void;
+}
