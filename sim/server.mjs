@@ -34,9 +34,15 @@ const PAGE_ASSETS = new Map([
   ['boot.mjs', 'text/javascript; charset=utf-8'],
   ['page.mjs', 'text/javascript; charset=utf-8'],
   ['decode.mjs', 'text/javascript; charset=utf-8'],
+  ['isolate.mjs', 'text/javascript; charset=utf-8'],
   ['logoff.mjs', 'text/javascript; charset=utf-8'],
   ['page.css', 'text/css; charset=utf-8'],
+  ['evaluate.html', 'text/html; charset=utf-8'],
+  ['evaluate.js', 'text/javascript; charset=utf-8'],
 ]);
+// Where the page runs the settings script: an opaque origin of its own (whoever frames it), no
+// network, no plugins, nothing but its own file and the evaluation of the script it is handed.
+const EVALUATOR_POLICY = "default-src 'none'; script-src 'self' 'unsafe-eval'; base-uri 'none'; form-action 'none'; sandbox allow-scripts";
 // The page reads its settings as data; this policy makes sure nothing in it could run a script
 // that did not come from the simulator's own files.
 const PAGE_POLICY =
@@ -218,7 +224,9 @@ export async function startSimulator(options = {}) {
     const asset = /\/software\/sim-page\/([^/]+)$/.exec(path)?.[1];
     if (asset !== undefined) {
       const type = PAGE_ASSETS.get(asset);
-      if (type) send(res, 200, await readFile(new URL(asset, PAGE_DIR)), type);
+      /** @type {Record<string, string>} */
+      const headers = asset === 'evaluate.html' ? { 'Content-Security-Policy': EVALUATOR_POLICY } : {};
+      if (type) send(res, 200, await readFile(new URL(asset, PAGE_DIR)), type, headers);
       else send(res, 404, 'Not found', TEXT);
       return;
     }

@@ -703,11 +703,21 @@ describe('web client page and documents', () => {
     ['/software/sim-page/decode.mjs', /^text\/javascript/],
     ['/~~backend1/software/sim-page/page.mjs', /^text\/javascript/],
     ['/software/sim-page/page.css', /^text\/css/],
+    ['/software/sim-page/isolate.mjs', /^text\/javascript/],
+    ['/software/sim-page/evaluate.js', /^text\/javascript/],
     ['/mobilelogoff.html', /^text\/html/],
   ])('serves the page file %s', async (path, type) => {
     const res = await fetch(`${sim.url}${path}`);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toMatch(type);
+  });
+
+  it('serves the settings script runner sandboxed, without network, whoever frames it', async () => {
+    const res = await fetch(`${sim.url}/~~backend1/software/sim-page/evaluate.html`);
+    expect(res.status).toBe(200);
+    const policy = res.headers.get('content-security-policy') ?? '';
+    expect(policy.split(/;\s*/)).toEqual(expect.arrayContaining(["default-src 'none'", 'sandbox allow-scripts']));
+    expect(policy).not.toContain('allow-same-origin');
   });
 
   it('serves a one-page PDF whose cross references point at its objects', async () => {

@@ -8,6 +8,7 @@ import {
   publicSettings,
   summarizeSettings,
 } from './decode.mjs';
+import { frameEvaluator } from './isolate.mjs';
 
 /** Harmless link targets: reserved names and a fictitious number. */
 export const LINKS = {
@@ -20,8 +21,40 @@ export const LINKS = {
 
 /**
  * @typedef {Pick<Window, 'name' | 'location' | 'document' | 'parent' | 'innerWidth' | 'innerHeight' |
- *   'addEventListener' | 'open' | 'fetch'>} PageWindow
+ *   'addEventListener' | 'removeEventListener' | 'setTimeout' | 'clearTimeout' | 'open' | 'fetch' |
+ *   'crypto'>} PageWindow
+ * @typedef {Record<string, import('./decode.mjs').SettingValue>} Settings
  */
+
+/**
+ * The names whose values differ between reading the script and running it.
+ * @param {Settings} parsed
+ * @param {Settings} evaluated
+ */
+function disagreements(parsed, evaluated) {
+  const names = new Set([...Object.keys(parsed), ...Object.keys(evaluated)]);
+  const same = (/** @type {string} */ name) =>
+    JSON.stringify(publicValue(parsed[name])) === JSON.stringify(publicValue(evaluated[name]));
+  return [...names].filter((name) => !same(name));
+}
+
+/** @param {import('./decode.mjs').SettingValue | undefined} value */
+function publicValue(value) {
+  return typeof value === 'object' && value !== null ? { ...value } : value;
+}
+
+/**
+ * The SHA-256 of a text in hexadecimal, so that a test can check the password exactly without
+ * the page showing it; null where the page is not in a secure context.
+ * @param {PageWindow} win
+ * @param {string} text
+ */
+async function sha256(win, text) {
+  const subtle = win.crypto?.subtle;
+  if (!subtle) return null;
+  const digest = await subtle.digest('SHA-256', new TextEncoder().encode(text));
+  return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
 
 /**
  * @param {Document} doc
@@ -43,11 +76,15 @@ function userText(domain, login) {
 }
 
 /**
- * Decode the frame name, show what arrived, check the credentials with the simulator and wire
- * the buttons. Resolves when the logon check has answered.
+ * Decode the frame name, run the settings script in isolation, show what arrived, check the
+ * credentials with the simulator and wire the buttons. Resolves when the logon check has answered.
+ * The script's values are the ones it gives when run, as a real page would take them; reading it
+ * as data as well shows where a script would not run or would mean something else.
  * @param {PageWindow} win
+ * @param {{ evaluate?: import('./isolate.mjs').Evaluator }} [options]
  */
-export async function startPage(win) {
+export async function startPage(win, options = {}) {
+  const evaluate = options.evaluate ?? frameEvaluator(win);
   const doc = win.document;
   const body = doc.body;
   const href = win.location.href;
@@ -55,6 +92,8 @@ export async function startPage(win) {
   const problems = [];
   /** @type {import('./decode.mjs').ParsedScript} */
   let parsed = { assignments: [], settings: Object.create(null), errors: [] };
+  /** @type {string | null} */
+  let script = null;
 
   if (!win.name) {
     problems.push('The frame has no name: no settings arrived.');
@@ -62,14 +101,32 @@ export async function startPage(win) {
     try {
       const decoded = decodeFrameName(win.name);
       problems.push(...decoded.warnings);
-      parsed = parseSettingsScript(decoded.script);
+      script = decoded.script;
+      parsed = parseSettingsScript(script);
       for (const err of parsed.errors) problems.push(`Settings script, character ${err.at}: ${err.message}`);
     } catch (err) {
       problems.push(`The frame name does not decode: ${err instanceof Error ? err.message : String(err)}`);
     }
   }
 
-  const summary = summarizeSettings(parsed.settings);
+  /** @type {Settings} */
+  let settings = Object.create(null);
+  let ran = 'no script';
+  if (script !== null) {
+    const run = await evaluate(script);
+    if (run.settings) {
+      settings = /** @type {Settings} */ (run.settings);
+      ran = 'ran in isolation';
+      const differ = disagreements(parsed.settings, settings);
+      if (differ.length > 0) problems.push(`Reading and running the script disagree on: ${differ.join(', ')}`);
+    } else {
+      ran = 'did not run';
+      problems.push(`The settings script did not run: ${run.error}`);
+    }
+  }
+
+  const summary = summarizeSettings(settings);
+  setText(doc, 'sim-evaluation', ran);
   setText(doc, 'sim-user', userText(summary.domain, summary.login));
   setText(
     doc,
@@ -118,7 +175,9 @@ export async function startPage(win) {
   }
 
   const published = {
-    settings: publicSettings(parsed.settings),
+    settings: publicSettings(settings),
+    evaluated: ran === 'ran in isolation',
+    passSha256: typeof settings.pass === 'string' ? await sha256(win, settings.pass) : null,
     order: parsed.assignments.map((a) => a.target),
     summary,
     problems,
@@ -128,11 +187,11 @@ export async function startPage(win) {
   const data = doc.getElementById('sim-settings');
   if (data) data.textContent = JSON.stringify(published);
 
-  wireButtons(win, parsed.settings);
+  wireButtons(win, settings);
   setText(doc, 'sim-status', problems.length ? `${problems.length} problem(s)` : 'Settings received');
   body.dataset.simReady = '';
 
-  const result = await checkLogon(win, parsed.settings);
+  const result = await checkLogon(win, settings);
   body.dataset.simLogon = result;
   const label = { accepted: 'accepted', refused: 'refused', unknown: 'unknown user', error: 'check failed' }[result];
   setText(
@@ -184,8 +243,24 @@ function wireButtons(win, settings) {
     win.parent.postMessage(text, '*');
     setText(doc, 'sim-last-message', text);
   };
+  // As the real page does: the zoom buttons and the print rerouting only when the script asks.
+  const zoom = typeof settings.showZoomIframeButtons === 'object' ? settings.showZoomIframeButtons : null;
+  const printer = typeof settings.reroutePrinterLinks === 'object' ? settings.reroutePrinterLinks : null;
+  /** @type {Record<string, boolean>} */
+  const offered = {
+    'sim-zoom-in': zoom?.in === true,
+    'sim-zoom-out': zoom?.out === true,
+    'sim-print-pspdf': printer?.enabled === true,
+    'sim-print-b64': printer?.enabled === true,
+  };
   for (const [id, text] of Object.entries(messages)) {
-    doc.getElementById(id)?.addEventListener('click', () => post(text));
+    const button = doc.getElementById(id);
+    if (!button) continue;
+    if (offered[id] === false) {
+      button.hidden = true;
+      continue;
+    }
+    button.addEventListener('click', () => post(text));
   }
   doc.getElementById('sim-open-window')?.addEventListener('click', () => {
     win.open('https://example.invalid/corvane-sim-window', '_blank');

@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import vm from 'node:vm';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { encodeFrameName, escapeLegacy } from './decode.mjs';
+import type { Evaluation, Evaluator } from './isolate.mjs';
 import { LINKS, startPage } from './page.mjs';
 
 const PAGE_BODY = /<body>([\s\S]*)<\/body>/.exec(readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'html5.html'), 'utf8'))?.[1] ?? '';
@@ -16,6 +19,28 @@ const SCRIPT =
   'window.showZoomIframeButtons.force=true;window.imgtomenuratio=1.8;' +
   "window.cmdline='C:\\\\Tools\\\\markup.exe||<img src=x onerror=alert(1)>';";
 
+/** Runs the script as global code of a context of its own, as the sandboxed frame does. */
+const vmEvaluate: Evaluator = async (script) => {
+  const context = vm.createContext({});
+  vm.runInContext('globalThis.window = globalThis;', context);
+  const global = vm.runInContext('globalThis', context) as Record<string, unknown>;
+  const before = new Set(Object.getOwnPropertyNames(global));
+  try {
+    vm.runInContext(script, context);
+  } catch (err) {
+    return { settings: null, error: `${(err as Error).name} while running the script` };
+  }
+  const settings: Record<string, never> = {};
+  for (const name of Object.getOwnPropertyNames(global)) {
+    if (before.has(name)) continue;
+    const value = global[name];
+    (settings as Record<string, unknown>)[name] = typeof value === 'object' && value ? { ...value } : value;
+  }
+  return { settings, error: null };
+};
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+
 interface Harness {
   posted: string[];
   opened: string[];
@@ -24,7 +49,11 @@ interface Harness {
   run(): Promise<void>;
 }
 
-function harness(name: string, logonAnswer: unknown = { known: true, accepted: true }): Harness {
+function harness(
+  name: string,
+  logonAnswer: unknown = { known: true, accepted: true },
+  evaluate: Evaluator = vmEvaluate,
+): Harness {
   const h: Harness = {
     posted: [],
     opened: [],
@@ -39,6 +68,8 @@ function harness(name: string, logonAnswer: unknown = { known: true, accepted: t
         innerWidth: 390,
         innerHeight: 844,
         addEventListener: () => {},
+        removeEventListener: () => {},
+        crypto: globalThis.crypto,
         open: (url: string) => {
           h.opened.push(url);
           return null;
@@ -48,7 +79,7 @@ function harness(name: string, logonAnswer: unknown = { known: true, accepted: t
           h.logons.push(init.body);
           return new Response(JSON.stringify(logonAnswer));
         },
-      } as never),
+      } as never, { evaluate }),
   };
   return h;
 }
@@ -154,5 +185,54 @@ describe('stand-in web client page', () => {
     await harness(name).run();
     expect(document.body.dataset.simReady).toBe('');
     expect(text('sim-problems')).toMatch(problem);
+  });
+
+  it('takes the values the script gives when run, and publishes the password only as its hash', async () => {
+    await harness(encodeFrameName(SCRIPT)).run();
+    const published = JSON.parse(text('sim-settings') ?? 'null');
+    expect(published.evaluated).toBe(true);
+    expect(published.passSha256).toBe(sha256(PASSWORD));
+    expect(published.settings).toMatchObject({
+      user: 'alice',
+      domain: 'CORP',
+      cmdline: 'C:\\Tools\\markup.exe||<img src=x onerror=alert(1)>',
+      showZoomIframeButtons: { in: true, out: true, force: true },
+      imgtomenuratio: 1.8,
+    });
+    expect(published.problems).toEqual([]);
+    expect(text('sim-evaluation')).toBe('ran in isolation');
+  });
+
+  it('lists the names on which reading and running the script disagree', async () => {
+    const lying: Evaluator = async (script) => {
+      const run = (await vmEvaluate(script)) as Extract<Evaluation, { error: null }>;
+      return { settings: { ...run.settings, user: 'mallory' }, error: null };
+    };
+    await harness(encodeFrameName(SCRIPT), undefined, lying).run();
+    expect(text('sim-problems')).toContain('disagree on: user');
+    expect(text('sim-user')).toBe('CORP\\mallory');
+  });
+
+  it('logs on with nothing when the script does not run, and says why without quoting it', async () => {
+    const h = harness(encodeFrameName("window.user='alice';window.pass='x'y';"));
+    await h.run();
+    expect(text('sim-evaluation')).toBe('did not run');
+    expect(text('sim-problems')).toContain('SyntaxError while running the script');
+    expect(document.body.dataset.simLogon).toBe('unknown');
+    expect(h.logons).toEqual([]);
+  });
+
+  it.each([
+    ['a desktop script', "window.reroutePrinterLinks=new Object();window.reroutePrinterLinks.enabled=true;", ['sim-zoom-in', 'sim-zoom-out']],
+    ['a script without print rerouting', 'window.showZoomIframeButtons=new Object();window.showZoomIframeButtons.in=true;', ['sim-zoom-out', 'sim-print-pspdf', 'sim-print-b64']],
+  ])('offers only what %s switches on', async (_label, script, hidden) => {
+    const h = harness(encodeFrameName(`window.user='alice';${script}`));
+    await h.run();
+    for (const id of ['sim-zoom-in', 'sim-zoom-out', 'sim-print-pspdf', 'sim-print-b64']) {
+      const button = document.getElementById(id) as HTMLButtonElement;
+      expect([id, button.hidden]).toEqual([id, hidden.includes(id)]);
+      button.click();
+    }
+    expect(h.posted.length).toBe(4 - hidden.length);
   });
 });

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { documentAddress, linkToOpen, printFileName, sessionCommand } from './messageTable';
+
+describe('session commands', () => {
+  it.each([
+    ['mobilelogoff', { kind: 'logoff' }],
+    ['html5-zoom-in', { kind: 'zoom-in' }],
+    ['html5-zoom-out', { kind: 'zoom-out' }],
+    ['downloadprintB64:xyhttps://rd/doc.pdf', { kind: 'print', documentUrl: 'https://rd/doc.pdf' }],
+    ['downloadprintPSPDF:0:https://rd/doc.pdf', { kind: 'print', documentUrl: 'https://rd/doc.pdf' }],
+    ['downloadprintB64 anything here:12https://rd/a:b.pdf', { kind: 'print', documentUrl: 'https://rd/a:b.pdf' }],
+    ['downloadprintB64', { kind: 'print', documentUrl: 'wnloadprintB64' }],
+    ['downloadprintPSPDF:0', { kind: 'print', documentUrl: '' }],
+    ['Mobilelogoff', null],
+    ['mobilelogoff ', null],
+    ['mobilelogoffx', null],
+    ['HTML5-zoom-in', null],
+    ['html5-zoom-out!', null],
+    ['Downloadprintb64:0:x', null],
+    ['', null],
+    ['toString', null],
+    ['__proto__', null],
+    [42, null],
+    [null, null],
+    [{ kind: 'logoff' }, null],
+    [['mobilelogoff'], null],
+  ])('%j is %j', (message, command) => {
+    expect(sessionCommand(message)).toEqual(command);
+  });
+});
+
+describe('document address', () => {
+  it.each([
+    ['p:abURL', 'URL'],
+    ['no colon at all', ' colon at all'],
+    ['ends:a', ''],
+    ['ends:', ''],
+    ['first:..x:..y', 'x:..y'],
+  ])('of %j is %j', (message, address) => {
+    expect(documentAddress(message)).toBe(address);
+  });
+});
+
+describe('links', () => {
+  it.each([
+    ['https://example.com/a', 'https://example.com/a'],
+    ['http://example.com', 'http://example.com'],
+    ['tel:+15550100', 'tel:+15550100'],
+    ['mailto:a@example.com', 'mailto:a@example.com'],
+    ['sms:+15550100', 'sms:+15550100'],
+    ['telephone', 'telephone'],
+    ['httpfoo', 'httpfoo'],
+    ['HTTP://example.com', null],
+    [' http://example.com', null],
+    ['javascript:alert(1)', null],
+    ['mobilelogoff', null],
+    ['', null],
+    [7, null],
+  ])('%j opens %j', (message, link) => {
+    expect(linkToOpen(message)).toBe(link);
+  });
+
+  it('no message is both a link and a command', () => {
+    for (const m of ['mobilelogoff', 'html5-zoom-in', 'html5-zoom-out', 'downloadprintB64:0:http://x', 'downloadprintPSPDF']) {
+      expect(linkToOpen(m)).toBeNull();
+    }
+  });
+});
+
+it('the print file is named by the time in milliseconds', () => {
+  expect(printFileName(1_700_000_000_123)).toBe('print_1700000000123.pdf');
+});
