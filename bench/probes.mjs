@@ -1,0 +1,116 @@
+// @ts-check
+// Code that runs inside the page, handed to Playwright as functions.
+
+/**
+ * Installed before any of the page's own code: records in `window.__benchReady`
+ * the time since navigation at which the page is first ready for a tap. The
+ * app is ready when its home screen shows the menu button and the list or
+ * the empty-list card, each laid out with a size and, where it is a custom
+ * element, rendered; the blank page when its one button is laid out. The
+ * check runs after every change of the document and at every frame, and it
+ * asks for layout only once everything else holds, so that it costs the page
+ * next to nothing.
+ */
+export function readyProbe() {
+  const w = /** @type {any} */ (window);
+  w.__benchReady = null;
+  const rendered = (/** @type {Element} */ el) =>
+    !el.localName.includes('-') || (customElements.get(el.localName) !== undefined && el.classList.contains('hydrated'));
+  const onScreen = (/** @type {Element} */ el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+  };
+  const parts = () => {
+    const blank = document.getElementById('blank-button');
+    if (blank) return [blank];
+    const home = document.querySelector('[data-screen="home"]:not(.ion-page-hidden)');
+    if (!home) return null;
+    const button = home.querySelector('[id="buttonMenuHomePage"]');
+    const body = home.querySelector('[id="servers-list"]:not([hidden]), [id="servers-empty"]:not([hidden])');
+    return button && body ? [button, body] : null;
+  };
+  const check = () => {
+    if (w.__benchReady !== null) return;
+    const found = parts();
+    if (!found?.every(rendered) || !found.every(onScreen)) return;
+    w.__benchReady = performance.now();
+    observer.disconnect();
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'hidden'] });
+  const frame = () => {
+    check();
+    if (w.__benchReady === null) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/**
+ * Arms a measurement of one rebuild of a list or grid inside `containerSelector`
+ * (the visible one), started by the next click anywhere. Resolves, once the
+ * container's old children have been replaced by new ones, `expected` of
+ * them match `itemSelector` (or are children, without one), every
+ * custom element among them has rendered and layout has run, with the time
+ * from the click in milliseconds. With `expected` 0, the rebuild is done when
+ * `emptySelector` is on screen after the click's own work has run.
+ * @param {{
+ *   containerSelector: string, itemSelector: string | null, emptySelector: string | null,
+ *   expected: number, timeoutMs: number,
+ * }} o
+ */
+export function armRebuild(o) {
+  const w = /** @type {any} */ (window);
+  w.__benchRebuild = new Promise((resolve, reject) => {
+    const container = () => /** @type {HTMLElement | null} */ (document.querySelector(o.containerSelector));
+    const start = container();
+    const before = start ? [...start.children] : [];
+    /** @type {Set<Element> | null} */
+    let pending = null;
+    let t0 = 0;
+    let done = false;
+    const timer = setTimeout(() => finish(new Error(`rebuild of ${o.containerSelector} not seen`)), o.timeoutMs);
+    const observer = new MutationObserver(() => {
+      // The click's page events run in microtasks queued after this callback.
+      queueMicrotask(check);
+    });
+    const finish = (/** @type {Error | null} */ error) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      observer.disconnect();
+      window.removeEventListener('click', onClick, true);
+      if (error) reject(error);
+      else resolve(performance.now() - t0);
+    };
+    const check = () => {
+      if (done || t0 === 0) return;
+      if (o.expected === 0) {
+        const empty = o.emptySelector ? document.querySelector(o.emptySelector) : null;
+        if (empty && empty.getBoundingClientRect().height > 0) finish(null);
+        return;
+      }
+      const el = container();
+      if (!el || el.children.length === 0) return;
+      if (before.some((c) => c.isConnected)) return;
+      if (!pending) {
+        pending = new Set([...el.querySelectorAll('*')].filter((c) => c.localName.includes('-') && !c.classList.contains('hydrated')));
+      }
+      for (const c of pending) if (c.classList.contains('hydrated')) pending.delete(c);
+      if (pending.size > 0) return;
+      const items = o.itemSelector ? el.querySelectorAll(o.itemSelector).length : el.children.length;
+      if (items !== o.expected) return;
+      el.lastElementChild?.getBoundingClientRect();
+      finish(null);
+    };
+    const onClick = () => {
+      t0 = performance.now();
+      observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'hidden'] });
+      const frame = () => {
+        check();
+        if (!done) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    };
+    window.addEventListener('click', onClick, { capture: true, once: true });
+  });
+}

@@ -1,0 +1,53 @@
+// @ts-check
+// Start-up: from navigation to the home screen ready for a tap, beside the
+// same navigation to a one-button page from the same server, each in a fresh
+// browser context (empty cache and storage), as a first visit is.
+import { appAddress, looks, newPage } from '../e2e/lib.mjs';
+import { repeat, timedRow } from './lib.mjs';
+import { readyProbe } from './probes.mjs';
+
+/**
+ * @param {import('./lib.mjs').BenchEnv} env
+ * @param {string} url
+ */
+export async function timeToReady(env, url) {
+  const { page, context, errors } = await newPage(env.browser);
+  try {
+    await context.addInitScript(readyProbe);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => /** @type {any} */ (window).__benchReady !== null, null, { timeout: 20_000, polling: 50 });
+    const ready = await page.evaluate(() => /** @type {any} */ (window).__benchReady);
+    if (errors.length > 0) throw new Error(`errors on ${url}: ${errors.join('; ')}`);
+    return /** @type {number} */ (ready);
+  } finally {
+    await context.close();
+  }
+}
+
+/** @param {import('./lib.mjs').BenchEnv} env */
+export async function run(env) {
+  /** @type {import('./lib.mjs').Row[]} */
+  const rows = [];
+  for (const look of looks) {
+    const app = appAddress(env.appUrl, look);
+    const pairs = await repeat(env, async (i) => {
+      // Alternate which goes first, so neither always meets a warmer browser.
+      if (i % 2 === 0) {
+        const a = await timeToReady(env, app);
+        return { app: a, blank: await timeToReady(env, env.blankUrl) };
+      }
+      const b = await timeToReady(env, env.blankUrl);
+      return { app: await timeToReady(env, app), blank: b };
+    });
+    rows.push(
+      timedRow(
+        'start-up',
+        `${look}: home ready for a tap`,
+        pairs.map((p) => p.app),
+        'blank page',
+        pairs.map((p) => p.blank),
+      ),
+    );
+  }
+  return rows;
+}
