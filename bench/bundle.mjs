@@ -62,8 +62,13 @@ async function firstScreen(env, url) {
     return await page.evaluate(() => {
       const ready = /** @type {any} */ (window).__benchReady;
       const paths = [location.pathname];
-      for (const e of performance.getEntriesByType('resource')) {
-        if (e.startTime <= ready && new URL(e.name).origin === location.origin) paths.push(new URL(e.name).pathname);
+      const nav = /** @type {PerformanceNavigationTiming} */ (performance.getEntriesByType('navigation')[0]);
+      let sent = nav?.encodedBodySize ?? 0;
+      for (const e of /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'))) {
+        if (e.startTime <= ready && new URL(e.name).origin === location.origin) {
+          paths.push(new URL(e.name).pathname);
+          sent += e.encodedBodySize;
+        }
       }
       /** @type {Set<string>} */
       const tags = new Set();
@@ -74,7 +79,7 @@ async function firstScreen(env, url) {
         }
       };
       visit(document.documentElement);
-      return { paths, tags: [...tags] };
+      return { paths, tags: [...tags], sent };
     });
   } finally {
     await context.close();
@@ -156,11 +161,11 @@ export async function run(env) {
   const chunks = await buildChunks(env);
   const importers = ionicImporters();
 
-  /** @type {Map<string, { paths: string[], tags: string[] }>} */
+  /** @type {Map<string, { paths: string[], tags: string[], sent: number }>} */
   const seen = new Map();
   for (const look of looks) seen.set(look, await firstScreen(env, appAddress(env.appUrl, look)));
 
-  for (const [look, { paths }] of seen) {
+  for (const [look, { paths, sent }] of seen) {
     const files = [...new Set(paths)].map((p) => join(dist, p.endsWith('/') ? `${p}index.html` : p));
     const s = sizes(files);
     const js = s.byKind.js ?? { raw: 0, gzip: 0, count: 0 };
@@ -171,7 +176,7 @@ export async function run(env) {
       figure: `${look}: first screen JS+CSS, gzip`,
       value: (js.gzip + css.gzip) / KB,
       unit: 'kB',
-      note: `raw ${((js.raw + css.raw) / KB).toFixed(1)} kB; ${js.count} JS (${(js.gzip / KB).toFixed(1)} kB gz), ${css.count} CSS (${(css.gzip / KB).toFixed(1)} kB gz); page ${(html.gzip / KB).toFixed(1)} kB gz`,
+      note: `raw ${((js.raw + css.raw) / KB).toFixed(1)} kB; ${js.count} JS (${(js.gzip / KB).toFixed(1)} kB gz), ${css.count} CSS (${(css.gzip / KB).toFixed(1)} kB gz); page ${(html.gzip / KB).toFixed(1)} kB gz; host sent ${(sent / KB).toFixed(1)} kB in all`,
     });
   }
 

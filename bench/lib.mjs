@@ -1,9 +1,6 @@
 // @ts-check
-// Shared pieces of the benchmarks: repeated measurement, the served copy of
-// the build with its blank baseline page, and the printed table.
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// Shared pieces of the benchmarks: repeated measurement, the app served as
+// its host serves it beside a blank baseline page, and the printed table.
 import { gzipSync } from 'node:zlib';
 import { serveStatic } from '../host/static.mjs';
 
@@ -72,29 +69,30 @@ export const gzipBytes = (/** @type {Buffer | string} */ data) => gzipSync(data,
 
 export const BLANK_PAGE = 'bench-blank.html';
 
+const BLANK_HTML =
+  '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Blank</title>' +
+  '<meta name="viewport" content="width=device-width, initial-scale=1"></head>' +
+  '<body><button id="blank-button" type="button">New</button></body></html>\n';
+
 /**
- * Serves a copy of `dist` with one more file, a page holding one button: the
- * same server, the same browser, nothing of the app.
+ * Serves `dist` as the app's host does, and beside it a page holding one
+ * button: the same server, the same browser, nothing of the app.
  * @param {string} dist
  */
 export async function serveWithBlank(dist) {
-  const root = mkdtempSync(join(tmpdir(), 'corvane-bench-'));
-  cpSync(dist, root, { recursive: true });
-  writeFileSync(
-    join(root, BLANK_PAGE),
-    '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Blank</title>' +
-      '<meta name="viewport" content="width=device-width, initial-scale=1"></head>' +
-      '<body><button id="blank-button" type="button">New</button></body></html>\n',
-  );
-  const server = await serveStatic({ root });
-  return {
-    appUrl: server.url,
-    blankUrl: server.url + BLANK_PAGE,
-    close: async () => {
-      await server.close();
-      rmSync(root, { recursive: true, force: true });
-    },
-  };
+  const server = await serveStatic({
+    root: dist,
+    routes: [
+      (req, res) => {
+        if (new URL(req.url ?? '/', 'http://x').pathname !== `/${BLANK_PAGE}`) return false;
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' });
+        res.end(BLANK_HTML);
+        return true;
+      },
+    ],
+  });
+  await server.ready;
+  return { appUrl: server.url, blankUrl: server.url + BLANK_PAGE, close: () => server.close() };
 }
 
 const fmt = (/** @type {number | undefined} */ n, /** @type {string} */ unit) => {
