@@ -13,7 +13,7 @@ import * as sessionView from './session/view';
 import { handleBrowserClosing } from './shell/closing';
 import { refreshConnectionStatus } from './shell/network';
 import { initPageSplitter, splitterMenuLoad, toggleSideMenu } from './shell/sideMenu';
-import type { StackView } from './shell/stack';
+import type { StackView } from './shell/core/stack';
 import { onCodeLoaded, onEverythingReady, onFrameworkReady } from './shell/startup';
 import { createState } from './state';
 import * as records from './store/serverRecord';

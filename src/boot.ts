@@ -2,7 +2,7 @@ import { type CorvaneAppInstance, createCorvaneApp } from './app';
 import { documentLanguageTag } from './lang/language';
 import type { Platform } from './platform/index';
 import { templates } from './screens/templates/index';
-import { ionicModeFor } from './shell/look';
+import { ionicModeFor } from './shell/core/look';
 import { migrateClearPasswords } from './store/servers';
 import { createDomStackView } from './ui/domView';
 import type { ScreenFramework } from './ui/ui';

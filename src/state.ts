@@ -1,6 +1,6 @@
 import type { ApplicationRecord } from './gateway/decode';
 import type { TimerHandle } from './platform/timers';
-import type { ScreenStack } from './shell/stack';
+import type { ScreenStack } from './shell/core/stack';
 import type { ServerRecord } from './store/serverRecord';
 
 /** The app-wide variables. They live for the run of the app and are never stored. */

@@ -8,6 +8,19 @@ export const PLACEHOLDER_KEY_ATTRIBUTE = 'data-i18n-placeholder';
 /** Attribute that holds the translation key of a control's spoken name (icon-only buttons). */
 export const LABEL_KEY_ATTRIBUTE = 'data-i18n-label';
 
+/** What translating touches of an element, so that the lookup needs no DOM of its own. */
+export interface KeyedElement {
+  textContent: string | null;
+  readonly localName: string;
+  getAttribute(name: string): string | null;
+  setAttribute(name: string, value: string): void;
+}
+
+/** A screen or a region of one: an element, as far as translating goes. */
+export interface TranslatableRegion {
+  querySelectorAll(selectors: string): Iterable<KeyedElement>;
+}
+
 /**
  * The current language and the lookup of every text the app shows.
  * `_` is bound, so it can be handed around as a free function.
@@ -40,16 +53,16 @@ export class CorvaneLanguage {
    * Translates the keyed texts and placeholders inside `region` (not the
    * region itself). Texts go in as plain text.
    */
-  translateHtmlForCurrentPage(region: ParentNode): void {
-    for (const el of region.querySelectorAll<HTMLElement>(`[${TEXT_KEY_ATTRIBUTE}]`)) {
+  translateHtmlForCurrentPage(region: TranslatableRegion): void {
+    for (const el of region.querySelectorAll(`[${TEXT_KEY_ATTRIBUTE}]`)) {
       el.textContent = this._(el.getAttribute(TEXT_KEY_ATTRIBUTE) ?? '');
     }
-    for (const el of region.querySelectorAll<HTMLElement>(`[${PLACEHOLDER_KEY_ATTRIBUTE}]`)) {
+    for (const el of region.querySelectorAll(`[${PLACEHOLDER_KEY_ATTRIBUTE}]`)) {
       const text = this._(el.getAttribute(PLACEHOLDER_KEY_ATTRIBUTE) ?? '');
       // Ionic's inputs show the hint as a floating label; plain inputs as a placeholder.
       el.setAttribute(el.localName === 'ion-input' ? 'label' : 'placeholder', text);
     }
-    for (const el of region.querySelectorAll<HTMLElement>(`[${LABEL_KEY_ATTRIBUTE}]`)) {
+    for (const el of region.querySelectorAll(`[${LABEL_KEY_ATTRIBUTE}]`)) {
       el.setAttribute('aria-label', this._(el.getAttribute(LABEL_KEY_ATTRIBUTE) ?? ''));
     }
   }

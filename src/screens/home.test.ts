@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DevicePlatform } from '../platform/device';
-import type { IonicMode } from '../shell/look';
+import type { IonicMode } from '../shell/core/look';
 import type { ServerRecord } from '../store/serverRecord';
 import { sampleServer, startTestApp, type TestApp } from '../testing/harness';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { IonicMode } from '../shell/look';
+import type { IonicMode } from '../shell/core/look';
 import type { ServerRecord } from '../store/serverRecord';
 import { sampleServer, startTestApp, type TestApp } from '../testing/harness';
 import { trimHostname } from './serverForm';

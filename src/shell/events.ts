@@ -1,5 +1,5 @@
 import type { AppContext, AppScreen } from '../context';
-import type { ScreenId } from './screenData';
+import type { ScreenId } from './core/screenData';
 
 /** An operation per screen id, each given a screen of that id. */
 type Dispatch = { [Id in ScreenId]?: (screen: AppScreen<Id>) => void };

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ConnectionType } from '../platform/network';
 import { startTestApp, type TestApp } from '../testing/harness';
 import { listensToNetworkEvents } from './network';
-import { compareVersions } from './versions';
+import { compareVersions } from './core/versions';
 
 describe('connection notices', () => {
   it.each<{ name: string; steps: [('online' | 'offline'), ConnectionType][]; notices: string[] }>([

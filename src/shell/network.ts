@@ -1,6 +1,6 @@
 import type { AppContext } from '../context';
-import { connectionTextKeys } from './connectionText';
-import { compareVersions, OLDEST_ANDROID_WITH_NETWORK_EVENTS } from './versions';
+import { connectionTextKeys } from './core/connectionText';
+import { compareVersions, OLDEST_ANDROID_WITH_NETWORK_EVENTS } from './core/versions';
 
 export const NOTICE_MS = 2000;
 

@@ -1,5 +1,5 @@
 import type { AppContext, AppScreen } from '../context';
-import type { ContentScreenId } from './screenData';
+import type { ContentScreenId } from './core/screenData';
 
 const contentScreens: readonly string[] = ['home', 'settings', 'about'] satisfies ContentScreenId[];
 

@@ -1,9 +1,9 @@
 import type { AppContext } from '../context';
 import { handleBrowserClosing } from './closing';
 import { onDestroy, onHide, onInit, onShow } from './events';
-import { usesAndroidLook } from './look';
+import { usesAndroidLook } from './core/look';
 import { setupNetworkListeners } from './network';
-import { ScreenStack } from './stack';
+import { ScreenStack } from './core/stack';
 
 /**
  * Runs when the app's code has been loaded, before the screen framework is

@@ -1,4 +1,7 @@
-import type { Platform } from '../platform/index';
+import type { Clock } from '../platform/clock';
+import type { ConsoleLike } from '../platform/console';
+import type { CredentialStore } from '../platform/credentials';
+import type { KeyValueStore } from '../platform/kv';
 import { keepUnreadable, readJson } from './jsonStore';
 import { asksPassword, type ServerRecord } from './serverRecord';
 
@@ -15,7 +18,12 @@ import { asksPassword, type ServerRecord } from './serverRecord';
  * never go to another server, nor over "http" when it was saved for "https".
  */
 
-export type ServersDeps = Pick<Platform, 'store' | 'credentials' | 'clock' | 'console'>;
+export interface ServersDeps {
+  readonly store: KeyValueStore;
+  readonly credentials: CredentialStore;
+  readonly clock: Clock;
+  readonly console: ConsoleLike;
+}
 
 export const SERVERS_KEY = 'servers';
 

@@ -1,4 +1,7 @@
-import type { Platform } from '../platform/index';
+import type { Clock } from '../platform/clock';
+import type { ConsoleLike } from '../platform/console';
+import type { KeyValueStore } from '../platform/kv';
+import type { AppWindow } from '../platform/window';
 import { keepUnreadable, readJson } from './jsonStore';
 import {
   defaultZoomFor,
@@ -10,7 +13,12 @@ import {
 export const SETTINGS_KEY = 'settings';
 
 export interface SettingsDeps {
-  readonly platform: Pick<Platform, 'store' | 'clock' | 'console' | 'window'>;
+  readonly platform: {
+    readonly store: KeyValueStore;
+    readonly clock: Clock;
+    readonly console: ConsoleLike;
+    readonly window: Pick<AppWindow, 'size'>;
+  };
   /** The current language code, the default of `language`. */
   currentLanguage(): string;
 }

@@ -1,6 +1,6 @@
-import type { IonicMode } from '../shell/look';
-import type { ScreenId } from '../shell/screenData';
-import type { Placement, StackView } from '../shell/stack';
+import type { IonicMode } from '../shell/core/look';
+import type { ScreenId } from '../shell/core/screenData';
+import type { Placement, StackView } from '../shell/core/stack';
 
 export interface DomViewOptions {
   readonly root: HTMLElement;

@@ -1,4 +1,4 @@
-import type { IonicMode } from '../shell/look';
+import type { IonicMode } from '../shell/core/look';
 import type { AlertOptions, ConfirmOptions, Dialogs, MenuAnimation, ScreenFramework, SideMenu, Ui } from './ui';
 
 export interface OpenDialog {

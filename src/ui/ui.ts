@@ -4,8 +4,8 @@
  * plain text.
  */
 
-import type { IonicMode } from '../shell/look';
-import type { ScreenId } from '../shell/screenData';
+import type { IonicMode } from '../shell/core/look';
+import type { ScreenId } from '../shell/core/screenData';
 
 export type MenuAnimation = 'overlay' | 'reveal';
 

@@ -1,4 +1,4 @@
-import type { ScreenId } from '../../shell/screenData';
+import type { ScreenId } from '../../shell/core/screenData';
 import about from './about.html?raw';
 import applications from './applications.html?raw';
 import client from './client.html?raw';

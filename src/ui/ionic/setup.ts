@@ -38,7 +38,7 @@ import {
   trashOutline,
   trashSharp,
 } from 'ionicons/icons';
-import type { IonicMode } from '../../shell/look';
+import type { IonicMode } from '../../shell/core/look';
 
 /**
  * Sets Ionic up in `mode`. Ionic lets `?ionic:KEY=value` in the address

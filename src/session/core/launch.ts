@@ -1,7 +1,7 @@
-import type { ApplicationRecord } from '../gateway/decode';
-import type { DevicePlatform } from '../platform/device';
-import type { ServerRecord } from '../store/serverRecord';
-import { getServerProtocolToUse, getUserDomain, getUserLogin } from '../store/serverRecord';
+import type { ApplicationRecord } from '../../gateway/decode';
+import type { DevicePlatform } from '../../platform/device';
+import type { ServerRecord } from '../../store/serverRecord';
+import { getServerProtocolToUse, getUserDomain, getUserLogin } from '../../store/serverRecord';
 
 /** The server's own web client page, relative to its host. */
 export const CLIENT_PAGE_PATH = '/software/html5.html';

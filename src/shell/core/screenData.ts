@@ -1,4 +1,4 @@
-import type { ServerRecord } from '../store/serverRecord';
+import type { ServerRecord } from '../../store/serverRecord';
 
 /** Ids of the screens, each built from its template of the same id. */
 export const screenIds = [

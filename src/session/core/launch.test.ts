@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ApplicationRecord } from '../gateway/decode';
-import type { ServerRecord } from '../store/serverRecord';
+import type { ApplicationRecord } from '../../gateway/decode';
+import type { ServerRecord } from '../../store/serverRecord';
 import {
   applicationAssignment,
   buildClientSettings,

@@ -1,4 +1,4 @@
-import type { DevicePlatform } from '../platform/device';
+import type { DevicePlatform } from '../../platform/device';
 
 /**
  * The Android look is forced by "platform=android" anywhere in the start

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodeFrameName, parseSettingsScript } from '../../sim/page/decode.mjs';
-import type { ApplicationRecord } from '../gateway/decode';
+import { decodeFrameName, parseSettingsScript } from '../../../sim/page/decode.mjs';
+import type { ApplicationRecord } from '../../gateway/decode';
 import { buildClientSettings, frameNameFor } from './launch';
 
 const app: ApplicationRecord = {

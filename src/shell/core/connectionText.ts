@@ -1,4 +1,4 @@
-import type { ConnectionType } from '../platform/network';
+import type { ConnectionType } from '../../platform/network';
 
 /** The translation key announced for each connection type; none for unknown. */
 export const connectionTextKeys: Readonly<Record<ConnectionType, string | null>> = {
