@@ -12,6 +12,8 @@ export { assert };
 
 export const projectRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const outDir = join(projectRoot, 'e2e', 'out');
+/** The first words of the app's log line for a refusal of its Content-Security-Policy. */
+export const POLICY_LOG_PREFIX = 'Content-Security-Policy refused';
 
 /** Debian's Chromium, or the one CHROMIUM_PATH names; never a downloaded browser. */
 export function findChromium() {
@@ -54,13 +56,23 @@ export async function newPage(browser, options = {}) {
   const consoleLines = [];
   /** @type {string[]} */
   const errors = [];
-  page.on('console', (m) => consoleLines.push(m.text()));
+  /** @type {string[]} */
+  const policyReports = [];
+  page.on('console', (m) => {
+    const text = m.text();
+    consoleLines.push(text);
+    // The app logs every refusal of its Content-Security-Policy: under any journey that is a fault.
+    if (text.startsWith(POLICY_LOG_PREFIX)) {
+      policyReports.push(text);
+      errors.push(text);
+    }
+  });
   page.on('pageerror', (e) => errors.push(String(e)));
   page.on('dialog', (d) => {
     errors.push(`unexpected browser dialog: ${d.type()} ${d.message()}`);
     void d.dismiss();
   });
-  return { page, context, consoleLines, errors };
+  return { page, context, consoleLines, errors, policyReports };
 }
 
 /** The app's address in a look: the Android look is forced by the start query. */

@@ -1,5 +1,6 @@
 import { boot } from './boot';
 import type { Platform } from './platform/index';
+import { watchPolicyViolations } from './platform/web/policy';
 import { ionicFramework } from './ui/ionic/framework';
 import './ui/app.css';
 
@@ -17,7 +18,9 @@ const hosts: readonly { readonly name: string; matches(win: Window): boolean; pl
 
 async function main(win: Window): Promise<void> {
   const host = hosts.find((h) => h.matches(win))!;
-  await boot(win, { platform: await host.platform(win), framework: ionicFramework(win) });
+  const platform = await host.platform(win);
+  watchPolicyViolations(win.document, platform.console);
+  await boot(win, { platform, framework: ionicFramework(win) });
 }
 
 void main(window);
