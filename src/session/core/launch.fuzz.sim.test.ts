@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { decodeFrameName, encodeFrameName, parseSettingsScript } from '../../sim/page/decode.mjs';
-import type { ApplicationRecord } from '../gateway/decode';
-import type { DevicePlatform } from '../platform/device';
-import { getUserDomain, getUserLogin } from '../store/serverRecord';
+import { decodeFrameName, encodeFrameName, parseSettingsScript } from '../../../sim/page/decode.mjs';
+import type { ApplicationRecord } from '../../gateway/decode';
+import type { DevicePlatform } from '../../platform/device';
+import { getUserDomain, getUserLogin } from '../../store/serverRecord';
 import { buildClientSettings, frameNameFor } from './launch';
 
 /** Any UTF-16 text, unpaired surrogates included. */
