@@ -3,8 +3,8 @@ import { webcrypto } from 'node:crypto';
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { credentialStoreContract, persistentCredentialStoreContract } from './credentials.contract';
+import { FakeConsole } from './fake/console';
 import { FakeCredentialStore } from './fake/credentials';
-import { FakeConsole } from './fake/misc';
 import { WebCryptoCredentialStore } from './web/credentials';
 
 const crypto = webcrypto as unknown as Crypto;

@@ -1,18 +1,19 @@
-import type { StatusBar } from './statusBar';
-import type { TitleBar } from './titleBar';
+import type { Clock } from './clock';
+import type { ConsoleLike } from './console';
 import type { CredentialStore } from './credentials';
 import type { DesktopShell } from './desktopShell';
 import type { DeviceInfo } from './device';
 import type { Files } from './files';
 import type { HttpClient } from './http';
+import type { InAppBrowser } from './inAppBrowser';
 import type { KeyValueStore } from './kv';
 import type { PreferredLanguage } from './language';
-import type { InAppBrowser, UrlOpener } from './links';
-import type { Clock } from './clock';
-import type { ConsoleLike } from './console';
-import type { RandomSource } from './random';
 import type { NetworkInfo } from './network';
+import type { RandomSource } from './random';
+import type { StatusBar } from './statusBar';
 import type { Timers } from './timers';
+import type { TitleBar } from './titleBar';
+import type { UrlOpener } from './urlOpener';
 import type { AppWindow } from './window';
 
 /**

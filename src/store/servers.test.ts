@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeCredentialStore } from '../platform/fake/credentials';
 import { FakeKeyValueStore } from '../platform/fake/kv';
-import { FakeConsole } from '../platform/fake/misc';
+import { FakeConsole } from '../platform/fake/console';
 import { FakeTimers } from '../platform/fake/timers';
 import { unreadableBackups } from './jsonStore';
 import {

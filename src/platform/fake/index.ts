@@ -1,21 +1,19 @@
 import type { DeviceInfo } from '../device';
 import type { Platform } from '../index';
+import { FakeConsole } from './console';
 import { FakeCredentialStore } from './credentials';
+import { FakeDesktopShell } from './desktopShell';
+import { FakeFiles } from './files';
 import { FakeHttpClient } from './http';
+import { FakeInAppBrowser } from './inAppBrowser';
 import { FakeKeyValueStore } from './kv';
 import { FakePreferredLanguage } from './language';
-import {
-  FakeConsole,
-  FakeDesktopShell,
-  FakeFiles,
-  FakeInAppBrowser,
-  FakeRandom,
-  FakeStatusBar,
-  FakeTitleBar,
-  FakeUrlOpener,
-} from './misc';
 import { FakeNetworkInfo } from './network';
+import { FakeRandom } from './random';
+import { FakeStatusBar } from './statusBar';
 import { FakeTimers } from './timers';
+import { FakeTitleBar } from './titleBar';
+import { FakeUrlOpener } from './urlOpener';
 import { FakeAppWindow } from './window';
 
 export interface FakePlatform extends Platform {

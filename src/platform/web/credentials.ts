@@ -1,5 +1,5 @@
-import type { CredentialStore } from '../credentials';
 import type { ConsoleLike } from '../console';
+import type { CredentialStore } from '../credentials';
 
 export interface WebCryptoCredentialStoreOptions {
   indexedDB: IDBFactory;

@@ -1,23 +1,21 @@
 import type { Platform } from '../index';
+import { WebClock } from './clock';
+import { WebConsole } from './console';
 import { WebCryptoCredentialStore } from './credentials';
+import { BrowserTabShell } from './desktopShell';
+import { browserDeviceInfo } from './device';
+import { UnavailableFiles } from './files';
 import { FetchHttpClient } from './http';
+import { WebInAppBrowser } from './inAppBrowser';
 import { WebKeyValueStore } from './kv';
-import {
-  BrowserTabShell,
-  browserDeviceInfo,
-  NoStatusBar,
-  NoTitleBar,
-  UnavailableFiles,
-  WebAppWindow,
-  WebClock,
-  WebConsole,
-  WebInAppBrowser,
-  WebPreferredLanguage,
-  WebRandom,
-  WebTimers,
-  WebUrlOpener,
-} from './misc';
+import { WebPreferredLanguage } from './language';
 import { WebNetworkInfo } from './network';
+import { WebRandom } from './random';
+import { NoStatusBar } from './statusBar';
+import { WebTimers } from './timers';
+import { NoTitleBar } from './titleBar';
+import { WebUrlOpener } from './urlOpener';
+import { WebAppWindow } from './window';
 
 /** The device facilities of a plain browser, over its Web APIs. */
 export function createWebPlatform(win: Window): Platform {

@@ -1,5 +1,5 @@
-import type { KeyValueStore } from '../kv';
 import type { ConsoleLike } from '../console';
+import type { KeyValueStore } from '../kv';
 
 /**
  * `localStorage`, or memory when the browser refuses it (storage disabled,

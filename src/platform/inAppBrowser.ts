@@ -1,8 +1,3 @@
-/** Opens web, SMS, telephone and mail links outside the app. */
-export interface UrlOpener {
-  open(url: string): void;
-}
-
 /** Serves requests of the app's content to open a new window. */
 export interface InAppBrowser {
   open(url: string, target: string, features: string): void;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BrowserTabShell } from './misc';
+import { BrowserTabShell } from './desktopShell';
 
 describe('a browser tab as the desktop window', () => {
   it.each([

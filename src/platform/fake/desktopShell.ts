@@ -1,0 +1,39 @@
+import type { DesktopShell } from '../desktopShell';
+
+export class FakeDesktopShell implements DesktopShell {
+  handler: ((hostAsks: boolean) => boolean) | null = null;
+  handlerInstalls = 0;
+  closeRequests = 0;
+  closed = false;
+  readonly printed: string[] = [];
+  private readonly printListeners: (() => void)[] = [];
+
+  setClosingHandler(handler: (hostAsks: boolean) => boolean): void {
+    this.handler = handler;
+    this.handlerInstalls++;
+  }
+
+  /** The user or the system asks the window to close; gives whether it closed. */
+  askClose(hostAsks = false): boolean {
+    const allowed = this.handler ? this.handler(hostAsks) : true;
+    if (allowed) this.closed = true;
+    return allowed;
+  }
+
+  requestClose(): void {
+    this.closeRequests++;
+    this.askClose();
+  }
+
+  print(documentUrl: string): void {
+    this.printed.push(documentUrl);
+  }
+
+  onPrintFinished(listener: () => void): void {
+    this.printListeners.push(listener);
+  }
+
+  finishPrint(): void {
+    for (const l of this.printListeners) l();
+  }
+}

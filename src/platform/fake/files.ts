@@ -1,0 +1,32 @@
+import type { DownloadError, Files, TemporaryStorage } from '../files';
+
+/** Files whose every step succeeds unless the test sets it to fail. */
+export class FakeFiles implements Files {
+  refuseStorage = false;
+  failGetFile = false;
+  downloadError: DownloadError | null = null;
+  openError: unknown = null;
+  readonly calls: string[] = [];
+
+  async requestTemporaryStorage(bytes: number): Promise<TemporaryStorage> {
+    this.calls.push(`storage ${bytes}`);
+    if (this.refuseStorage) throw new Error('quota refused');
+    return { description: `temporary storage of ${bytes} bytes`, root: 'fake:///tmp/' };
+  }
+
+  async getFile(storage: TemporaryStorage, name: string): Promise<string> {
+    this.calls.push(`file ${name}`);
+    if (this.failGetFile) throw new Error('cannot create file');
+    return storage.root + name;
+  }
+
+  async download(source: string, target: string): Promise<void> {
+    this.calls.push(`download ${source} ${target}`);
+    if (this.downloadError) throw this.downloadError;
+  }
+
+  async openDocument(address: string, mimeType: string): Promise<void> {
+    this.calls.push(`open ${address} ${mimeType}`);
+    if (this.openError) throw this.openError;
+  }
+}

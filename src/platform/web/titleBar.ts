@@ -1,0 +1,5 @@
+import type { TitleBar } from '../titleBar';
+
+export class NoTitleBar implements TitleBar {
+  hideBackButton(): void {}
+}
