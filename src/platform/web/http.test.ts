@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeTimers } from '../fake/timers';
 import type { HttpOutcome } from '../http';
 import type { TimerHandle, Timers } from '../timers';
-import { FetchHttpClient } from './http';
+import { FetchHttpClient, httpTimeoutFromQuery } from './http';
 
 const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
 
@@ -221,5 +221,23 @@ describe('FetchHttpClient over a real connection', () => {
       body: 'echoed',
     });
     expect(echoed).toEqual({ method: 'POST', contentType: FORM, body: 'action=twofa&l=%C3%A9&n=' });
+  });
+});
+
+describe('the time-out asked for by the start address', () => {
+  it.each([
+    ['', 20_000],
+    ['?platform=android', 20_000],
+    ['?httptimeout=1500', 1500],
+    ['?platform=android&httptimeout=3000', 3000],
+    ['?httptimeout=1', 1000],
+    ['?httptimeout=0', 1000],
+    ['?httptimeout=60000', 20_000],
+    ['?httptimeout=-5', 20_000],
+    ['?httptimeout=1e3', 20_000],
+    ['?httptimeout=', 20_000],
+    ['?httptimeout=9999999', 20_000],
+  ])('%j gives %i ms', (search, ms) => {
+    expect(httpTimeoutFromQuery(search)).toBe(ms);
   });
 });

@@ -9,6 +9,21 @@ export interface FetchHttpClientDeps {
   readonly timeoutMs?: number;
 }
 
+/** The shortest time-out the start address may ask for. */
+const MIN_TIMEOUT_MS = 1000;
+
+/**
+ * The time-out that the start address asks for with `httptimeout=MS`, for
+ * tests that wait for a server that never answers. It can only shorten the
+ * default, and never below a second, so a link cannot make queries wait
+ * longer or fail at once. Anything else gives the default.
+ */
+export function httpTimeoutFromQuery(search: string): number {
+  const asked = new URLSearchParams(search).get('httptimeout');
+  if (asked === null || !/^\d{1,6}$/.test(asked)) return DEFAULT_HTTP_TIMEOUT_MS;
+  return Math.min(DEFAULT_HTTP_TIMEOUT_MS, Math.max(MIN_TIMEOUT_MS, Number(asked)));
+}
+
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 
 const TIMEOUT: HttpOutcome = { ok: false, failure: { kind: 'timeout', status: 0 } };

@@ -5,7 +5,7 @@ import { WebCryptoCredentialStore } from './credentials';
 import { BrowserTabShell } from './desktopShell';
 import { browserDeviceInfo } from './device';
 import { UnavailableFiles } from './files';
-import { FetchHttpClient } from './http';
+import { FetchHttpClient, httpTimeoutFromQuery } from './http';
 import { WebInAppBrowser } from './inAppBrowser';
 import { WebKeyValueStore } from './kv';
 import { WebPreferredLanguage } from './language';
@@ -24,7 +24,7 @@ export function createWebPlatform(win: Window): Platform {
   return {
     store: new WebKeyValueStore(() => win.localStorage, console),
     credentials: new WebCryptoCredentialStore({ indexedDB: win.indexedDB, crypto: win.crypto, console }),
-    http: new FetchHttpClient({ fetch: win.fetch.bind(win), timers }),
+    http: new FetchHttpClient({ fetch: win.fetch.bind(win), timers, timeoutMs: httpTimeoutFromQuery(win.location.search) }),
     device: browserDeviceInfo(win),
     preferredLanguage: new WebPreferredLanguage(win),
     network: new WebNetworkInfo(win),
