@@ -8,7 +8,9 @@ import { initPageAbout } from './screens/about';
 import * as home from './screens/home';
 import { initPageServerForm } from './screens/serverForm';
 import { initPageSettings } from './screens/settings';
+import * as client from './session/client';
 import * as messages from './session/messages';
+import * as printing from './session/print';
 import * as sessionView from './session/view';
 import { handleBrowserClosing } from './shell/closing';
 import { refreshConnectionStatus } from './shell/network';
@@ -67,10 +69,17 @@ function operations(ctx: AppContext): CorvaneApp {
     openSession: () => {},
 
     // Remote session
-    initPageClient: notYet,
+    initPageClient: (s) => client.initPageClient(ctx, s),
+    destroyPageClient: (s) => client.destroyPageClient(ctx, s),
+    zoomIn: () => sessionView.zoomIn(ctx),
+    zoomOut: () => sessionView.zoomOut(ctx),
+    zoomApply: () => sessionView.zoomApply(ctx),
     handleResizeAndOrientationChange: () => sessionView.handleResizeAndOrientationChange(ctx),
     refreshIframe: () => sessionView.refreshIframe(ctx),
+    showClientProgressBar: () => sessionView.showClientProgressBar(ctx),
     hideClientProgressBar: () => sessionView.hideClientProgressBar(ctx),
+    disconnect: () => messages.disconnect(ctx),
+    print: (documentUrl) => printing.print(ctx, documentUrl),
     processMessage: (message) => messages.processMessage(ctx, message),
     onMessageReceived: (message) => messages.onMessageReceived(ctx, message),
   };

@@ -96,12 +96,26 @@ export interface CorvaneApp {
 
   /** Builds the launch settings and opens the session frame, once per client screen. */
   initPageClient(screen: AppScreen<'client'>): void;
+  /** Ends what a client screen holds when it leaves the stack: frame, pending reload, hold on Back. */
+  destroyPageClient(screen: AppScreen<'client'>): void;
+  /** Doubles the zoom, up to 1; resizes and reloads the frame unless the limit stopped it. */
+  zoomIn(): void;
+  /** Halves the zoom, down to 0.25; resizes and reloads the frame unless the limit stopped it. */
+  zoomOut(): void;
+  /** Gives the frame the geometry of `currentZoom` and reloads it at once. */
+  zoomApply(): void;
   /** Gathers resize and rotation events into one reload of the session frame. */
   handleResizeAndOrientationChange(): void;
-  /** Reloads the session frame, if there is one. */
+  /** Reloads the session frame, if there is one: its last address plus the reload suffix. */
   refreshIframe(): void;
+  /** Shows the client screen's progress bar (a print under way). */
+  showClientProgressBar(): void;
   /** Hides the client screen's progress bar (print finished). */
   hideClientProgressBar(): void;
+  /** Ends the session: back to the applications grid when it is shown, else home; the frame goes at once. */
+  disconnect(): void;
+  /** Prints a document of the remote page: the desktop shell's service, or download and open on phones. */
+  print(documentUrl: string): void;
   /** Opens links that the remote page posts with the system; first of the message listeners. */
   processMessage(message: WindowMessage): void;
   /** Obeys the session commands that the remote page posts; after `processMessage`. */

@@ -1,3 +1,5 @@
+import type { OpenOutcome } from './urlOpener';
+
 /**
  * The host window of the desktop shell (and, reduced, of a plain browser tab).
  */
@@ -12,8 +14,13 @@ export interface DesktopShell {
   setClosingHandler(handler: (hostAsks: boolean) => boolean): void;
   /** Asks the window to close; the closing handler is asked again. */
   requestClose(): void;
-  /** Hands a document to the print service; a one-way request. */
-  print(documentUrl: string): void;
+  /**
+   * Hands a document to the print service; a one-way request. `opened` once
+   * it is handed over; a browser tab, whose print service is a new tab with
+   * the browser's own viewer, may answer `blocked` (popup blocker) or
+   * `unsupported` (not a web address), and then reports no finished print.
+   */
+  print(documentUrl: string): OpenOutcome;
   /** Calls `listener` each time the print service reports a print finished. */
   onPrintFinished(listener: () => void): void;
 }

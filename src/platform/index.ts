@@ -1,5 +1,6 @@
 import type { Clock } from './clock';
 import type { ConsoleLike } from './console';
+import type { BackNavigation } from './backNavigation';
 import type { CredentialStore } from './credentials';
 import type { DesktopShell } from './desktopShell';
 import type { DeviceInfo } from './device';
@@ -35,6 +36,7 @@ export interface Platform {
   readonly statusBar: StatusBar;
   readonly titleBar: TitleBar;
   readonly window: AppWindow;
+  readonly backNavigation: BackNavigation;
   readonly timers: Timers;
   readonly random: RandomSource;
   readonly clock: Clock;

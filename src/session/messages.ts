@@ -1,17 +1,70 @@
 import type { AppContext } from '../context';
 import type { WindowMessage } from '../platform/window';
+import { linkToOpen, sessionCommand } from './core/messageTable';
+import { notifyBlocked } from './notices';
+import { sessionFrame, sessionOrigin } from './view';
 
-/** Link prefixes handed to the system, tried in this order. */
-export const urlOnClientProtocols = ['http', 'https', 'sms', 'tel', 'mailto'] as const;
+export { urlOnClientProtocols } from './core/messageTable';
 
-/** Opens links that the remote page posts, outside the app. */
-export function processMessage(ctx: AppContext, message: WindowMessage): void {
-  const { data } = message;
-  if (typeof data !== 'string') return;
-  if (urlOnClientProtocols.some((prefix) => data.startsWith(prefix))) ctx.platform.urlOpener.open(data);
+/**
+ * Whether a message comes from the session's own frame: posted by the
+ * frame's window while it shows a page of the origin the session was opened
+ * at. Any other page or frame could otherwise log the user off, zoom, print
+ * or have the app open links.
+ */
+export function isFromSessionFrame(ctx: AppContext, message: WindowMessage): boolean {
+  const frame = sessionFrame(ctx);
+  if (!frame) return false;
+  const origin = sessionOrigin(frame);
+  return origin !== '' && message.source !== null && message.source === frame.contentWindow && message.origin === origin;
 }
 
-/** Obeys the session commands that the remote page posts. */
-export function onMessageReceived(_ctx: AppContext, message: WindowMessage): void {
-  if (typeof message.data !== 'string') return;
+/** Opens links that the remote page posts, outside the app. The first of the two message listeners. */
+export function processMessage(ctx: AppContext, message: WindowMessage): void {
+  const link = linkToOpen(message.data);
+  if (link === null || !isFromSessionFrame(ctx, message)) return;
+  const outcome = ctx.platform.urlOpener.open(link);
+  if (outcome === 'blocked') notifyBlocked(ctx, link, () => ctx.platform.urlOpener.open(link));
+  else if (outcome === 'unsupported') ctx.platform.console.log(`link not opened: ${link}`);
+}
+
+/** Obeys the session commands that the remote page posts; runs after `processMessage`. */
+export function onMessageReceived(ctx: AppContext, message: WindowMessage): void {
+  if (!isFromSessionFrame(ctx, message)) {
+    ctx.platform.console.log(`message ignored: not from the session frame (origin "${message.origin}")`);
+    return;
+  }
+  const command = sessionCommand(message.data);
+  if (!command) return;
+  const { app } = ctx;
+  switch (command.kind) {
+    case 'logoff':
+      app.disconnect();
+      break;
+    case 'zoom-in':
+      app.zoomIn();
+      break;
+    case 'zoom-out':
+      app.zoomOut();
+      break;
+    case 'print':
+      app.print(command.documentUrl);
+      break;
+  }
+}
+
+/**
+ * Ends the session: back to the applications grid when it is shown beneath,
+ * else to the home screen; the frame goes at once, which ends the remote page.
+ */
+export function disconnect(ctx: AppContext): void {
+  const { state } = ctx;
+  const frame = sessionFrame(ctx);
+  const stack = state.appNavigator;
+  // Only the session on top is left; any other screen stays where it is.
+  if (stack?.top()?.id === 'client') {
+    if (state.areApplicationIconsDisplayed) stack.pop();
+    else stack.resetTo('splitter');
+  }
+  frame?.remove();
 }

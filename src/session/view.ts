@@ -1,14 +1,83 @@
-import type { AppContext } from '../context';
-import { byId } from '../ui/dom';
+import type { AppContext, AppScreen } from '../context';
+import { byId, setShown } from '../ui/dom';
+import { type FrameGeometry, frameStyle, geometryFor, RELOAD_SUFFIX, zoomInStep, zoomNumber, zoomOutStep } from './core/zoom';
 
 export const RESIZE_DELAY_MS = 500;
-export const RELOAD_SUFFIX = '?splashscreencontent=&connectionmessage=false';
+export { RELOAD_SUFFIX };
 
-/** The session frame of the client screen on top, if there is one. */
+/** What the session frame is created with. */
+export interface SessionFrameOptions {
+  readonly url: string;
+  readonly name: string;
+  /** The origin whose messages the app obeys; '' when the address has none (nothing is obeyed). */
+  readonly origin: string;
+  readonly title: string;
+  readonly geometry: FrameGeometry;
+}
+
+/** The origin of an address, or '' when it has no usable one. */
+export function originOf(url: string): string {
+  try {
+    const origin = new URL(url).origin;
+    return origin === 'null' ? '' : origin;
+  } catch {
+    return '';
+  }
+}
+
+/** The session frame: no border or scroll bars, full screen allowed, placed by the geometry. */
+export function createSessionFrame(doc: Document, options: SessionFrameOptions): HTMLIFrameElement {
+  const frame = doc.createElement('iframe');
+  frame.className = 'client-frame';
+  // The name is given once, before the frame exists as a window: the page reads it at start.
+  frame.name = options.name;
+  frame.title = options.title;
+  frame.allow = 'fullscreen';
+  frame.allowFullscreen = true;
+  frame.setAttribute('scrolling', 'no');
+  frame.dataset.sessionOrigin = options.origin;
+  applyGeometry(frame, options.geometry);
+  frame.setAttribute('src', options.url);
+  return frame;
+}
+
+function applyGeometry(frame: HTMLIFrameElement, geometry: FrameGeometry): void {
+  Object.assign(frame.style, frameStyle(geometry));
+}
+
+/** The client screen still on the stack, if any. */
+export function clientScreen(ctx: AppContext): AppScreen<'client'> | null {
+  const screen = ctx.state.appNavigator?.screens().find((s) => s.id === 'client' && !s.destroyed);
+  return (screen as AppScreen<'client'> | undefined) ?? null;
+}
+
+/** The session frame, if the app holds one. */
 export function sessionFrame(ctx: AppContext): HTMLIFrameElement | null {
-  const top = ctx.state.appNavigator?.top();
-  if (top?.id !== 'client') return null;
-  return top.element.querySelector('iframe');
+  return clientScreen(ctx)?.element.querySelector<HTMLIFrameElement>('iframe.client-frame') ?? null;
+}
+
+/** The origin the session frame was opened at, '' when there is no frame. */
+export function sessionOrigin(frame: HTMLIFrameElement): string {
+  return frame.dataset.sessionOrigin ?? '';
+}
+
+export function zoomIn(ctx: AppContext): void {
+  const step = zoomInStep(zoomNumber(ctx.state.currentZoom));
+  ctx.state.currentZoom = step.zoom;
+  if (step.apply) ctx.app.zoomApply();
+}
+
+export function zoomOut(ctx: AppContext): void {
+  const step = zoomOutStep(zoomNumber(ctx.state.currentZoom));
+  ctx.state.currentZoom = step.zoom;
+  if (step.apply) ctx.app.zoomApply();
+}
+
+/** Gives the frame the geometry of `currentZoom` and reloads it at once. A pending resize reload stays. */
+export function zoomApply(ctx: AppContext): void {
+  const frame = sessionFrame(ctx);
+  if (frame) applyGeometry(frame, geometryFor(zoomNumber(ctx.state.currentZoom)));
+  ctx.app.refreshIframe();
 }
 
 export function refreshIframe(ctx: AppContext): void {
@@ -26,11 +95,15 @@ export function handleResizeAndOrientationChange(ctx: AppContext): void {
   state.resizingDelay = platform.timers.setTimeout(() => ctx.app.refreshIframe(), RESIZE_DELAY_MS);
 }
 
+function setClientProgressBar(ctx: AppContext, shown: boolean): void {
+  const screen = clientScreen(ctx);
+  if (screen) setShown(byId(screen.element, 'client-progressbar'), shown);
+}
+
+export function showClientProgressBar(ctx: AppContext): void {
+  setClientProgressBar(ctx, true);
+}
+
 export function hideClientProgressBar(ctx: AppContext): void {
-  for (const screen of ctx.state.appNavigator?.screens() ?? []) {
-    if (screen.id === 'client') {
-      const bar = byId(screen.element, 'client-progressbar');
-      if (bar) bar.hidden = true;
-    }
-  }
+  setClientProgressBar(ctx, false);
 }

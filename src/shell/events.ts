@@ -48,6 +48,13 @@ export function onHide(ctx: AppContext, screen: AppScreen): void {
   ctx.platform.console.log(`hide page ${screen.id}`);
 }
 
+function destroyDispatch(ctx: AppContext): Dispatch {
+  return {
+    client: (s) => ctx.app.destroyPageClient(s),
+  };
+}
+
 export function onDestroy(ctx: AppContext, screen: AppScreen): void {
+  dispatch(destroyDispatch(ctx), screen);
   ctx.platform.console.log(`destroy page ${screen.id}`);
 }

@@ -1,5 +1,5 @@
 import type { IonicMode } from '../shell/core/look';
-import type { AlertOptions, ConfirmOptions, Dialogs, MenuAnimation, ScreenFramework, SideMenu, Ui } from './ui';
+import type { AlertOptions, ConfirmOptions, Dialogs, MenuAnimation, NoticeAction, ScreenFramework, SideMenu, Ui } from './ui';
 
 export interface OpenDialog {
   readonly kind: 'alert' | 'confirm';
@@ -12,7 +12,7 @@ export interface OpenDialog {
 
 export class FakeDialogs implements Dialogs {
   readonly shown: OpenDialog[] = [];
-  readonly notices: { message: string; durationMs: number }[] = [];
+  readonly notices: { message: string; durationMs: number; action?: NoticeAction }[] = [];
 
   alert(o: AlertOptions): void {
     this.add('alert', o.title, o.message, [o.button], () => {});
@@ -24,8 +24,8 @@ export class FakeDialogs implements Dialogs {
     });
   }
 
-  notice(message: string, durationMs: number): void {
-    this.notices.push({ message, durationMs });
+  notice(message: string, durationMs: number, action?: NoticeAction): void {
+    this.notices.push(action ? { message, durationMs, action } : { message, durationMs });
   }
 
   /** The dialogs not answered yet. */

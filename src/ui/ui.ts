@@ -30,12 +30,21 @@ export interface ConfirmOptions {
   readonly ok: string;
 }
 
+export interface NoticeAction {
+  readonly label: string;
+  run(): void;
+}
+
 export interface Dialogs {
   alert(options: AlertOptions): void;
   /** Resolves true for OK, false for Cancel or a dismissal. */
   confirm(options: ConfirmOptions): Promise<boolean>;
-  /** A short notice that vanishes after `durationMs`. */
-  notice(message: string, durationMs: number): void;
+  /**
+   * A short notice that vanishes after `durationMs`. With an `action`, it
+   * carries one button that runs the action from the user's own tap (which a
+   * browser counts as a user gesture, e.g. for opening a new tab).
+   */
+  notice(message: string, durationMs: number, action?: NoticeAction): void;
 }
 
 export interface Ui {

@@ -7,6 +7,9 @@ export const cs: Catalog = {
   // Connecting
 
   // Session
+  "Remote session": "Vzdálená relace",
+  "The browser blocked a new tab for this address:": "Prohlížeč zablokoval novou kartu pro tuto adresu:",
+  "Open": "Otevřít",
 
   // Hosts
 

@@ -7,6 +7,9 @@ export const de: Catalog = {
   // Connecting
 
   // Session
+  "Remote session": "Remote-Sitzung",
+  "The browser blocked a new tab for this address:": "Der Browser hat einen neuen Tab für diese Adresse blockiert:",
+  "Open": "Öffnen",
 
   // Hosts
 

@@ -7,6 +7,9 @@ export const en: Catalog = {
   // Connecting
 
   // Session
+  "Remote session": "Remote session",
+  "The browser blocked a new tab for this address:": "The browser blocked a new tab for this address:",
+  "Open": "Open",
 
   // Hosts
 

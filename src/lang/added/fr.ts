@@ -7,6 +7,9 @@ export const fr: Catalog = {
   // Connecting
 
   // Session
+  "Remote session": "Session à distance",
+  "The browser blocked a new tab for this address:": "Le navigateur a bloqué un nouvel onglet pour cette adresse :",
+  "Open": "Ouvrir",
 
   // Hosts
 

@@ -7,6 +7,9 @@ export const he: Catalog = {
   // Connecting
 
   // Session
+  "Remote session": "הפעלה מרוחקת",
+  "The browser blocked a new tab for this address:": "הדפדפן חסם כרטיסייה חדשה עבור כתובת זו:",
+  "Open": "פתח",
 
   // Hosts
 

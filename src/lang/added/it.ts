@@ -7,6 +7,9 @@ export const it: Catalog = {
   // Connecting
 
   // Session
+  "Remote session": "Sessione remota",
+  "The browser blocked a new tab for this address:": "Il browser ha bloccato una nuova scheda per questo indirizzo:",
+  "Open": "Apri",
 
   // Hosts
 

@@ -7,6 +7,9 @@ export const nl: Catalog = {
   // Connecting
 
   // Session
+  "Remote session": "Externe sessie",
+  "The browser blocked a new tab for this address:": "De browser heeft een nieuw tabblad voor dit adres geblokkeerd:",
+  "Open": "Openen",
 
   // Hosts
 

@@ -7,6 +7,9 @@ export const pl: Catalog = {
   // Connecting
 
   // Session
+  "Remote session": "Sesja zdalna",
+  "The browser blocked a new tab for this address:": "Przeglądarka zablokowała nową kartę dla tego adresu:",
+  "Open": "Otwórz",
 
   // Hosts
 

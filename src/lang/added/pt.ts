@@ -7,6 +7,9 @@ export const pt: Catalog = {
   // Connecting
 
   // Session
+  "Remote session": "Sessão remota",
+  "The browser blocked a new tab for this address:": "O navegador bloqueou uma nova aba para este endereço:",
+  "Open": "Abrir",
 
   // Hosts
 

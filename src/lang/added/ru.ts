@@ -7,6 +7,9 @@ export const ru: Catalog = {
   // Connecting
 
   // Session
+  "Remote session": "Удалённый сеанс",
+  "The browser blocked a new tab for this address:": "Браузер заблокировал новую вкладку для этого адреса:",
+  "Open": "Открыть",
 
   // Hosts
 

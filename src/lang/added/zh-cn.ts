@@ -7,6 +7,9 @@ export const zhCn: Catalog = {
   // Connecting
 
   // Session
+  "Remote session": "远程会话",
+  "The browser blocked a new tab for this address:": "浏览器阻止了为此地址打开新标签页：",
+  "Open": "打开",
 
   // Hosts
 

@@ -7,6 +7,9 @@ export const zhTw: Catalog = {
   // Connecting
 
   // Session
+  "Remote session": "遠端工作階段",
+  "The browser blocked a new tab for this address:": "瀏覽器封鎖了此位址的新分頁：",
+  "Open": "開啟",
 
   // Hosts
 

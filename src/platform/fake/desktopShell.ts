@@ -1,4 +1,5 @@
 import type { DesktopShell } from '../desktopShell';
+import type { OpenOutcome } from '../urlOpener';
 
 export class FakeDesktopShell implements DesktopShell {
   handler: ((hostAsks: boolean) => boolean) | null = null;
@@ -25,8 +26,11 @@ export class FakeDesktopShell implements DesktopShell {
     this.askClose();
   }
 
-  print(documentUrl: string): void {
+  /** What the next print requests answer. */
+  printOutcome: OpenOutcome = 'opened';
+  print(documentUrl: string): OpenOutcome {
     this.printed.push(documentUrl);
+    return this.printOutcome;
   }
 
   onPrintFinished(listener: () => void): void {

@@ -1,4 +1,5 @@
 import type { DownloadError, Files, TemporaryStorage } from '../files';
+import { type Deferred, deferred } from './deferred';
 
 /** Files whose every step succeeds unless the test sets it to fail. */
 export class FakeFiles implements Files {
@@ -20,8 +21,17 @@ export class FakeFiles implements Files {
     return storage.root + name;
   }
 
+  /** When true, downloads wait until the test settles them through `heldDownloads`. */
+  holdDownloads = false;
+  readonly heldDownloads: { source: string; target: string; settle: Deferred<void> }[] = [];
+
   async download(source: string, target: string): Promise<void> {
     this.calls.push(`download ${source} ${target}`);
+    if (this.holdDownloads) {
+      const settle = deferred<void>();
+      this.heldDownloads.push({ source, target, settle });
+      return settle.promise;
+    }
     if (this.downloadError) throw this.downloadError;
   }
 

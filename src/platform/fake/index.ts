@@ -1,5 +1,6 @@
 import type { DeviceInfo } from '../device';
 import type { Platform } from '../index';
+import { FakeBackNavigation } from './backNavigation';
 import { FakeConsole } from './console';
 import { FakeCredentialStore } from './credentials';
 import { FakeDesktopShell } from './desktopShell';
@@ -30,6 +31,7 @@ export interface FakePlatform extends Platform {
   readonly statusBar: FakeStatusBar;
   readonly titleBar: FakeTitleBar;
   readonly window: FakeAppWindow;
+  readonly backNavigation: FakeBackNavigation;
   readonly timers: FakeTimers;
   readonly random: FakeRandom;
   readonly clock: FakeTimers;
@@ -63,6 +65,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     statusBar: new FakeStatusBar(),
     titleBar: new FakeTitleBar(),
     window: new FakeAppWindow(options.width, options.height, options.startQuery),
+    backNavigation: new FakeBackNavigation(),
     timers,
     random: new FakeRandom(options.random),
     clock: timers,

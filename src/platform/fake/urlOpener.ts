@@ -1,8 +1,11 @@
-import type { UrlOpener } from '../urlOpener';
+import type { OpenOutcome, UrlOpener } from '../urlOpener';
 
 export class FakeUrlOpener implements UrlOpener {
   readonly opened: string[] = [];
-  open(url: string): void {
+  /** What the next requests answer; every request is recorded, whatever it answers. */
+  outcome: OpenOutcome = 'opened';
+  open(url: string): OpenOutcome {
     this.opened.push(url);
+    return this.outcome;
   }
 }

@@ -1,4 +1,6 @@
 import type { DesktopShell } from '../desktopShell';
+import type { OpenOutcome } from '../urlOpener';
+import { openInNewTab, WEB_SCHEMES } from './newTab';
 
 /**
  * A plain browser tab as the desktop window: the close is the tab's, and the
@@ -23,9 +25,11 @@ export class BrowserTabShell implements DesktopShell {
     this.win.close();
   }
 
-  print(documentUrl: string): void {
-    this.win.open(documentUrl, '_blank', 'noopener');
-    for (const l of this.printListeners) l();
+  print(documentUrl: string): OpenOutcome {
+    const outcome = openInNewTab(this.win, documentUrl, WEB_SCHEMES);
+    // The new tab's viewer prints; for the app the print is handed over once it is open.
+    if (outcome === 'opened') for (const l of this.printListeners) l();
+    return outcome;
   }
 
   onPrintFinished(listener: () => void): void {

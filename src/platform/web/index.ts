@@ -1,6 +1,7 @@
 import type { Platform } from '../index';
 import { WebClock } from './clock';
 import { WebConsole } from './console';
+import { HistoryBackNavigation } from './backNavigation';
 import { WebCryptoCredentialStore } from './credentials';
 import { BrowserTabShell } from './desktopShell';
 import { browserDeviceInfo } from './device';
@@ -16,6 +17,7 @@ import { WebTimers } from './timers';
 import { NoTitleBar } from './titleBar';
 import { WebUrlOpener } from './urlOpener';
 import { WebAppWindow } from './window';
+import { withTestDevicePlatform } from './testDevice';
 
 /** The device facilities of a plain browser, over its Web APIs. */
 export function createWebPlatform(win: Window): Platform {
@@ -25,7 +27,7 @@ export function createWebPlatform(win: Window): Platform {
     store: new WebKeyValueStore(() => win.localStorage, console),
     credentials: new WebCryptoCredentialStore({ indexedDB: win.indexedDB, crypto: win.crypto, console }),
     http: new FetchHttpClient({ fetch: win.fetch.bind(win), timers, timeoutMs: httpTimeoutFromQuery(win.location.search) }),
-    device: browserDeviceInfo(win),
+    device: withTestDevicePlatform(win, browserDeviceInfo(win)),
     preferredLanguage: new WebPreferredLanguage(win),
     network: new WebNetworkInfo(win),
     urlOpener: new WebUrlOpener(win),
@@ -35,6 +37,7 @@ export function createWebPlatform(win: Window): Platform {
     statusBar: new NoStatusBar(),
     titleBar: new NoTitleBar(),
     window: new WebAppWindow(win),
+    backNavigation: new HistoryBackNavigation(win),
     timers,
     random: new WebRandom(win.crypto),
     clock: new WebClock(),

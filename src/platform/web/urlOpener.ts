@@ -1,8 +1,9 @@
-import type { UrlOpener } from '../urlOpener';
+import type { OpenOutcome, UrlOpener } from '../urlOpener';
+import { LINK_SCHEMES, openInNewTab } from './newTab';
 
 export class WebUrlOpener implements UrlOpener {
   constructor(private readonly win: Window) {}
-  open(url: string): void {
-    this.win.open(url, '_blank', 'noopener');
+  open(url: string): OpenOutcome {
+    return openInNewTab(this.win, url, LINK_SCHEMES);
   }
 }

@@ -1,5 +1,5 @@
 import { alertController, toastController } from '@ionic/core/components';
-import type { AlertOptions, ConfirmOptions, Dialogs, MenuAnimation, SideMenu, Ui } from '../ui';
+import type { AlertOptions, ConfirmOptions, Dialogs, NoticeAction, MenuAnimation, SideMenu, Ui } from '../ui';
 
 interface IonMenuElement extends HTMLElement {
   type: string;
@@ -28,9 +28,10 @@ class IonicDialogs implements Dialogs {
     return role === 'confirm';
   }
 
-  notice(message: string, durationMs: number): void {
+  notice(message: string, durationMs: number, action?: NoticeAction): void {
+    const buttons = action ? [{ text: action.label, handler: () => action.run() }] : undefined;
     void toastController
-      .create({ message, duration: durationMs, position: 'bottom' })
+      .create({ message, duration: durationMs, position: 'bottom', ...(buttons ? { buttons } : {}) })
       .then((toast) => toast.present());
   }
 }

@@ -1,0 +1,62 @@
+import type { BackNavigation } from '../backNavigation';
+
+type HistoryWindow = Pick<Window, 'history' | 'addEventListener'>;
+
+/**
+ * Back through the window's history: one entry of the app's own (same
+ * address) stands above the page while Back is intercepted. Taking the entry
+ * away again is itself a step back, whose event must not count as the user's.
+ */
+export class HistoryBackNavigation implements BackNavigation {
+  private listener: (() => void) | null = null;
+  /** Our entry is the current one. */
+  private entryOnTop = false;
+  /** Steps back of our own whose popstate has not come yet. */
+  private ownSteps = 0;
+  /** An interception that waits for our own steps to end before it adds its entry. */
+  private entryWanted = false;
+
+  constructor(private readonly win: HistoryWindow) {
+    win.addEventListener('popstate', () => this.onPopState());
+  }
+
+  intercept(listener: () => void): () => void {
+    this.releaseCurrent();
+    this.listener = listener;
+    if (this.ownSteps > 0) this.entryWanted = true;
+    else this.addEntry();
+    return () => {
+      if (this.listener === listener) this.releaseCurrent();
+    };
+  }
+
+  private releaseCurrent(): void {
+    this.listener = null;
+    this.entryWanted = false;
+    if (!this.entryOnTop) return;
+    this.entryOnTop = false;
+    this.ownSteps++;
+    this.win.history.back();
+  }
+
+  private addEntry(): void {
+    this.win.history.pushState({ corvaneBack: true }, '');
+    this.entryOnTop = true;
+  }
+
+  private onPopState(): void {
+    if (this.ownSteps > 0) {
+      this.ownSteps--;
+      if (this.ownSteps === 0 && this.entryWanted) {
+        this.entryWanted = false;
+        this.addEntry();
+      }
+      return;
+    }
+    if (!this.entryOnTop) return;
+    this.entryOnTop = false;
+    const listener = this.listener;
+    this.listener = null;
+    listener?.();
+  }
+}
