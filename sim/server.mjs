@@ -12,6 +12,7 @@ import { loadScenario, resolveScenario } from './scenario.mjs';
 /**
  * @typedef {{
  *   port?: number, host?: string, scenario?: object | string, allowOrigins?: string[],
+ *   maxRequests?: number,
  * }} SimulatorOptions
  * @typedef {{
  *   method: string, path: string, query: [string, string][], body: [string, string][],
@@ -54,6 +55,8 @@ const HUGE_DEFAULT = 4 * 1024 * 1024;
 const TRICKLE_CHUNK = 16;
 const TRICKLE_INTERVAL_MS = 250;
 const TEXT = 'text/plain; charset=utf-8';
+/** Requests kept in the log: a long run (or a flood of large posts) must not grow it without end. */
+const MAX_REQUESTS_DEFAULT = 100;
 
 /** @param {string} text */
 function formPairs(text) {
@@ -117,6 +120,8 @@ export async function startSimulator(options = {}) {
   const extraOrigins = new Set(options.allowOrigins ?? []);
   /** @type {RecordedRequest[]} */
   const requests = [];
+  const maxRequests = options.maxRequests ?? MAX_REQUESTS_DEFAULT;
+  if (!Number.isInteger(maxRequests) || maxRequests < 0) throw new Error('maxRequests must be a whole number');
   const faults = new FaultBook();
   /** @type {Set<import('node:net').Socket>} */
   const sockets = new Set();
@@ -201,6 +206,8 @@ export async function startSimulator(options = {}) {
     const body = isJson ? [] : formPairs(text);
     if (!path.startsWith('/__sim/') || path === '/__sim/logon') {
       requests.push({ method, path, query, body, contentType, time: Date.now() });
+      // The oldest go first; the array stays the same one that callers hold.
+      if (requests.length > maxRequests) requests.splice(0, requests.length - maxRequests);
     }
 
     if (method === 'OPTIONS') return preflight(req, res, origin);

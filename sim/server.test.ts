@@ -348,6 +348,17 @@ describe('request records', () => {
     expect(sim.requests).toHaveLength(0);
     expect(await (await fetch(`${sim.url}/__sim/requests`)).json()).toEqual([]);
   });
+
+  it('keeps only the last records, in the same array', async () => {
+    const small = await startSimulator({ port: 0, maxRequests: 3 });
+    const log = small.requests;
+    for (let t = 1; t <= 5; t++) {
+      await post([['action', 'twofa'], ['l', 'demo'], ['d', ''], ['t', String(t)]], small);
+    }
+    expect(small.requests).toBe(log);
+    expect(log.map((r) => r.body.find(([name]) => name === 't')?.[1])).toEqual(['3', '4', '5']);
+    await small.close();
+  });
 });
 
 describe('faults', () => {

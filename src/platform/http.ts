@@ -1,6 +1,6 @@
 /** Why a request gave no usable reply. */
 export type HttpFailureKind =
-  /** A reply came, with a status outside 200 to 299. */
+  /** A reply came, with a status outside 200 to 299 (a redirect among them). */
   | 'status'
   /** No reply: refused, reset, unreachable, certificate refused, blocked. */
   | 'network'
@@ -9,7 +9,7 @@ export type HttpFailureKind =
 
 export interface HttpFailure {
   readonly kind: HttpFailureKind;
-  /** The HTTP status when `kind` is 'status', else 0. */
+  /** The HTTP status when `kind` is 'status' (0 for a redirect whose status the browser hides), else 0. */
   readonly status: number;
 }
 
@@ -25,7 +25,7 @@ export const DEFAULT_HTTP_TIMEOUT_MS = 20_000;
  *
  * Every request settles exactly once: with the body as text on a status from
  * 200 to 299 (whatever content type the server declares), otherwise with a
- * failure. A request that has had no reply within the adapter's time-out
+ * failure. Redirects are not followed: a 3xx is a failure of kind 'status'. A request that has had no reply within the adapter's time-out
  * (20 s unless the adapter is given another) fails with kind 'timeout'.
  * The promise never rejects.
  */

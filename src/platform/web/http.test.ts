@@ -47,7 +47,7 @@ describe('FetchHttpClient with a fake fetch', () => {
 
     const [get, post] = calls;
     for (const call of [get!, post!]) {
-      expect(call.init).toMatchObject({ credentials: 'omit', redirect: 'follow', cache: 'no-store' });
+      expect(call.init).toMatchObject({ credentials: 'omit', redirect: 'manual', cache: 'no-store' });
       expect(call.init.signal).toBeInstanceOf(AbortSignal);
     }
     expect(get!.input).toBe('http://h/x?a=1');
@@ -57,6 +57,12 @@ describe('FetchHttpClient with a fake fetch', () => {
     expect(post!.init.method).toBe('POST');
     expect(post!.init.headers).toEqual({ 'Content-Type': FORM });
     expect(post!.init.body).toBe('a=1&b=');
+  });
+
+  it("fails on a browser's opaque redirect reply", async () => {
+    const opaque = { type: 'opaqueredirect', status: 0, ok: false, body: null } as unknown as Response;
+    const http = new FetchHttpClient({ fetch: fakeFetch(async () => opaque).fetch, timers: new FakeTimers() });
+    expect(await http.postForm('http://h/', 'a=1')).toEqual({ ok: false, failure: { kind: 'status', status: 0 } });
   });
 
   it('clears its timer once settled', async () => {
@@ -148,6 +154,8 @@ describe('FetchHttpClient over a real connection', () => {
     '/500': (_req, res) => res.writeHead(500).end('boom'),
     '/404': (_req, res) => res.writeHead(404).end('missing'),
     '/redirect': (_req, res) => res.writeHead(302, { Location: '/ok' }).end(),
+    '/moved': (_req, res) => res.writeHead(301, { Location: '/ok' }).end(),
+    '/to-echo': (_req, res) => res.writeHead(303, { Location: '/echo' }).end(),
     '/reset': (req) => req.socket.destroy(),
     '/silent': (req) => {
       silentClosed = new Promise((resolve) => req.socket.once('close', () => resolve()));
@@ -196,7 +204,8 @@ describe('FetchHttpClient over a real connection', () => {
     ['/created', { ok: true, body: 'made' }],
     ['/empty', { ok: true, body: '' }],
     ['/utf8', { ok: true, body: 'Grüße, 日本, 🙂' }],
-    ['/redirect', { ok: true, body: 'hello' }],
+    ['/redirect', { ok: false, failure: { kind: 'status', status: 302 } }],
+    ['/moved', { ok: false, failure: { kind: 'status', status: 301 } }],
     ['/500', { ok: false, failure: { kind: 'status', status: 500 } }],
     ['/404', { ok: false, failure: { kind: 'status', status: 404 } }],
     ['/reset', { ok: false, failure: { kind: 'network', status: 0 } }],
@@ -213,6 +222,15 @@ describe('FetchHttpClient over a real connection', () => {
   it('drops the connection of a request that timed out', async () => {
     expect((await client().get(`${base}/silent`)).ok).toBe(false);
     await silentClosed;
+  });
+
+  it('does not re-send a POST that is redirected, and does not read the page it leads to', async () => {
+    echoed = null;
+    expect(await client().postForm(`${base}/to-echo`, 'action=twofa&l=x')).toEqual({
+      ok: false,
+      failure: { kind: 'status', status: 303 },
+    });
+    expect(echoed).toBeNull();
   });
 
   it('POSTs the form body with its media type', async () => {

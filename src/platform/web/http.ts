@@ -30,8 +30,11 @@ const TIMEOUT: HttpOutcome = { ok: false, failure: { kind: 'timeout', status: 0 
 const NETWORK: HttpOutcome = { ok: false, failure: { kind: 'network', status: 0 } };
 
 /**
- * HttpClient over fetch. Sends no cookies or credentials, follows redirects,
- * bypasses the cache. The time-out runs from the request until the whole
+ * HttpClient over fetch. Sends no cookies or credentials, follows no
+ * redirect, bypasses the cache (the applications reply carries the password).
+ * A redirect is a failure like any status outside 200 to 299: followed, a
+ * POST comes back as a GET without its parameters, and a login page would be
+ * read as the gateway's answer. The time-out runs from the request until the whole
  * body has been read, so a server that sends its headers and then stalls
  * still fails in time; on time-out the request is aborted.
  */
@@ -80,9 +83,11 @@ export class FetchHttpClient implements HttpClient {
           ...init,
           signal: controller.signal,
           credentials: 'omit',
-          redirect: 'follow',
+          redirect: 'manual',
           cache: 'no-store',
         });
+        // Browsers hide a redirect's status behind an opaque reply of status 0.
+        if (response.type === 'opaqueredirect') return { ok: false, failure: { kind: 'status', status: 0 } };
         if (response.status < 200 || response.status > 299) {
           // The body is not wanted; let the connection go.
           response.body?.cancel().catch(() => {});
