@@ -32,13 +32,14 @@ export async function boot(win: Window, host: Host): Promise<CorvaneAppInstance>
   });
   // Passwords are read synchronously with the server list, so they load first.
   await platform.credentials.load();
-  await migrateClearPasswords(platform);
+  const tidied = await migrateClearPasswords(platform);
   const instance = createCorvaneApp({
     platform,
     ui: framework.ui,
     view,
     schedule: (task) => queueMicrotask(task),
   });
+  instance.ctx.state.serversSetAside = tidied.setAside;
   instance.corvaneLanguage.onLanguageSet = (code) => {
     win.document.documentElement.lang = documentLanguageTag(code);
   };

@@ -20,6 +20,10 @@ export interface AppState {
   isReallyClosing: boolean;
   /** The Android look is in force (Ionic mode "md"). */
   androidLook: boolean;
+  /** Start-up kept stored servers aside that could not be read; the user is told once. */
+  serversSetAside: boolean;
+  /** The user has been told why some passwords cannot be read this run. */
+  toldPasswordTrouble: boolean;
 }
 
 export function createState(): AppState {
@@ -36,5 +40,7 @@ export function createState(): AppState {
     resizingDelay: null,
     isReallyClosing: false,
     androidLook: false,
+    serversSetAside: false,
+    toldPasswordTrouble: false,
   };
 }

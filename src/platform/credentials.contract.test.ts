@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { credentialStoreContract, persistentCredentialStoreContract } from './credentials.contract';
 import { FakeConsole } from './fake/console';
 import { FakeCredentialStore } from './fake/credentials';
+import { FakeTimers } from './fake/timers';
 import { WebCryptoCredentialStore } from './web/credentials';
 
 const crypto = webcrypto as unknown as Crypto;
@@ -63,7 +64,7 @@ function webBacking(factory = new IDBFactory(), log = new FakeConsole()) {
     factory,
     log,
     async open() {
-      const store = new WebCryptoCredentialStore({ indexedDB: factory, crypto, console: log, dbName: DB });
+      const store = new WebCryptoCredentialStore({ indexedDB: factory, crypto, console: log, timers: new FakeTimers(), dbName: DB });
       await store.load();
       return store;
     },
@@ -215,15 +216,83 @@ describe('WebCryptoCredentialStore', () => {
 
   it.each(unusable)('when %s, starts in memory, says so, and flush reports the writes unsaved', async (_label, make) => {
     const log = new FakeConsole();
-    const store = new WebCryptoCredentialStore({ indexedDB: make(), crypto, console: log });
+    const store = new WebCryptoCredentialStore({ indexedDB: make(), crypto, console: log, timers: new FakeTimers() });
     await expect(store.load()).resolves.toBeUndefined();
     expect(log.lines.some((l) => l.includes('in memory'))).toBe(true);
+    expect(store.reachable()).toBe(false);
 
     store.set('server.0', 'Memory-Only-1');
     expect(store.get('server.0')).toBe('Memory-Only-1');
     expect(store.ids()).toEqual(['server.0']);
     await expect(store.flush()).rejects.toThrow(/server\.0/);
     expect(log.lines.join('\n')).not.toContain('Memory-Only-1');
+  });
+
+  it('gives up on an IndexedDB that never answers, says so, and lets a late answer go', async () => {
+    const log = new FakeConsole();
+    const timers = new FakeTimers();
+    const real = new IDBFactory();
+    const filled = webBacking(real);
+    const before = await filled.open();
+    before.set('server.0', 'Saved-Earlier');
+    await before.flush();
+
+    let late: (() => void) | null = null;
+    const silent = {
+      open(name: string, version: number) {
+        const req = real.open(name, version);
+        // Holds the answer back until the test lets it through.
+        const held = {} as Record<string, unknown>;
+        req.onupgradeneeded = () => (held.onupgradeneeded as (() => void) | undefined)?.();
+        req.onsuccess = () => {
+          late = () => {
+            Object.defineProperty(held, 'result', { value: req.result });
+            (held.onsuccess as () => void)();
+          };
+        };
+        return held;
+      },
+    } as unknown as IDBFactory;
+    const store = new WebCryptoCredentialStore({ indexedDB: silent, crypto, console: log, timers, dbName: DB, loadTimeoutMs: 3000 });
+    let done = false;
+    void store.load().then(() => {
+      done = true;
+    });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(done).toBe(false);
+    timers.advance(2999);
+    await Promise.resolve();
+    expect(done).toBe(false);
+    timers.advance(1);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(done).toBe(true);
+    expect(store.reachable()).toBe(false);
+    expect(store.get('server.0')).toBeNull();
+    expect(log.lines.some((l) => l.includes('did not answer within 3000 ms'))).toBe(true);
+
+    store.set('server.1', 'In-Memory');
+    expect(late).not.toBeNull();
+    (late as unknown as () => void)();
+    await new Promise((r) => setTimeout(r, 20));
+    // The late answer changes nothing, and the database it opened is closed.
+    expect(store.get('server.0')).toBeNull();
+    expect(store.reachable()).toBe(false);
+    await expect(store.flush()).rejects.toThrow(/server\.1/);
+    const again = await webBacking(real).open();
+    expect(again.get('server.0')).toBe('Saved-Earlier');
+  });
+
+  it('names the entries it could not decrypt', async () => {
+    const backing = webBacking();
+    const store = await backing.open();
+    store.set('server.0', 'one');
+    store.set('server.1', 'two');
+    await store.flush();
+    await backing.corrupt('server.1');
+    const again = await backing.open();
+    expect(again.reachable()).toBe(true);
+    expect(again.unreadableIds()).toEqual(['server.1']);
+    expect(store.unreadableIds()).toEqual([]);
   });
 
   it('lets go of the database when another tab upgrades it, and reports later writes unsaved', async () => {

@@ -38,6 +38,11 @@ export function credentialStoreContract(name: string, makeBacking: () => Credent
       store = await backing.open();
     });
 
+    it('over working storage, is reachable and has no unreadable entries', () => {
+      expect(store.reachable()).toBe(true);
+      expect(store.unreadableIds()).toEqual([]);
+    });
+
     it('gives back what was set at once, and null for an id never set', async () => {
       store.set('server.0', 'first');
       expect(store.get('server.0')).toBe('first');

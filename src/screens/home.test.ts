@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { DevicePlatform } from '../platform/device';
 import type { IonicMode } from '../shell/core/look';
 import type { ServerRecord } from '../store/serverRecord';
+import { serversWrite } from '../store/servers';
+import { createFakePlatform } from '../platform/fake/index';
 import { sampleServer, startTestApp, type TestApp } from '../testing/harness';
+import { WARNINGS } from './storedDataWarnings';
 
 type Options = Parameters<typeof startTestApp>[0];
 
@@ -138,6 +141,46 @@ describe('home screen: the list', () => {
     expect(rowButton(t, 0, 'server-delete').getAttribute('aria-label')).toBe(
       'Do you really want to remove "Office" from your Corvane servers list?',
     );
+  });
+});
+
+describe('home screen: stored servers that cannot be read in full', () => {
+  /** The list and credential entries an earlier run left behind. */
+  function earlierRun() {
+    const platform = createFakePlatform();
+    serversWrite(platform, [server(0), server(1, { askpassword: true, password: '' })]);
+    return { store: Object.fromEntries(platform.store.entries), credentials: Object.fromEntries(platform.credentials.entries) };
+  }
+
+  it.each<[string, Options, string]>([
+    ['the credential store is out of reach', { credentialTrouble: { unreachable: true } }, WARNINGS.unreachable],
+    ['an entry does not decrypt', { credentialTrouble: { undecryptable: ['server.0'] } }, WARNINGS.lost],
+  ])('when %s, says why once, and the server asks for its password', async (_name, trouble, message) => {
+    const t = await startTestApp({ ...earlierRun(), ...trouble });
+    expect(t.ui.dialogs.open()).toMatchObject([{ kind: 'alert', title: 'Warning', message, buttons: ['OK'] }]);
+    t.ui.dialogs.open()[0]!.press('OK');
+    expect(rowNames(t)).toEqual(['Server 0', 'Server 1']);
+    expect(t.app.serversRead().map((r) => r.askpassword)).toEqual([true, true]);
+
+    await t.app.splitterMenuLoad('settings');
+    await t.app.splitterMenuLoad('home');
+    await t.settle();
+    expect(t.ui.dialogs.shown).toHaveLength(1);
+  });
+
+  it('says nothing when every password reads', async () => {
+    const t = await startTestApp(earlierRun());
+    expect(t.ui.dialogs.shown).toEqual([]);
+  });
+
+  it('tells once that servers were kept aside at start', async () => {
+    const text = '[{"hostname":"a.example.com","protocol":"https","user":"alice","password":"pw-a"},{"hostname":7}]';
+    const t = await startTestApp({ store: { servers: text }, languageTag: 'de-DE' });
+    expect(rowNames(t)).toEqual(['a.example.com']);
+    expect(t.ui.dialogs.open()).toMatchObject([{ kind: 'alert', message: t.language._(WARNINGS.setAside) }]);
+    await t.app.splitterMenuLoad('home');
+    await t.settle();
+    expect(t.ui.dialogs.shown).toHaveLength(1);
   });
 });
 

@@ -2,6 +2,7 @@ import type { AppContext, AppScreen } from '../context';
 import type { ServerRecord } from '../store/serverRecord';
 import { getServerDisplayName } from '../store/serverRecord';
 import { byId, setShown, textElement } from '../ui/dom';
+import { warnOnceAboutStoredServers } from './storedDataWarnings';
 
 type S = AppScreen<'home'>;
 
@@ -16,7 +17,9 @@ export function initPageHome(ctx: AppContext, screen: S): void {
 }
 
 export function showPageHome(ctx: AppContext, _screen: S): void {
-  ctx.app.refreshServersList(ctx.app.serversRead());
+  const list = ctx.app.serversRead();
+  ctx.app.refreshServersList(list);
+  warnOnceAboutStoredServers(ctx, list);
 }
 
 /** The home screen in the content area, where the list lives. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { IonicMode } from '../shell/core/look';
 import type { ServerRecord } from '../store/serverRecord';
 import { sampleServer, startTestApp, type TestApp } from '../testing/harness';
-import { trimHostname } from './serverForm';
+import { PASSWORD_NOT_STORED, PASSWORD_STORE_WAIT_MS, trimHostname } from './serverForm';
 
 type Options = Parameters<typeof startTestApp>[0];
 type Field = HTMLElement & { value?: unknown; disabled?: boolean; checked?: boolean };
@@ -346,6 +346,50 @@ describe('server form: leaving and storing', () => {
     expect(text).not.toMatch(/Pa55|N3w-secret|"password"/);
     expect(JSON.stringify([...t.platform.credentials.entries])).toContain('N3w-secret');
     expect(t.app.serversRead()[0]!.password).toBe('N3w-secret');
+  });
+
+  it('leaves only once the password is on disk; a second save meanwhile writes nothing', async () => {
+    const t = await startWith([]);
+    const f = await openForm(t, null);
+    f.fill({ hostname: 'server.example', user: 'alice', password: 'pw' });
+    t.platform.credentials.holdFlushes = true;
+    await f.save();
+    expect(t.top().id).toBe('server-form');
+    expect(f.root.querySelector<Field>('[id="button/save"]')!.disabled).toBe(true);
+    const writes = t.platform.store.writes;
+    await f.save();
+    expect(t.platform.store.writes).toBe(writes);
+    t.platform.credentials.endFlushes('stored');
+    await t.settle();
+    expect(t.top().id).toBe('splitter');
+    expect(t.ui.dialogs.shown).toEqual([]);
+    expect(stored(t)).toHaveLength(1);
+  });
+
+  it.each<[string, (t: TestApp) => void]>([
+    ['the credential store refuses the write', (t) => t.platform.credentials.endFlushes('failed')],
+    ['the credential store does not answer in time', (t) => t.platform.timers.advance(PASSWORD_STORE_WAIT_MS)],
+  ])('says so when %s, and still shows the saved server', async (_name, end) => {
+    const t = await startWith([]);
+    const f = await openForm(t, null);
+    f.fill({ hostname: 'server.example', user: 'alice', password: 'pw' });
+    t.platform.credentials.holdFlushes = true;
+    await f.save();
+    expect(t.top().id).toBe('server-form');
+    end(t);
+    await t.settle();
+    expect(t.top().id).toBe('splitter');
+    expect(rowNames(t)).toEqual(['server.example']);
+    expect(t.ui.dialogs.open()).toMatchObject([{ kind: 'alert', title: 'Warning', message: PASSWORD_NOT_STORED, buttons: ['OK'] }]);
+  });
+
+  it('says nothing of passwords when the server saved asks for its password', async () => {
+    const t = await startWith([], { credentialTrouble: { unreachable: true } });
+    const f = await openForm(t, null);
+    f.fill({ hostname: 'server.example', user: 'alice', ask: true });
+    await f.save();
+    expect(t.top().id).toBe('splitter');
+    expect(t.ui.dialogs.shown).toEqual([]);
   });
 
   it('Enter in a field saves; an Enter that ends an input-method composition does not', async () => {

@@ -1,5 +1,6 @@
 import type { AppContext, AppScreen } from '../context';
 import { asksPassword, type ServerRecord } from '../store/serverRecord';
+import { serversPasswordsStored } from '../store/servers';
 import { byId, mustById } from '../ui/dom';
 
 type S = AppScreen<'server-form'>;
@@ -9,6 +10,12 @@ type Field = HTMLElement & { value?: unknown; disabled?: boolean };
 type Switch = HTMLElement & { checked?: boolean };
 
 const MIN_HOSTNAME_LENGTH = 7;
+
+/** How long a save waits for the password to reach the credential store before it says it did not. */
+export const PASSWORD_STORE_WAIT_MS = 5000;
+
+export const PASSWORD_NOT_STORED =
+  'The server is saved, but its password could not be stored on this device. You may be asked for it when you connect.';
 
 const WARNINGS = {
   hostnameEmpty: "Please enter your server's IP address or domain name.",
@@ -90,15 +97,16 @@ export function initPageServerForm(ctx: AppContext, screen: S): void {
   for (const button of root.querySelectorAll<HTMLElement>('[data-action="back"]')) {
     button.addEventListener('click', () => ctx.state.appNavigator?.pop());
   }
+  const save = () => void saveServer(ctx, screen, c);
   for (const button of root.querySelectorAll<HTMLElement>('[data-action="save"]')) {
-    button.addEventListener('click', () => saveServer(ctx, c));
+    button.addEventListener('click', save);
   }
   // Enter in any field saves, as a submit would.
   for (const field of [c.hostname, c.displayname, c.user, c.password]) {
     field.addEventListener('keydown', (event) => {
       if (event.key === 'Enter' && !event.isComposing) {
         event.preventDefault();
-        saveServer(ctx, c);
+        save();
       }
     });
   }
@@ -114,7 +122,28 @@ function firstFailedCheck(hostname: string, user: string, password: string, askP
   return null;
 }
 
-function saveServer(ctx: AppContext, c: Controls): void {
+/** Forms whose save waits for the credential store; a second save meanwhile does nothing. */
+const saving = new WeakSet<S>();
+
+function setSaving(screen: S, on: boolean): void {
+  if (on) saving.add(screen);
+  else saving.delete(screen);
+  for (const button of screen.element.querySelectorAll<Field>('[data-action="save"]')) button.disabled = on;
+}
+
+/** True once the passwords are on disk; false when they are not, or not within the wait. */
+function passwordsStored(ctx: AppContext, list: readonly ServerRecord[]): Promise<boolean> {
+  return new Promise((resolve) => {
+    const timer = ctx.platform.timers.setTimeout(() => resolve(false), PASSWORD_STORE_WAIT_MS);
+    void serversPasswordsStored(ctx.platform, list).then((stored) => {
+      ctx.platform.timers.clearTimeout(timer);
+      resolve(stored);
+    });
+  });
+}
+
+async function saveServer(ctx: AppContext, screen: S, c: Controls): Promise<void> {
+  if (saving.has(screen)) return;
   const { _ } = ctx.language;
   const hostname = trimHostname(textOf(c.hostname));
   // The field shows the trimmed text even when a later check fails.
@@ -144,5 +173,11 @@ function saveServer(ctx: AppContext, c: Controls): void {
   if (id === null || id >= list.length) list.push(record);
   else list[id] = record;
   ctx.app.serversWrite(list);
-  ctx.state.appNavigator?.pop();
+  // The form leaves once the password is on disk, so that "saved" is true when the user sees the list.
+  setSaving(screen, true);
+  const stored = await passwordsStored(ctx, list);
+  setSaving(screen, false);
+  const stack = ctx.state.appNavigator;
+  if (stack && stack.top() === screen && !screen.destroyed) stack.pop();
+  if (!stored) ctx.ui.dialogs.alert({ title: _('Warning'), message: _(PASSWORD_NOT_STORED), button: _('OK') });
 }

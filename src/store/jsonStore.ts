@@ -58,12 +58,19 @@ function isStringArray(value: unknown): value is string[] {
   return Array.isArray(value) && value.every((v) => typeof v === 'string');
 }
 
+export interface KeepOptions {
+  /** The text to keep for a stored one; secrets are taken out of it here. Must not change anything. */
+  readonly redact?: (text: string) => string;
+  /** Told once a new backup stands under `backupKey`, to keep what `redact` took out. */
+  readonly onKept?: (text: string, backupKey: string) => void;
+}
+
 /**
  * Call before writing over `key`. When the text stored there is unreadable
- * (it does not parse, or its value is neither null nor `intact`), copies it to
- * `${key}.unreadable.${clock.now()}` and lists that key under
- * `${key}.unreadable`. A text already kept under a listed backup is not copied
- * again. Gives the backup key written, or null.
+ * (it does not parse, or its value is neither null nor `intact`), copies it
+ * (through `redact`) to `${key}.unreadable.${clock.now()}` and lists that key
+ * under `${key}.unreadable`. A text already kept under a listed backup is not
+ * copied again. Gives the backup key written, or null.
  *
  * If the store refuses the copy, the error goes to the caller before anything
  * is written over, so the text stays where it was.
@@ -73,12 +80,14 @@ export function keepUnreadable(
   key: string,
   clock: Clock,
   intact: (value: unknown) => boolean,
+  options: KeepOptions = {},
 ): string | null {
-  const text = store.get(key);
-  if (text === null) return null;
-  const parsed = parse(text);
+  const stored = store.get(key);
+  if (stored === null) return null;
+  const parsed = parse(stored);
   if (parsed.ok && (parsed.value === null || intact(parsed.value))) return null;
 
+  const text = options.redact ? options.redact(stored) : stored;
   const backups = unreadableBackups(store, key);
   if (backups.some((b) => store.get(b) === text)) return null;
 
@@ -89,5 +98,6 @@ export function keepUnreadable(
 
   store.set(backupKey, text);
   store.set(unreadableIndexKey(key), JSON.stringify([...backups, backupKey]));
+  options.onKept?.(stored, backupKey);
   return backupKey;
 }

@@ -13,12 +13,19 @@ import {
   getUserLogin,
   type ServerRecord,
 } from './serverRecord';
-import { migrateClearPasswords, serverCredentialId, serversRead, serversWrite } from './servers';
+import {
+  migrateClearPasswords,
+  passwordTrouble,
+  serverCredentialId,
+  serversPasswordsStored,
+  serversRead,
+  serversWrite,
+} from './servers';
 
-function setup(stored?: string) {
+function setup(stored?: string, credentials = new FakeCredentialStore()) {
   const deps = {
     store: new FakeKeyValueStore(stored === undefined ? {} : { servers: stored }),
-    credentials: new FakeCredentialStore(),
+    credentials,
     clock: new FakeTimers(),
     console: new FakeConsole(),
   };
@@ -187,15 +194,75 @@ describe('passwords', () => {
     expect(serversRead(deps).map((r) => r.password)).toEqual(['old-pw-a']);
   });
 
-  it.each<[string, string]>([
-    ['no clear password', '[{"hostname":"a.example.com","protocol":"https","user":"alice"}]'],
-    ['an element that is not a record', '[{"hostname":"a.example.com","protocol":"https","user":"alice","password":"pw"},7]'],
-    ['text that is not JSON', '[{"hostname":'],
-  ])('at start, leaves a list with %s as it is', async (_name, text) => {
+  it('at start, leaves an intact list without clear passwords as it is', async () => {
+    const text = '[{"hostname":"a.example.com","protocol":"https","user":"alice"}]';
     const deps = setup(text);
-    await migrateClearPasswords(deps);
+    expect(await migrateClearPasswords(deps)).toEqual({ setAside: false });
     expect(deps.store.get('servers')).toBe(text);
     expect(deps.store.writes).toBe(0);
+  });
+
+  /** Every text of the key-value store, backups included. */
+  const storeTexts = (deps: Deps) => [...deps.store.entries].map(([k, v]) => `${k}=${v}`).join('\n');
+
+  it('at start, keeps aside the records it cannot read, takes every clear password out, and drops no readable record', async () => {
+    const old =
+      '[{"hostname":"a.example.com","protocol":"https","user":"alice","password":"pw-a"},' +
+      '{"hostname":"odd.example.com","password":"pw-odd"},7,' +
+      '{"hostname":"b.example.com","protocol":"http","user":"bob","password":"pw-b","askpassword":false}]';
+    const deps = setup(old);
+    expect(await migrateClearPasswords(deps)).toEqual({ setAside: true });
+
+    expect(storeTexts(deps)).not.toMatch(/pw-/);
+    expect(serversRead(deps).map((r) => [r.hostname, r.password])).toEqual([
+      ['a.example.com', 'pw-a'],
+      ['b.example.com', 'pw-b'],
+    ]);
+    const [backup] = unreadableBackups(deps.store, 'servers');
+    expect(JSON.parse(deps.store.get(backup ?? '') ?? 'null')).toEqual([
+      { hostname: 'a.example.com', protocol: 'https', user: 'alice' },
+      { hostname: 'odd.example.com' },
+      7,
+      { hostname: 'b.example.com', protocol: 'http', user: 'bob', askpassword: false },
+    ]);
+    // The odd record's password is not lost: it is kept beside its backup, encrypted.
+    expect(deps.credentials.get(`${backup}.1`)).toBe('pw-odd');
+
+    // A second start finds nothing more to do.
+    expect(await migrateClearPasswords(deps)).toEqual({ setAside: false });
+    expect(unreadableBackups(deps.store, 'servers')).toEqual([backup]);
+  });
+
+  it.each([
+    ['text that is not JSON', '[{"hostname":', '[{"hostname":'],
+    ['a JSON object', '{"hostname":"a.example.com","password":"pw-x"}', '{"hostname":"a.example.com"}'],
+  ])('at start, keeps aside %s and starts with the empty list', async (_name, text, kept) => {
+    const deps = setup(text);
+    expect(await migrateClearPasswords(deps)).toEqual({ setAside: true });
+    expect(deps.store.get('servers')).toBe('[]');
+    const [backup] = unreadableBackups(deps.store, 'servers');
+    expect(deps.store.get(backup ?? '')).toBe(kept);
+  });
+
+  it('at start, leaves everything where it was when the credential store cannot take the passwords', async () => {
+    const old = '[{"hostname":"a.example.com","protocol":"https","user":"alice","password":"pw-a"},{"password":"pw-odd"}]';
+    const deps = setup(old);
+    deps.credentials.holdFlushes = true;
+    const moving = migrateClearPasswords(deps);
+    deps.credentials.endFlushes('failed');
+    expect(await moving).toEqual({ setAside: true });
+    expect(deps.store.get('servers')).toBe(old);
+    const [backup] = unreadableBackups(deps.store, 'servers');
+    expect(deps.store.get(backup ?? '')).not.toContain('pw-');
+  });
+
+  it('keeps a list that turned unreadable during the run aside without its passwords', () => {
+    const deps = setup();
+    serversWrite(deps, [formRecord('a.example.com', 'pw-a')]);
+    deps.store.set('servers', '[{"hostname":"a.example.com","protocol":"https","user":"u","password":"pw-clear"},"x"]');
+    serversWrite(deps, [formRecord('a.example.com', 'pw-a')]);
+    expect(storeTexts(deps)).not.toContain('pw-clear');
+    expect(unreadableBackups(deps.store, 'servers')).toHaveLength(1);
   });
 
   it('at start, keeps the passwords in the text when the credential store fails to write', async () => {
@@ -339,6 +406,83 @@ describe('passwords', () => {
       return get(id);
     };
     expect(serversRead(deps).map((r) => r.password)).toEqual(['', 'pw-b']);
+  });
+});
+
+describe('passwords that cannot be read', () => {
+  /** The texts and credential entries of a list saved in an earlier run. */
+  function savedEarlier(list: ServerRecord[]) {
+    const deps = setup();
+    serversWrite(deps, list);
+    return { text: deps.store.get('servers') ?? '', entries: Object.fromEntries(deps.credentials.entries) };
+  }
+  const saved = savedEarlier([
+    formRecord('a.example.com', 'pw-a'),
+    { ...formRecord('asks.example.com', ''), askpassword: true },
+    formRecord('b.example.com', 'pw-b'),
+  ]);
+
+  it.each<[string, FakeCredentialStore, (string | null)[]]>([
+    ['the credential store is out of reach', new FakeCredentialStore(saved.entries, { unreachable: true }), ['unreachable', null, 'unreachable']],
+    ['an entry does not decrypt', new FakeCredentialStore(saved.entries, { undecryptable: [serverCredentialId(2)] }), [null, null, 'lost']],
+    ['an entry is missing', new FakeCredentialStore({ [serverCredentialId(2)]: saved.entries[serverCredentialId(2)] ?? '' }), ['lost', null, null]],
+  ])('when %s, the server connects as one that asks for its password', (_name, credentials, troubles) => {
+    const deps = setup(saved.text, credentials);
+    const list = serversRead(deps);
+    expect(list.map(passwordTrouble)).toEqual(troubles);
+    expect(list.map((r) => r.askpassword)).toEqual(troubles.map((t, i) => t !== null || i === 1));
+    list.forEach((r, i) => {
+      if (troubles[i] !== null) expect(r.password).toBe('');
+    });
+  });
+
+  it('writes the record back as it was stored, and keeps its entry for a run that can read it', () => {
+    const deps = setup(saved.text, new FakeCredentialStore(saved.entries, { undecryptable: [serverCredentialId(0)] }));
+    deps.credentials.set(serverCredentialId(0), 'unreadable entry as found');
+    const list = serversRead(deps);
+    serversWrite(deps, list);
+    expect(deps.store.get('servers')).toBe(saved.text);
+    expect(deps.credentials.get(serverCredentialId(0))).toBe('unreadable entry as found');
+
+    // A record without the member stays without it.
+    const old = '[{"hostname":"old.example.com","protocol":"http","user":"bob"}]';
+    const lost = setup(old);
+    const [record] = serversRead(lost);
+    expect(record && passwordTrouble(record)).toBe('lost');
+    serversWrite(lost, serversRead(lost));
+    expect(lost.store.get('servers')).toBe(old);
+  });
+
+  it('a copy of the record, as the form makes, is an ordinary record that asks', () => {
+    const deps = setup(saved.text, new FakeCredentialStore(saved.entries, { unreachable: true }));
+    const [first] = serversRead(deps);
+    const copy = { ...first! };
+    expect(passwordTrouble(copy)).toBeNull();
+    serversWrite(deps, [copy]);
+    expect(JSON.parse(deps.store.get('servers') ?? '[]')[0].askpassword).toBe(true);
+  });
+});
+
+describe('serversPasswordsStored', () => {
+  it.each<[string, ServerRecord[], 'stored' | 'failed', boolean]>([
+    ['all on disk', [formRecord('a.example.com', 'pw-a')], 'stored', true],
+    ['the password of a saved server did not reach the disk', [formRecord('a.example.com', 'pw-a')], 'failed', false],
+    ['only a server that asks for its password was written', [formRecord('a.example.com', '', { askpassword: true })], 'failed', true],
+  ])('%s', async (_name, list, outcome, expected) => {
+    const deps = setup();
+    deps.credentials.set(serverCredentialId(0), 'an entry of before');
+    deps.credentials.holdFlushes = true;
+    serversWrite(deps, list);
+    const result = serversPasswordsStored(deps, list);
+    deps.credentials.endFlushes(outcome);
+    expect(await result).toBe(expected);
+  });
+
+  it('is false whenever the credential store is out of reach and a password was to be kept', async () => {
+    const deps = setup(undefined, new FakeCredentialStore({}, { unreachable: true }));
+    const list = [formRecord('a.example.com', 'pw-a')];
+    serversWrite(deps, list);
+    expect(await serversPasswordsStored(deps, list)).toBe(false);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { Clock } from '../platform/clock';
 import type { ConsoleLike } from '../platform/console';
-import type { CredentialStore } from '../platform/credentials';
+import { type CredentialStore, CredentialsNotSaved } from '../platform/credentials';
 import type { KeyValueStore } from '../platform/kv';
 import { keepUnreadable, readJson } from './jsonStore';
 import { asksPassword, type ServerRecord } from './serverRecord';
@@ -79,32 +79,86 @@ function isCredentialEntry(value: unknown): value is CredentialEntry {
   );
 }
 
-/** The password last written for the record at `index`, or the empty text. */
-function storedPassword(deps: ServersDeps, index: number, record: StoredRecord): string {
+/**
+ * Why a server that keeps its password has none to give: the credential store
+ * is out of reach this run, or its entry is lost (it does not decrypt, is
+ * missing, or was saved for another server).
+ */
+export type PasswordTrouble = 'unreachable' | 'lost';
+
+const TROUBLE = Symbol('passwordTrouble');
+
+interface Trouble {
+  readonly kind: PasswordTrouble;
+  /** The record's own `askpassword` member, written back in its place. */
+  readonly hadMember: boolean;
+  readonly stored: unknown;
+}
+
+type Marked = ServerRecord & { [TROUBLE]?: Trouble };
+
+function troubleOf(record: ServerRecord): Trouble | null {
+  const trouble = (record as Marked)[TROUBLE];
+  return trouble !== undefined && record.askpassword === true ? trouble : null;
+}
+
+/**
+ * Why `serversRead` gave this record `askpassword` true although it keeps a
+ * password, or null. Such a record connects as one that asks for its
+ * password; the flag lives in memory only and `serversWrite` stores the
+ * record's own.
+ */
+export function passwordTrouble(record: ServerRecord): PasswordTrouble | null {
+  return troubleOf(record)?.kind ?? null;
+}
+
+function markAsking(record: StoredRecord, kind: PasswordTrouble): void {
+  const trouble: Trouble = { kind, hadMember: Object.hasOwn(record, 'askpassword'), stored: record.askpassword };
+  // Not enumerable: copies, JSON and the member walk of a write do not see it.
+  Object.defineProperty(record, TROUBLE, { value: trouble });
+  record.password = '';
+  record.askpassword = true;
+}
+
+type Found = { readonly password: string } | { readonly trouble: PasswordTrouble };
+
+/** The password last written for the record at `index`, or why there is none to give. */
+function storedPassword(deps: ServersDeps, index: number, record: StoredRecord): Found {
   const id = serverCredentialId(index);
+  // A server that asks for its password has none stored; nothing is missing.
+  const none = (why: string): Found => {
+    if (asksPassword(record as ServerRecord)) return { password: '' };
+    deps.console.log(`servers: ${why}; the server asks for its password`);
+    return { trouble: 'lost' };
+  };
   let text: string | null;
-  let entry: unknown;
   try {
     text = deps.credentials.get(id);
-    if (text === null) return '';
+  } catch {
+    return none(`credential ${id} cannot be read`);
+  }
+  if (text === null) {
+    if (asksPassword(record as ServerRecord)) return { password: '' };
+    if (!deps.credentials.reachable()) return { trouble: 'unreachable' };
+    return none(
+      deps.credentials.unreadableIds().includes(id) ? `credential ${id} cannot be decrypted` : `no credential ${id} is stored`,
+    );
+  }
+  let entry: unknown;
+  try {
     entry = JSON.parse(text);
   } catch {
-    deps.console.log(`servers: credential ${id} cannot be read; the server gets an empty password`);
-    return '';
+    return none(`credential ${id} cannot be read`);
   }
-  if (!isCredentialEntry(entry)) {
-    deps.console.log(`servers: credential ${id} cannot be read; the server gets an empty password`);
-    return '';
-  }
+  if (!isCredentialEntry(entry)) return none(`credential ${id} cannot be read`);
   if (
     entry.hostname !== record.hostname ||
     entry.protocol !== record.protocol ||
     entry.user !== record.user
   ) {
-    deps.console.log(`servers: credential ${id} was saved for another server; not used`);
-    return '';
+    return none(`credential ${id} was saved for another server; not used`);
   }
-  return entry.password;
+  return { password: entry.password };
 }
 
 /**
@@ -130,7 +184,9 @@ export function serversRead(deps: ServersDeps): ServerRecord[] {
     // Lists written by earlier versions carry the password in clear; it wins,
     // and the next write moves it into the credential store.
     if (typeof element.password !== 'string') {
-      element.password = storedPassword(deps, index, element);
+      const found = storedPassword(deps, index, element);
+      if ('password' in found) element.password = found.password;
+      else markAsking(element, found.trouble);
     }
     list.push(element as ServerRecord);
   });
@@ -142,12 +198,18 @@ export function serversRead(deps: ServersDeps): ServerRecord[] {
   return list;
 }
 
-/** The record's members in its own order, less `password`. */
+/** The record's members in its own order, less `password`, with its own `askpassword`. */
 function withoutPassword(record: ServerRecord): Record<string, unknown> {
+  const trouble = troubleOf(record);
   // No prototype, so that a member named "__proto__" stays a member.
   const out: Record<string, unknown> = Object.create(null);
   for (const [member, value] of Object.entries(record)) {
-    if (member !== 'password') out[member] = value;
+    if (member === 'password') continue;
+    if (member === 'askpassword' && trouble) {
+      if (trouble.hadMember) out[member] = trouble.stored;
+      continue;
+    }
+    out[member] = value;
   }
   return out;
 }
@@ -156,11 +218,16 @@ function withoutPassword(record: ServerRecord): Record<string, unknown> {
 function writePasswords(deps: ServersDeps, list: readonly ServerRecord[]): Set<string> {
   const written = new Set<string>();
   list.forEach((record, index) => {
+    const id = serverCredentialId(index);
+    // Its entry could not be read; it stays for a later run that can.
+    if (troubleOf(record)) {
+      written.add(id);
+      return;
+    }
     // A server that asks for its password at each connection stores none,
     // whatever a screen put into its copy of the record.
     const password = asksPassword(record) || typeof record.password !== 'string' ? '' : record.password;
     if (password === '') return;
-    const id = serverCredentialId(index);
     const entry: CredentialEntry = {
       hostname: record.hostname,
       protocol: record.protocol,
@@ -174,10 +241,59 @@ function writePasswords(deps: ServersDeps, list: readonly ServerRecord[]): Set<s
   return written;
 }
 
+/**
+ * The stored text as it is kept aside: every `password` member taken out, so
+ * that no backup holds a password in clear. A text that is not JSON cannot be
+ * taken apart and is kept as it is.
+ */
+function redactPasswords(text: string): string {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return text;
+  }
+  const strip = (element: unknown): unknown => {
+    if (!isObject(element) || !Object.hasOwn(element, 'password')) return element;
+    const out: Record<string, unknown> = Object.create(null);
+    for (const [member, inner] of Object.entries(element)) if (member !== 'password') out[member] = inner;
+    return out;
+  };
+  return JSON.stringify(Array.isArray(value) ? value.map(strip) : strip(value));
+}
+
+/**
+ * The passwords that `redactPasswords` took out of elements that are not
+ * server records go to the credential store, under the backup's key and the
+ * element's position; those of readable records are in the list being written.
+ */
+function keepAsidePasswords(deps: ServersDeps, text: string, backupKey: string): void {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return;
+  }
+  const elements = Array.isArray(value) ? value : [value];
+  elements.forEach((element, index) => {
+    if (isStoredRecord(element) || !isObject(element)) return;
+    const password = element.password;
+    if (typeof password === 'string' && password !== '') deps.credentials.set(`${backupKey}.${index}`, password);
+  });
+}
+
+function keepUnreadableList(deps: ServersDeps): string | null {
+  const backup = keepUnreadable(deps.store, SERVERS_KEY, deps.clock, isIntactList, {
+    redact: redactPasswords,
+    onKept: (text, key) => keepAsidePasswords(deps, text, key),
+  });
+  if (backup !== null) deps.console.log(`servers: the unreadable stored list is kept under ${backup}`);
+  return backup;
+}
+
 /** Replaces the stored list by `list`, passwords into the credential store. */
 export function serversWrite(deps: ServersDeps, list: ServerRecord[]): void {
-  const backup = keepUnreadable(deps.store, SERVERS_KEY, deps.clock, isIntactList);
-  if (backup !== null) deps.console.log(`servers: the unreadable stored list is kept under ${backup}`);
+  keepUnreadableList(deps);
 
   const written = writePasswords(deps, list);
   for (const id of deps.credentials.ids()) {
@@ -188,24 +304,60 @@ export function serversWrite(deps: ServersDeps, list: ServerRecord[]): void {
 }
 
 /**
- * Moves the clear passwords of a list written by an earlier version into the
- * credential store, before the shell is built. The text loses its passwords
- * only once the credential store has them on disk: a page closed in between
- * finds them in one place or the other, never in neither. A list that is not
- * wholly readable waits for the user's next save, which keeps it aside first.
+ * Waits until the passwords of the last `serversWrite(list)` are on disk.
+ * Gives false when the password of one of the servers in `list` could not be
+ * stored (the store is out of reach, or refused the write).
  */
-export async function migrateClearPasswords(deps: ServersDeps): Promise<void> {
+export async function serversPasswordsStored(deps: ServersDeps, list: readonly ServerRecord[]): Promise<boolean> {
+  try {
+    await deps.credentials.flush();
+    return true;
+  } catch (error) {
+    if (!(error instanceof CredentialsNotSaved)) return false;
+    return !list.some(
+      (record, index) =>
+        !troubleOf(record) &&
+        !asksPassword(record) &&
+        typeof record.password === 'string' &&
+        record.password !== '' &&
+        error.ids.includes(serverCredentialId(index)),
+    );
+  }
+}
+
+/** What the tidying at start did that the user must hear of. */
+export interface StoredServersTidied {
+  /** Stored servers that could not be read were kept aside, out of the list. */
+  readonly setAside: boolean;
+}
+
+/**
+ * Runs before the shell is built. Moves the clear passwords of a list written
+ * by an earlier version into the credential store, and keeps aside what of
+ * the stored text cannot be read (its passwords taken out), so that after
+ * start no password stands in clear, backups included.
+ *
+ * The text loses its passwords only once the credential store has them on
+ * disk: a page closed in between finds them in one place or the other, never
+ * in neither. When the store cannot take them they stay where they were.
+ */
+export async function migrateClearPasswords(deps: ServersDeps): Promise<StoredServersTidied> {
   const read = readJson(deps.store, SERVERS_KEY, isArray);
-  if (read.unreadable || read.value === null || !isIntactList(read.value)) return;
-  if (!read.value.some((element) => isObject(element) && typeof element.password === 'string')) return;
+  if (read.value === null && !read.unreadable) return { setAside: false };
+  const odd = read.unreadable || !isIntactList(read.value);
+  const clear = (read.value ?? []).some((element) => isObject(element) && typeof element.password === 'string');
+  if (!odd && !clear) return { setAside: false };
+
   const list = serversRead(deps);
   writePasswords(deps, list);
+  if (odd) keepUnreadableList(deps);
   try {
     await deps.credentials.flush();
   } catch {
     deps.console.log('servers: the credential store did not take the passwords; they stay where they were');
-    return;
+    return { setAside: odd };
   }
   serversWrite(deps, list);
-  deps.console.log(`servers: ${list.length} stored servers moved their passwords into the credential store`);
+  if (clear) deps.console.log(`servers: ${list.length} stored servers moved their passwords into the credential store`);
+  return { setAside: odd };
 }

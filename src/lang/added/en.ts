@@ -3,6 +3,10 @@ import type { Catalog } from '../catalog';
 /** Texts the app shows beyond its catalog, in the same language. Keys are the English texts. */
 export const en: Catalog = {
   // Shell, home and server form
+  "Saved passwords cannot be read, because this device's password storage does not answer. You will be asked for them when you connect.": "Saved passwords cannot be read, because this device's password storage does not answer. You will be asked for them when you connect.",
+  "Some saved passwords can no longer be read on this device. You will be asked for them when you connect.": "Some saved passwords can no longer be read on this device. You will be asked for them when you connect.",
+  "Some saved servers could not be read. They are kept aside on this device.": "Some saved servers could not be read. They are kept aside on this device.",
+  "The server is saved, but its password could not be stored on this device. You may be asked for it when you connect.": "The server is saved, but its password could not be stored on this device. You may be asked for it when you connect.",
 
   // Connecting
 

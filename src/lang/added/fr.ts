@@ -3,6 +3,10 @@ import type { Catalog } from '../catalog';
 /** Texts the app shows beyond its catalog, in the same language. Keys are the English texts. */
 export const fr: Catalog = {
   // Shell, home and server form
+  "Saved passwords cannot be read, because this device's password storage does not answer. You will be asked for them when you connect.": "Les mots de passe enregistrés ne peuvent pas être lus, car le stockage des mots de passe de cet appareil ne répond pas. Ils vous seront demandés à la connexion.",
+  "Some saved passwords can no longer be read on this device. You will be asked for them when you connect.": "Certains mots de passe enregistrés ne peuvent plus être lus sur cet appareil. Ils vous seront demandés à la connexion.",
+  "Some saved servers could not be read. They are kept aside on this device.": "Certains serveurs enregistrés n'ont pas pu être lus. Ils sont conservés à part sur cet appareil.",
+  "The server is saved, but its password could not be stored on this device. You may be asked for it when you connect.": "Le serveur est enregistré, mais son mot de passe n'a pas pu être conservé sur cet appareil. Il pourra vous être demandé à la connexion.",
 
   // Connecting
 

@@ -3,6 +3,10 @@ import type { Catalog } from '../catalog';
 /** Texts the app shows beyond its catalog, in the same language. Keys are the English texts. */
 export const he: Catalog = {
   // Shell, home and server form
+  "Saved passwords cannot be read, because this device's password storage does not answer. You will be asked for them when you connect.": "לא ניתן לקרוא את הסיסמאות השמורות, כי אחסון הסיסמאות של המכשיר אינו מגיב. הסיסמאות יתבקשו בעת ההתחברות.",
+  "Some saved passwords can no longer be read on this device. You will be asked for them when you connect.": "לא ניתן עוד לקרוא חלק מהסיסמאות השמורות במכשיר זה. הן יתבקשו בעת ההתחברות.",
+  "Some saved servers could not be read. They are kept aside on this device.": "לא ניתן היה לקרוא חלק מהשרתים השמורים. הם נשמרים בנפרד במכשיר זה.",
+  "The server is saved, but its password could not be stored on this device. You may be asked for it when you connect.": "השרת נשמר, אך לא ניתן היה לשמור את הסיסמה שלו במכשיר זה. ייתכן שהיא תתבקש בעת ההתחברות.",
 
   // Connecting
 

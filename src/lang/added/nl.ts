@@ -3,6 +3,10 @@ import type { Catalog } from '../catalog';
 /** Texts the app shows beyond its catalog, in the same language. Keys are the English texts. */
 export const nl: Catalog = {
   // Shell, home and server form
+  "Saved passwords cannot be read, because this device's password storage does not answer. You will be asked for them when you connect.": "Opgeslagen wachtwoorden kunnen niet worden gelezen, omdat de wachtwoordopslag van dit apparaat niet reageert. Er wordt bij het verbinden om gevraagd.",
+  "Some saved passwords can no longer be read on this device. You will be asked for them when you connect.": "Sommige opgeslagen wachtwoorden kunnen op dit apparaat niet meer worden gelezen. Er wordt bij het verbinden om gevraagd.",
+  "Some saved servers could not be read. They are kept aside on this device.": "Sommige opgeslagen servers konden niet worden gelezen. Ze worden apart bewaard op dit apparaat.",
+  "The server is saved, but its password could not be stored on this device. You may be asked for it when you connect.": "De server is opgeslagen, maar het wachtwoord kon op dit apparaat niet worden bewaard. Mogelijk wordt er bij het verbinden om gevraagd.",
 
   // Connecting
 

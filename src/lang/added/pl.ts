@@ -3,6 +3,10 @@ import type { Catalog } from '../catalog';
 /** Texts the app shows beyond its catalog, in the same language. Keys are the English texts. */
 export const pl: Catalog = {
   // Shell, home and server form
+  "Saved passwords cannot be read, because this device's password storage does not answer. You will be asked for them when you connect.": "Nie można odczytać zapisanych haseł, ponieważ magazyn haseł tego urządzenia nie odpowiada. Zostaniesz o nie poproszony podczas łączenia.",
+  "Some saved passwords can no longer be read on this device. You will be asked for them when you connect.": "Niektórych zapisanych haseł nie można już odczytać na tym urządzeniu. Zostaniesz o nie poproszony podczas łączenia.",
+  "Some saved servers could not be read. They are kept aside on this device.": "Nie udało się odczytać niektórych zapisanych serwerów. Są przechowywane osobno na tym urządzeniu.",
+  "The server is saved, but its password could not be stored on this device. You may be asked for it when you connect.": "Serwer został zapisany, ale jego hasła nie udało się zachować na tym urządzeniu. Podczas łączenia możesz zostać o nie poproszony.",
 
   // Connecting
 

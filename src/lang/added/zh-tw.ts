@@ -3,6 +3,10 @@ import type { Catalog } from '../catalog';
 /** Texts the app shows beyond its catalog, in the same language. Keys are the English texts. */
 export const zhTw: Catalog = {
   // Shell, home and server form
+  "Saved passwords cannot be read, because this device's password storage does not answer. You will be asked for them when you connect.": "無法讀取已儲存的密碼，因為此裝置的密碼儲存區沒有回應。連線時將要求您輸入密碼。",
+  "Some saved passwords can no longer be read on this device. You will be asked for them when you connect.": "此裝置上的部分已儲存密碼已無法讀取。連線時將要求您輸入密碼。",
+  "Some saved servers could not be read. They are kept aside on this device.": "部分已儲存的伺服器無法讀取，已在此裝置上另行保存。",
+  "The server is saved, but its password could not be stored on this device. You may be asked for it when you connect.": "伺服器已儲存，但無法在此裝置上儲存其密碼。連線時可能會要求您輸入密碼。",
 
   // Connecting
 

@@ -2,7 +2,7 @@ import type { DeviceInfo } from '../device';
 import type { Platform } from '../index';
 import { FakeBackNavigation } from './backNavigation';
 import { FakeConsole } from './console';
-import { FakeCredentialStore } from './credentials';
+import { type FakeCredentialOptions, FakeCredentialStore } from './credentials';
 import { FakeDesktopShell } from './desktopShell';
 import { FakeFiles } from './files';
 import { FakeHttpClient } from './http';
@@ -42,6 +42,8 @@ export interface FakePlatformOptions {
   device?: Partial<DeviceInfo>;
   store?: Record<string, string>;
   credentials?: Record<string, string>;
+  /** The credential store is out of reach, or some of its entries do not decrypt. */
+  credentialTrouble?: FakeCredentialOptions;
   width?: number;
   height?: number;
   startQuery?: string;
@@ -53,7 +55,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const timers = new FakeTimers();
   return {
     store: new FakeKeyValueStore(options.store),
-    credentials: new FakeCredentialStore(options.credentials),
+    credentials: new FakeCredentialStore(options.credentials, options.credentialTrouble),
     http: new FakeHttpClient(),
     device: { platform: 'Android', version: '14', model: 'Pixel 8', ...options.device },
     preferredLanguage: new FakePreferredLanguage(),

@@ -1,12 +1,19 @@
 import type { ConsoleLike } from '../console';
-import type { CredentialStore } from '../credentials';
+import { type CredentialStore, CredentialsNotSaved } from '../credentials';
+import type { TimerHandle, Timers } from '../timers';
 
 export interface WebCryptoCredentialStoreOptions {
   indexedDB: IDBFactory;
   crypto: Crypto;
   console: ConsoleLike;
+  timers: Timers;
   dbName?: string;
+  /** How long `load` waits for IndexedDB before the store goes on in memory. */
+  loadTimeoutMs?: number;
 }
+
+/** IndexedDB answers in milliseconds when it works; some browsers leave it silent for ever. */
+export const DEFAULT_LOAD_TIMEOUT_MS = 3000;
 
 const DB_VERSION = 1;
 /** Object store holding the one AES-GCM key, under `KEY_ID`. */
@@ -56,18 +63,23 @@ function looksLikeCryptoKey(value: unknown): value is CryptoKey {
  * records cannot be swapped between ids. Without IndexedDB (some private
  * modes, storage blocked) the store keeps its secrets in memory for the run
  * and says so in the log; `flush` then rejects, as it does whenever a write
- * did not reach IndexedDB.
+ * did not reach IndexedDB. The same happens when IndexedDB does not answer
+ * within the load's wait: start-up must not hang on it.
  */
 export class WebCryptoCredentialStore implements CredentialStore {
   private readonly indexedDB: IDBFactory;
   private readonly crypto: Crypto;
   private readonly console: ConsoleLike;
+  private readonly timers: Timers;
   private readonly dbName: string;
+  private readonly loadTimeoutMs: number;
 
   private readonly secrets = new Map<string, string>();
   private db: IDBDatabase | null = null;
   private key: CryptoKey | null = null;
   private loading: Promise<void> | null = null;
+  private loaded = false;
+  private readonly undecryptable = new Set<string>();
   /** Writes run one after another, in the order they were made. */
   private tail: Promise<void> = Promise.resolve();
   /** Ids whose last write did not reach IndexedDB, with the reason (never the secret). */
@@ -77,12 +89,22 @@ export class WebCryptoCredentialStore implements CredentialStore {
     this.indexedDB = options.indexedDB;
     this.crypto = options.crypto;
     this.console = options.console;
+    this.timers = options.timers;
     this.dbName = options.dbName ?? 'corvane-credentials';
+    this.loadTimeoutMs = options.loadTimeoutMs ?? DEFAULT_LOAD_TIMEOUT_MS;
   }
 
   load(): Promise<void> {
-    this.loading ??= this.loadAll();
+    this.loading ??= this.loadWithin();
     return this.loading;
+  }
+
+  reachable(): boolean {
+    return this.loaded;
+  }
+
+  unreadableIds(): string[] {
+    return [...this.undecryptable];
   }
 
   get(id: string): string | null {
@@ -113,30 +135,60 @@ export class WebCryptoCredentialStore implements CredentialStore {
 
   async flush(): Promise<void> {
     await this.tail;
-    if (this.unsaved.size > 0) {
-      throw new Error(`credentials not saved: ${[...this.unsaved.keys()].join(', ')}`);
-    }
+    if (this.unsaved.size > 0) throw new CredentialsNotSaved([...this.unsaved.keys()]);
   }
 
-  private async loadAll(): Promise<void> {
+  /** Loads, or gives up after the wait; what arrives after that is let go. */
+  private loadWithin(): Promise<void> {
+    return new Promise((resolve) => {
+      let timer: TimerHandle | null = null;
+      let done = false;
+      const finish = (): void => {
+        if (done) return;
+        done = true;
+        if (timer !== null) this.timers.clearTimeout(timer);
+        resolve();
+      };
+      timer = this.timers.setTimeout(() => {
+        if (done) return;
+        this.console.log(
+          `credentials: protected storage did not answer within ${this.loadTimeoutMs} ms; passwords are kept in memory for this run only`,
+        );
+        finish();
+      }, this.loadTimeoutMs);
+      void this.loadAll(() => !done).then(finish);
+    });
+  }
+
+  /** `wanted` turns false once the load has been given up. */
+  private async loadAll(wanted: () => boolean): Promise<void> {
     let db: IDBDatabase | null = null;
     try {
-      db = await this.open();
+      db = await this.open(wanted);
       const key = await this.mainKey(db);
       const records = await request(db.transaction(SECRETS, 'readonly').objectStore(SECRETS).getAll());
-      await Promise.all(records.map((record) => this.decryptInto(key, record)));
+      const found = new Map<string, string>();
+      await Promise.all(records.map((record) => this.decryptInto(key, record, found)));
+      if (!wanted()) {
+        db.close();
+        return;
+      }
+      // Set during the load (before it ended) win over what was stored.
+      for (const [id, secret] of found) if (!this.secrets.has(id)) this.secrets.set(id, secret);
       this.watch(db);
       this.db = db;
       this.key = key;
+      this.loaded = true;
     } catch (error) {
       db?.close();
+      if (!wanted()) return;
       this.console.log(
         `credentials: protected storage cannot be opened (${errorName(error)}); passwords are kept in memory for this run only`,
       );
     }
   }
 
-  private open(): Promise<IDBDatabase> {
+  private open(wanted: () => boolean): Promise<IDBDatabase> {
     return new Promise((resolve, reject) => {
       let settled = false;
       const req = this.indexedDB.open(this.dbName, DB_VERSION);
@@ -147,8 +199,10 @@ export class WebCryptoCredentialStore implements CredentialStore {
       };
       req.onsuccess = () => {
         // Opened after we gave up on it: let it go.
-        if (settled) {
+        if (settled || !wanted()) {
+          settled = true;
           req.result.close();
+          reject(new Error('given up'));
           return;
         }
         settled = true;
@@ -192,7 +246,7 @@ export class WebCryptoCredentialStore implements CredentialStore {
     return chosen;
   }
 
-  private async decryptInto(key: CryptoKey, record: unknown): Promise<void> {
+  private async decryptInto(key: CryptoKey, record: unknown, into: Map<string, string>): Promise<void> {
     const id =
       typeof record === 'object' && record !== null && 'id' in record ? (record as { id: unknown }).id : undefined;
     if (typeof id !== 'string') {
@@ -206,8 +260,9 @@ export class WebCryptoCredentialStore implements CredentialStore {
         key,
         data,
       );
-      this.secrets.set(id, new TextDecoder().decode(plain));
+      into.set(id, new TextDecoder().decode(plain));
     } catch (error) {
+      this.undecryptable.add(id);
       this.console.log(`credentials: entry ${JSON.stringify(id)} cannot be decrypted (${errorName(error)}) and is left out`);
     }
   }

@@ -25,7 +25,7 @@ export function createWebPlatform(win: Window): Platform {
   const timers = new WebTimers(win);
   return {
     store: new WebKeyValueStore(() => win.localStorage, console),
-    credentials: new WebCryptoCredentialStore({ indexedDB: win.indexedDB, crypto: win.crypto, console }),
+    credentials: new WebCryptoCredentialStore({ indexedDB: win.indexedDB, crypto: win.crypto, console, timers }),
     http: new FetchHttpClient({ fetch: win.fetch.bind(win), timers, timeoutMs: httpTimeoutFromQuery(win.location.search) }),
     device: withTestDevicePlatform(win, browserDeviceInfo(win)),
     preferredLanguage: new WebPreferredLanguage(win),

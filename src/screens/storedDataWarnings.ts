@@ -1,0 +1,32 @@
+import type { AppContext } from '../context';
+import type { ServerRecord } from '../store/serverRecord';
+import { passwordTrouble } from '../store/servers';
+
+export const WARNINGS = {
+  unreachable:
+    "Saved passwords cannot be read, because this device's password storage does not answer. You will be asked for them when you connect.",
+  lost: 'Some saved passwords can no longer be read on this device. You will be asked for them when you connect.',
+  setAside: 'Some saved servers could not be read. They are kept aside on this device.',
+} as const;
+
+/**
+ * Tells the user, once a run, what start-up found wrong with the stored
+ * servers: records kept aside, and passwords that cannot be read (those
+ * servers connect as ones that ask for their password).
+ */
+export function warnOnceAboutStoredServers(ctx: AppContext, list: readonly ServerRecord[]): void {
+  const { state } = ctx;
+  const messages: string[] = [];
+  if (state.serversSetAside) {
+    state.serversSetAside = false;
+    messages.push(WARNINGS.setAside);
+  }
+  if (!state.toldPasswordTrouble) {
+    const troubles = new Set(list.map(passwordTrouble));
+    for (const kind of ['unreachable', 'lost'] as const) if (troubles.has(kind)) messages.push(WARNINGS[kind]);
+    if (troubles.has('unreachable') || troubles.has('lost')) state.toldPasswordTrouble = true;
+  }
+  if (messages.length === 0) return;
+  const { _ } = ctx.language;
+  ctx.ui.dialogs.alert({ title: _('Warning'), message: messages.map((m) => _(m)).join(' '), button: _('OK') });
+}
