@@ -16,7 +16,8 @@ export function sampleServers(n) {
     protocol: i % 2 ? 'https' : 'http',
     displayname: i % 3 ? `Server number ${i}` : '',
     user: `EXAMPLE\\user${i}`,
-    askpassword: i % 5 === 0,
+    // No password is stored for them: a server that keeps one would start with a warning that it cannot be read.
+    askpassword: true,
   }));
 }
 

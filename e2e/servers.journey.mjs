@@ -172,6 +172,30 @@ tests.push({
 });
 
 tests.push({
+  name: "the form's native inputs turn off correction and completion; only the display name keeps capitals",
+  async run({ browser, appUrl }) {
+    const { page, errors } = await newPage(browser);
+    await openApp(page, appUrl, 'ios');
+    await openNewForm(page);
+    const attributes = {};
+    for (const id of ['hostname', 'displayname', 'user', 'password']) {
+      attributes[id] = await field(page, id).evaluate((input) =>
+        Object.fromEntries(['autocorrect', 'autocapitalize', 'autocomplete', 'spellcheck'].map((a) => [a, input.getAttribute(a)])),
+      );
+    }
+    const off = { autocorrect: 'off', autocapitalize: 'off', autocomplete: 'off', spellcheck: 'false' };
+    assert.deepEqual(attributes, {
+      hostname: off,
+      displayname: { ...off, autocapitalize: 'sentences' },
+      user: off,
+      password: off,
+    });
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  },
+});
+
+tests.push({
   name: 'the form works from the keyboard: Tab moves through the fields, Space turns a switch, Enter saves',
   async run({ browser, appUrl }) {
     const { page, errors } = await newPage(browser);

@@ -111,6 +111,30 @@ for (const look of looks) {
   });
 
   tests.push({
+    name: `${look}: an entry tapped while the side menu still opens loads its screen, and the menu ends closed`,
+    async run({ browser, appUrl }) {
+      const { page, errors } = await newPage(browser);
+      await openApp(page, appUrl, look);
+      for (const id of ['settings', 'about', 'home']) {
+        const from = await page.locator('[data-screen]:not(.ion-page-hidden) [id^="buttonMenu"]').first().getAttribute('id');
+        // The tap on the entry comes at once, while the open animation runs.
+        await page.evaluate(
+          ([button, entry]) => {
+            /** @type {HTMLElement} */ (document.querySelector(`[id="${button}"]`)).click();
+            /** @type {HTMLElement} */ (document.querySelector(`ion-menu [data-menu-load="${entry}"]`)).click();
+          },
+          [from, id],
+        );
+        await waitForScreen(page, id);
+        await page.waitForFunction(() => !document.querySelector('ion-menu.show-menu'), null, { timeout: 5000 });
+        assert.equal(await page.locator('ion-menu').evaluate((m) => /** @type {any} */ (m).isOpen()), false);
+      }
+      assert.deepEqual(errors, []);
+      await page.context().close();
+    },
+  });
+
+  tests.push({
     name: `${look}: the About screen shows the logo, the title and the version`,
     async run({ browser, appUrl }) {
       const { page, errors } = await newPage(browser);

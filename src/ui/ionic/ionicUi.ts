@@ -1,8 +1,9 @@
 import { alertController, toastController } from '@ionic/core/components';
 import type { AlertOptions, ConfirmOptions, Dialogs, NoticeAction, MenuAnimation, SideMenu, Ui } from '../ui';
 
-interface IonMenuElement extends HTMLElement {
+export interface IonMenuElement extends HTMLElement {
   type: string;
+  isOpen(): Promise<boolean>;
   toggle(animated?: boolean): Promise<boolean>;
   close(animated?: boolean): Promise<boolean>;
 }
@@ -36,17 +37,85 @@ class IonicDialogs implements Dialogs {
   }
 }
 
+/**
+ * What one menu element is doing. Ionic drops an open or close asked for
+ * while the menu moves (a tap on an entry while the menu still opens would
+ * leave it open), so requests wait for the motion, and for each other.
+ */
+class MenuMotion {
+  /** Our own requests, one after another. */
+  private queue: Promise<unknown> = Promise.resolve();
+  /** From ionWillOpen or ionWillClose until the matching ionDid event; swipes included. */
+  private moving: Promise<void> | null = null;
+  private endMove: (() => void) | null = null;
+
+  constructor(readonly menu: IonMenuElement) {
+    const start = (): void => {
+      if (this.moving) return;
+      this.moving = new Promise((resolve) => {
+        this.endMove = resolve;
+      });
+    };
+    const end = (): void => {
+      this.endMove?.();
+      this.moving = null;
+      this.endMove = null;
+    };
+    menu.addEventListener('ionWillOpen', start);
+    menu.addEventListener('ionWillClose', start);
+    menu.addEventListener('ionDidOpen', end);
+    menu.addEventListener('ionDidClose', end);
+  }
+
+  /** Runs `op` once earlier requests and any motion are over. */
+  run<T>(op: () => Promise<T>): Promise<T> {
+    const next = this.queue.then(async () => {
+      await this.still();
+      return op();
+    });
+    this.queue = next.catch(() => {});
+    return next;
+  }
+
+  async still(): Promise<void> {
+    while (this.moving) await this.moving;
+  }
+
+  async close(): Promise<void> {
+    // A close refused while the menu moves is asked again once it stands still.
+    for (let attempt = 0; attempt < 5; attempt++) {
+      await this.still();
+      if (!(await this.menu.isOpen())) return;
+      if (await this.menu.close()) return;
+    }
+  }
+}
+
+const motions = new WeakMap<IonMenuElement, MenuMotion>();
+
+function motionOf(menu: IonMenuElement): MenuMotion {
+  let motion = motions.get(menu);
+  if (!motion) {
+    motion = new MenuMotion(menu);
+    motions.set(menu, motion);
+  }
+  return motion;
+}
+
 class IonicSideMenu implements SideMenu {
-  constructor(private readonly menu: IonMenuElement) {}
+  private readonly motion: MenuMotion;
+  constructor(private readonly menu: IonMenuElement) {
+    this.motion = motionOf(menu);
+  }
   setAnimation(type: MenuAnimation): void {
     this.menu.type = type;
     this.menu.setAttribute('type', type);
   }
   toggle(): void {
-    void this.menu.toggle();
+    void this.motion.run(() => this.menu.toggle());
   }
-  async close(): Promise<void> {
-    await this.menu.close();
+  close(): Promise<void> {
+    return this.motion.run(() => this.motion.close());
   }
 }
 
