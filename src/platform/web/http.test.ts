@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeTimers } from '../fake/timers';
 import type { HttpOutcome } from '../http';
 import type { TimerHandle, Timers } from '../timers';
-import { FetchHttpClient, httpTimeoutFromQuery } from './http';
+import { FetchHttpClient, httpTimeoutFor, TEST_HTTP_TIMEOUT_GLOBAL } from './http';
 
 const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
 
@@ -242,20 +242,17 @@ describe('FetchHttpClient over a real connection', () => {
   });
 });
 
-describe('the time-out asked for by the start address', () => {
-  it.each([
-    ['', 20_000],
-    ['?platform=android', 20_000],
-    ['?httptimeout=1500', 1500],
-    ['?platform=android&httptimeout=3000', 3000],
-    ['?httptimeout=1', 1000],
-    ['?httptimeout=0', 1000],
-    ['?httptimeout=60000', 20_000],
-    ['?httptimeout=-5', 20_000],
-    ['?httptimeout=1e3', 20_000],
-    ['?httptimeout=', 20_000],
-    ['?httptimeout=9999999', 20_000],
-  ])('%j gives %i ms', (search, ms) => {
-    expect(httpTimeoutFromQuery(search)).toBe(ms);
+describe('the time-out a journey asks for', () => {
+  it.each<[string, boolean, unknown, number]>([
+    ['not asked', true, undefined, 20_000],
+    ['asked under automation', true, 1500, 1500],
+    ['asked without automation', false, 1500, 20_000],
+    ['below a second', true, 1, 1000],
+    ['longer than the default', true, 60_000, 20_000],
+    ['as a text', true, '1500', 20_000],
+    ['not a number', true, Number.NaN, 20_000],
+  ])('%s', (_name, webdriver, asked, ms) => {
+    const win = { navigator: { webdriver }, [TEST_HTTP_TIMEOUT_GLOBAL]: asked } as unknown as Window;
+    expect(httpTimeoutFor(win)).toBe(ms);
   });
 });

@@ -9,19 +9,24 @@ export interface FetchHttpClientDeps {
   readonly timeoutMs?: number;
 }
 
-/** The shortest time-out the start address may ask for. */
+/** The global a browser journey defines, before the app's code runs, to shorten the time-out. */
+export const TEST_HTTP_TIMEOUT_GLOBAL = '__corvaneTestHttpTimeoutMs';
+
+/** The shortest time-out a journey may ask for. */
 const MIN_TIMEOUT_MS = 1000;
 
 /**
- * The time-out that the start address asks for with `httptimeout=MS`, for
- * tests that wait for a server that never answers. It can only shorten the
- * default, and never below a second, so a link cannot make queries wait
- * longer or fail at once. Anything else gives the default.
+ * The time-out of the queries: the default, or a shorter one for the
+ * journeys that wait for a server that never answers. Honoured only in a
+ * browser driven by automation, from a global that the driver puts in place
+ * before the app's code runs, so that no address, link or stored value can
+ * change it; it only shortens, and never below a second.
  */
-export function httpTimeoutFromQuery(search: string): number {
-  const asked = new URLSearchParams(search).get('httptimeout');
-  if (asked === null || !/^\d{1,6}$/.test(asked)) return DEFAULT_HTTP_TIMEOUT_MS;
-  return Math.min(DEFAULT_HTTP_TIMEOUT_MS, Math.max(MIN_TIMEOUT_MS, Number(asked)));
+export function httpTimeoutFor(win: Window): number {
+  if (win.navigator.webdriver !== true) return DEFAULT_HTTP_TIMEOUT_MS;
+  const asked = (win as unknown as Record<string, unknown>)[TEST_HTTP_TIMEOUT_GLOBAL];
+  if (typeof asked !== 'number' || !Number.isFinite(asked)) return DEFAULT_HTTP_TIMEOUT_MS;
+  return Math.min(DEFAULT_HTTP_TIMEOUT_MS, Math.max(MIN_TIMEOUT_MS, Math.round(asked)));
 }
 
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';

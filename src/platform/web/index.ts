@@ -6,7 +6,7 @@ import { WebCryptoCredentialStore } from './credentials';
 import { BrowserTabShell } from './desktopShell';
 import { browserDeviceInfo } from './device';
 import { UnavailableFiles } from './files';
-import { FetchHttpClient, httpTimeoutFromQuery } from './http';
+import { FetchHttpClient, httpTimeoutFor } from './http';
 import { WebInAppBrowser } from './inAppBrowser';
 import { WebKeyValueStore } from './kv';
 import { WebPreferredLanguage } from './language';
@@ -26,7 +26,7 @@ export function createWebPlatform(win: Window): Platform {
   return {
     store: new WebKeyValueStore(() => win.localStorage, console),
     credentials: new WebCryptoCredentialStore({ indexedDB: win.indexedDB, crypto: win.crypto, console, timers }),
-    http: new FetchHttpClient({ fetch: win.fetch.bind(win), timers, timeoutMs: httpTimeoutFromQuery(win.location.search) }),
+    http: new FetchHttpClient({ fetch: win.fetch.bind(win), timers, timeoutMs: httpTimeoutFor(win) }),
     device: withTestDevicePlatform(win, browserDeviceInfo(win)),
     preferredLanguage: new WebPreferredLanguage(win),
     network: new WebNetworkInfo(win),
