@@ -24,6 +24,7 @@ export const HOSTILE = [
   '&lt;b&gt;not bold&lt;/b&gt; &amp; &#x3C;script&#x3E;',
   '%3Cscript%3Ealert(1)%3C%2Fscript%3E',
   '{{constructor.constructor("alert(1)")()}}',
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: a placeholder that must stay text
   '${alert(1)}`${alert(2)}`',
   "' OR '1'='1'; --",
   'say \\"hi\\" onmouseover=\\"alert(1)\\"',
