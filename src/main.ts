@@ -10,6 +10,13 @@ import './ui/app.css';
  */
 const hosts: readonly { readonly name: string; matches(win: Window): boolean; platform(win: Window): Promise<Platform> }[] = [
   {
+    name: 'capacitor',
+    // Capacitor's native bridge defines `window.Capacitor` before the page's own code runs.
+    matches: (win) =>
+      (win as Window & { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true,
+    platform: async (win) => (await import('./platform/capacitor/host')).createCapacitorPlatform(win),
+  },
+  {
     name: 'browser',
     matches: () => true,
     platform: async (win) => (await import('./platform/web/index')).createWebPlatform(win),

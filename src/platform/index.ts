@@ -1,3 +1,4 @@
+import type { BackButton } from './backButton';
 import type { Clock } from './clock';
 import type { ConsoleLike } from './console';
 import type { BackNavigation } from './backNavigation';
@@ -35,6 +36,7 @@ export interface Platform {
   readonly desktop: DesktopShell;
   readonly statusBar: StatusBar;
   readonly titleBar: TitleBar;
+  readonly backButton: BackButton;
   readonly window: AppWindow;
   readonly backNavigation: BackNavigation;
   readonly timers: Timers;

@@ -10,4 +10,10 @@ export interface KeyValueStore {
   get(key: string): string | null;
   /** Stores `value` under `key`, replacing what was there. */
   set(key: string, value: string): void;
+  /**
+   * Calls `listener` with the key of each write that failed after `set` had
+   * returned, as a store that writes through to a slower native store can.
+   * Stores that write before `set` returns never call it.
+   */
+  onLateWriteFailure(listener: (key: string) => void): void;
 }

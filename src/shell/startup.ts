@@ -1,9 +1,11 @@
 import type { AppContext } from '../context';
+import { setupBackButton } from './backButton';
 import { handleBrowserClosing } from './closing';
 import { onDestroy, onHide, onInit, onShow } from './events';
 import { usesAndroidLook } from './core/look';
 import { setupNetworkListeners } from './network';
 import { ScreenStack } from './core/stack';
+import { setupLateWriteNotice } from './storageNotice';
 
 /**
  * Runs when the app's code has been loaded, before the screen framework is
@@ -11,6 +13,8 @@ import { ScreenStack } from './core/stack';
  */
 export function onCodeLoaded(ctx: AppContext): void {
   ctx.platform.window.onMessage((message) => ctx.app.processMessage(message));
+  // Writes made while the app starts can fail late too.
+  setupLateWriteNotice(ctx);
 }
 
 /** Start-up once the screen framework and the device's facilities are ready. */
@@ -81,4 +85,5 @@ export function onEverythingReady(ctx: AppContext): void {
   }
   platform.window.onMessage((message) => ctx.app.onMessageReceived(message));
   setupNetworkListeners(ctx);
+  setupBackButton(ctx);
 }

@@ -28,6 +28,13 @@ export class FakeDialogs implements Dialogs {
     this.notices.push(action ? { message, durationMs, action } : { message, durationMs });
   }
 
+  async dismissTop(): Promise<boolean> {
+    const top = this.open().at(-1);
+    if (!top) return false;
+    top.press(top.buttons[0]!);
+    return true;
+  }
+
   /** The dialogs not answered yet. */
   open(): OpenDialog[] {
     return this.shown.filter((d) => !answered.has(d));
@@ -66,6 +73,11 @@ export class FakeSideMenu implements SideMenu {
   async close(): Promise<void> {
     this.isOpen = false;
     this.log.push('close');
+  }
+  async closeIfOpen(): Promise<boolean> {
+    if (!this.isOpen) return false;
+    await this.close();
+    return true;
   }
 }
 

@@ -15,6 +15,8 @@ export interface SideMenu {
   toggle(): void;
   /** Resolves once the menu is closed. */
   close(): Promise<void>;
+  /** Closes the menu if it is open; resolves whether it was. */
+  closeIfOpen(): Promise<boolean>;
 }
 
 export interface AlertOptions {
@@ -45,6 +47,11 @@ export interface Dialogs {
    * browser counts as a user gesture, e.g. for opening a new tab).
    */
   notice(message: string, durationMs: number, action?: NoticeAction): void;
+  /**
+   * Dismisses the dialog on top as its cancel button would (an alert's one
+   * button); resolves whether there was one.
+   */
+  dismissTop(): Promise<boolean>;
 }
 
 export interface Ui {

@@ -16,6 +16,7 @@ export const cs: Catalog = {
   "Open": "Otevřít",
 
   // Hosts
+  'Your change could not be saved on this device.': 'Změnu se nepodařilo uložit do tohoto zařízení.',
 
   // Diagnosis, search and sharing
   "This file is not a list of Corvane servers.": "Tento soubor není seznam serverů Corvane.",

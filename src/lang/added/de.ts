@@ -16,6 +16,7 @@ export const de: Catalog = {
   "Open": "Öffnen",
 
   // Hosts
+  'Your change could not be saved on this device.': 'Die Änderung konnte auf diesem Gerät nicht gespeichert werden.',
 
   // Diagnosis, search and sharing
   "This file is not a list of Corvane servers.": "Diese Datei ist keine Liste von Corvane-Servern.",

@@ -16,6 +16,7 @@ export const en: Catalog = {
   "Open": "Open",
 
   // Hosts
+  'Your change could not be saved on this device.': 'Your change could not be saved on this device.',
 
   // Diagnosis, search and sharing
   "This file is not a list of Corvane servers.": "This file is not a list of Corvane servers.",

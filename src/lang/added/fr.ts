@@ -16,6 +16,7 @@ export const fr: Catalog = {
   "Open": "Ouvrir",
 
   // Hosts
+  'Your change could not be saved on this device.': 'La modification n’a pas pu être enregistrée sur cet appareil.',
 
   // Diagnosis, search and sharing
   "This file is not a list of Corvane servers.": "Ce fichier n'est pas une liste de serveurs Corvane.",

@@ -16,6 +16,7 @@ export const he: Catalog = {
   "Open": "פתח",
 
   // Hosts
+  'Your change could not be saved on this device.': 'לא ניתן היה לשמור את השינוי במכשיר זה.',
 
   // Diagnosis, search and sharing
   "This file is not a list of Corvane servers.": "קובץ זה אינו רשימה של שרתי Corvane.",

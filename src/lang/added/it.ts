@@ -16,6 +16,7 @@ export const it: Catalog = {
   "Open": "Apri",
 
   // Hosts
+  'Your change could not be saved on this device.': 'Non è stato possibile salvare la modifica su questo dispositivo.',
 
   // Diagnosis, search and sharing
   "This file is not a list of Corvane servers.": "Questo file non è un elenco di server Corvane.",

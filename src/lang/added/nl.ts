@@ -16,6 +16,7 @@ export const nl: Catalog = {
   "Open": "Openen",
 
   // Hosts
+  'Your change could not be saved on this device.': 'De wijziging kon niet op dit apparaat worden opgeslagen.',
 
   // Diagnosis, search and sharing
   "This file is not a list of Corvane servers.": "Dit bestand is geen lijst met Corvane-servers.",

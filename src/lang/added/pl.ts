@@ -16,6 +16,7 @@ export const pl: Catalog = {
   "Open": "Otwórz",
 
   // Hosts
+  'Your change could not be saved on this device.': 'Nie udało się zapisać zmiany na tym urządzeniu.',
 
   // Diagnosis, search and sharing
   "This file is not a list of Corvane servers.": "Ten plik nie jest listą serwerów Corvane.",

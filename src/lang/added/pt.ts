@@ -16,6 +16,7 @@ export const pt: Catalog = {
   "Open": "Abrir",
 
   // Hosts
+  'Your change could not be saved on this device.': 'Não foi possível salvar a alteração neste dispositivo.',
 
   // Diagnosis, search and sharing
   "This file is not a list of Corvane servers.": "Este arquivo não é uma lista de servidores Corvane.",

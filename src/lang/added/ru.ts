@@ -16,6 +16,7 @@ export const ru: Catalog = {
   "Open": "Открыть",
 
   // Hosts
+  'Your change could not be saved on this device.': 'Не удалось сохранить изменение на этом устройстве.',
 
   // Diagnosis, search and sharing
   "This file is not a list of Corvane servers.": "Этот файл не является списком серверов Corvane.",

@@ -16,6 +16,7 @@ export const zhCn: Catalog = {
   "Open": "打开",
 
   // Hosts
+  'Your change could not be saved on this device.': '无法在此设备上保存更改。',
 
   // Diagnosis, search and sharing
   "This file is not a list of Corvane servers.": "此文件不是 Corvane 服务器列表。",

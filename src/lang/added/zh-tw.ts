@@ -16,6 +16,7 @@ export const zhTw: Catalog = {
   "Open": "開啟",
 
   // Hosts
+  'Your change could not be saved on this device.': '無法在此裝置上儲存變更。',
 
   // Diagnosis, search and sharing
   "This file is not a list of Corvane servers.": "此檔案不是 Corvane 伺服器清單。",

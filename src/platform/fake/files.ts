@@ -5,7 +5,8 @@ import { type Deferred, deferred } from './deferred';
 export class FakeFiles implements Files {
   refuseStorage = false;
   failGetFile = false;
-  downloadError: DownloadError | null = null;
+  /** When set, downloads fail with its code, for the call's own source and target. */
+  downloadError: (Pick<DownloadError, 'code'> & Partial<DownloadError>) | null = null;
   openError: unknown = null;
   readonly calls: string[] = [];
 
@@ -32,7 +33,10 @@ export class FakeFiles implements Files {
       this.heldDownloads.push({ source, target, settle });
       return settle.promise;
     }
-    if (this.downloadError) throw this.downloadError;
+    if (this.downloadError) {
+      const error: DownloadError = { source, target, code: this.downloadError.code };
+      throw error;
+    }
   }
 
   async openDocument(address: string, mimeType: string): Promise<void> {

@@ -1,5 +1,6 @@
 import type { DeviceInfo } from '../device';
 import type { Platform } from '../index';
+import { FakeBackButton } from './backButton';
 import { FakeBackNavigation } from './backNavigation';
 import { FakeConsole } from './console';
 import { type FakeCredentialOptions, FakeCredentialStore } from './credentials';
@@ -30,6 +31,7 @@ export interface FakePlatform extends Platform {
   readonly desktop: FakeDesktopShell;
   readonly statusBar: FakeStatusBar;
   readonly titleBar: FakeTitleBar;
+  readonly backButton: FakeBackButton;
   readonly window: FakeAppWindow;
   readonly backNavigation: FakeBackNavigation;
   readonly timers: FakeTimers;
@@ -66,6 +68,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     desktop: new FakeDesktopShell(),
     statusBar: new FakeStatusBar(),
     titleBar: new FakeTitleBar(),
+    backButton: new FakeBackButton(),
     window: new FakeAppWindow(options.width, options.height, options.startQuery),
     backNavigation: new FakeBackNavigation(),
     timers,

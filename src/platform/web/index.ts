@@ -10,6 +10,7 @@ import { FetchHttpClient, httpTimeoutFor } from './http';
 import { WebInAppBrowser } from './inAppBrowser';
 import { WebKeyValueStore } from './kv';
 import { WebPreferredLanguage } from './language';
+import { NoBackButton } from './backButton';
 import { WebNetworkInfo } from './network';
 import { WebRandom } from './random';
 import { NoStatusBar } from './statusBar';
@@ -36,6 +37,7 @@ export function createWebPlatform(win: Window): Platform {
     desktop: new BrowserTabShell(win),
     statusBar: new NoStatusBar(),
     titleBar: new NoTitleBar(),
+    backButton: new NoBackButton(),
     window: new WebAppWindow(win),
     backNavigation: new HistoryBackNavigation(win),
     timers,

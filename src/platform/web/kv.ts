@@ -41,6 +41,9 @@ export class WebKeyValueStore implements KeyValueStore {
     this.memory.set(key, value);
   }
 
+  // localStorage writes before `set` returns: nothing fails later.
+  onLateWriteFailure(_listener: (key: string) => void): void {}
+
   private fallBack(): void {
     const storage = this.storage;
     this.storage = null;

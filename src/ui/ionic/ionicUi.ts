@@ -6,6 +6,7 @@ export interface IonMenuElement extends HTMLElement {
   isOpen(): Promise<boolean>;
   toggle(animated?: boolean): Promise<boolean>;
   close(animated?: boolean): Promise<boolean>;
+  isOpen(): Promise<boolean>;
 }
 
 class IonicDialogs implements Dialogs {
@@ -34,6 +35,13 @@ class IonicDialogs implements Dialogs {
     void toastController
       .create({ message, duration: durationMs, position: 'bottom', ...(buttons ? { buttons } : {}) })
       .then((toast) => toast.present());
+  }
+
+  async dismissTop(): Promise<boolean> {
+    const top = await alertController.getTop();
+    if (!top) return false;
+    await top.dismiss(undefined, 'cancel');
+    return true;
   }
 }
 
@@ -116,6 +124,11 @@ class IonicSideMenu implements SideMenu {
   }
   close(): Promise<void> {
     return this.motion.run(() => this.motion.close());
+  }
+  async closeIfOpen(): Promise<boolean> {
+    if (!(await this.menu.isOpen())) return false;
+    await this.menu.close();
+    return true;
   }
 }
 

@@ -51,7 +51,8 @@ export function setUpIonic(mode: IonicMode): void {
     innerHTMLTemplatesEnabled: false,
     sanitizerEnabled: true,
     swipeBackEnabled: false,
-    hardwareBackButton: true,
+    // The app's own handler decides what the device's back control does.
+    hardwareBackButton: false,
   });
   addIcons({
     'arrow-back-sharp': arrowBackSharp,

@@ -1,0 +1,125 @@
+import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import type { CredentialStore } from '../credentials';
+import type { ConsoleLike } from '../console';
+import type { Timers } from '../timers';
+import { errorName, LOAD_WAIT_MS, WriteThrough, withinTime } from './writeThrough';
+
+export type SecureStorageLike = Pick<
+  SecureStoragePlugin,
+  'setKeyPrefix' | 'setSynchronize' | 'keys' | 'getItem' | 'setItem' | 'removeItem'
+>;
+
+export interface SecureStorageCredentialStoreOptions {
+  secureStorage: SecureStorageLike;
+  timers: Timers;
+  console: ConsoleLike;
+  loadWaitMs?: number;
+}
+
+/** Entries of this app only, apart from anything else kept in the keychain. */
+export const SECURE_KEY_PREFIX = 'corvane.credentials.';
+
+/**
+ * Secrets in the platform's keychain (iOS) or encrypted under a key of the
+ * Android Keystore, never synchronised to other devices. `load` reads them
+ * into memory; writes go through in the order they were made, and `flush`
+ * rejects when the last write of any id did not reach the keychain.
+ *
+ * An entry that cannot be read (a Keystore key lost with a restored backup, a
+ * damaged item) is left out and logged by id. When the keychain cannot be
+ * read at all, the store works in memory for the run and writes nothing, so
+ * that the passwords of earlier runs are not replaced by what little it knows.
+ */
+export class SecureStorageCredentialStore implements CredentialStore {
+  private readonly storage: SecureStorageLike;
+  private readonly timers: Timers;
+  private readonly console: ConsoleLike;
+  private readonly loadWaitMs: number;
+  private readonly secrets = new Map<string, string>();
+  private readonly unreadable = new Set<string>();
+  private readonly writes: WriteThrough;
+  private loading: Promise<void> | null = null;
+  private available = false;
+
+  constructor(options: SecureStorageCredentialStoreOptions) {
+    this.storage = options.secureStorage;
+    this.timers = options.timers;
+    this.console = options.console;
+    this.loadWaitMs = options.loadWaitMs ?? LOAD_WAIT_MS;
+    this.writes = new WriteThrough(this.console, 'credentials');
+  }
+
+  load(): Promise<void> {
+    this.loading ??= this.loadAll();
+    return this.loading;
+  }
+
+  /** False when the keychain could not be read at start: passwords of earlier runs are out of reach. */
+  reachable(): boolean {
+    return this.available;
+  }
+
+  /** Ids of entries found at start that could not be read. */
+  unreadableIds(): string[] {
+    return [...this.unreadable];
+  }
+
+  get(id: string): string | null {
+    return this.secrets.get(id) ?? null;
+  }
+
+  ids(): string[] {
+    return [...this.secrets.keys()];
+  }
+
+  set(id: string, secret: string): void {
+    this.secrets.set(id, secret);
+    this.unreadable.delete(id);
+    this.writes.enqueue(id, this.available ? () => this.storage.setItem(id, secret) : null);
+  }
+
+  delete(id: string): void {
+    this.secrets.delete(id);
+    this.unreadable.delete(id);
+    this.writes.enqueue(id, this.available ? () => this.storage.removeItem(id) : null);
+  }
+
+  async flush(): Promise<void> {
+    const unsaved = await this.writes.settled();
+    if (unsaved.length > 0) throw new Error(`credentials not saved: ${unsaved.join(', ')}`);
+  }
+
+  private async loadAll(): Promise<void> {
+    try {
+      const found = await withinTime(this.readEverything(), this.loadWaitMs, this.timers);
+      for (const [id, secret] of found.secrets) this.secrets.set(id, secret);
+      for (const id of found.unreadable) this.unreadable.add(id);
+      this.available = true;
+    } catch (error) {
+      this.console.log(
+        `credentials: protected storage cannot be opened (${errorName(error)}); passwords are kept in memory for this run only`,
+      );
+    }
+  }
+
+  private async readEverything(): Promise<{ secrets: Map<string, string>; unreadable: Set<string> }> {
+    const secrets = new Map<string, string>();
+    const unreadable = new Set<string>();
+    await this.storage.setKeyPrefix(SECURE_KEY_PREFIX);
+    // Passwords stay on this device: no iCloud keychain.
+    await this.storage.setSynchronize(false);
+    const ids = await this.storage.keys();
+    await Promise.all(
+      ids.map(async (id) => {
+        try {
+          const secret = await this.storage.getItem(id);
+          if (typeof secret === 'string') secrets.set(id, secret);
+        } catch (error) {
+          unreadable.add(id);
+          this.console.log(`credentials: entry ${JSON.stringify(id)} cannot be read (${errorName(error)}) and is left out`);
+        }
+      }),
+    );
+    return { secrets, unreadable };
+  }
+}
