@@ -91,7 +91,7 @@ describe('SecureStorageCredentialStore', () => {
     const store = await backing.open();
     backing.storage.failWrites = true;
     store.set('a', '1');
-    await expect(store.flush()).rejects.toThrow(/\ba\b/);
+    await expect(store.flush()).rejects.toMatchObject({ name: 'CredentialsNotSaved', ids: ['a'] });
     backing.storage.failWrites = false;
     store.set('a', '2');
     await expect(store.flush()).resolves.toBeUndefined();

@@ -1,5 +1,5 @@
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
-import type { CredentialStore } from '../credentials';
+import { type CredentialStore, CredentialsNotSaved } from '../credentials';
 import type { ConsoleLike } from '../console';
 import type { Timers } from '../timers';
 import { errorName, LOAD_WAIT_MS, WriteThrough, withinTime } from './writeThrough';
@@ -86,7 +86,7 @@ export class SecureStorageCredentialStore implements CredentialStore {
 
   async flush(): Promise<void> {
     const unsaved = await this.writes.settled();
-    if (unsaved.length > 0) throw new Error(`credentials not saved: ${unsaved.join(', ')}`);
+    if (unsaved.length > 0) throw new CredentialsNotSaved(unsaved);
   }
 
   private async loadAll(): Promise<void> {
