@@ -6,7 +6,6 @@ export interface IonMenuElement extends HTMLElement {
   isOpen(): Promise<boolean>;
   toggle(animated?: boolean): Promise<boolean>;
   close(animated?: boolean): Promise<boolean>;
-  isOpen(): Promise<boolean>;
 }
 
 class IonicDialogs implements Dialogs {
