@@ -5,7 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { CapacitorFiles, downloadErrorCode } from './capacitor/files';
 import { nativeError } from './capacitor/standIns';
 import { FakeFiles } from './fake/files';
-import { type FileStep, filesContract } from './files.contract';
+import { type FileStep, filesContract, unavailableFilesContract } from './files.contract';
+import { UnavailableFiles } from './web/files';
 
 filesContract('FakeFiles', () => {
   const files = new FakeFiles();
@@ -59,6 +60,8 @@ class DeviceStandIn {
     },
   };
 }
+
+unavailableFilesContract('UnavailableFiles', () => new UnavailableFiles());
 
 filesContract('CapacitorFiles', () => {
   const device = new DeviceStandIn();

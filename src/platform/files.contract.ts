@@ -59,3 +59,37 @@ export function filesContract(name: string, makeBacking: () => FilesBacking): vo
     });
   });
 }
+
+/**
+ * What an adapter of a host without temporary files must do: refuse each step
+ * with a coded error, and a download with a DownloadError, never hanging and
+ * never throwing at the call.
+ */
+export function unavailableFilesContract(name: string, makeFiles: () => Files): void {
+  describe(`${name}: unavailable files contract`, () => {
+    const source = 'https://h.example.com/print/a.pdf';
+
+    it('refuses temporary storage, files and the document opener with an "unavailable" error', async () => {
+      const files = makeFiles();
+      const storage = { description: 'none', root: 'file:///tmp/' };
+      for (const step of [
+        () => files.requestTemporaryStorage(1024),
+        () => files.getFile(storage, 'print_1.pdf'),
+        () => files.openDocument('file:///tmp/print_1.pdf', 'application/pdf'),
+      ]) {
+        await expect(step()).rejects.toMatchObject({ code: 'unavailable' });
+      }
+    });
+
+    it('refuses a download with the source and target it was given and a numeric code', async () => {
+      const error = await makeFiles()
+        .download(source, 'file:///tmp/print_1.pdf')
+        .then(
+          () => null,
+          (e: unknown) => e,
+        );
+      expect(isDownloadError(error)).toBe(true);
+      expect(error).toMatchObject({ source, target: 'file:///tmp/print_1.pdf' });
+    });
+  });
+}

@@ -11,35 +11,83 @@ keyValueStoreContract('FakeKeyValueStore', () => {
   // What reached the "device": every write but the refused ones.
   const device: Record<string, string> = {};
   const refused = new Set<string>();
-  let open: FakeKeyValueStore | null = null;
+  const opened: FakeKeyValueStore[] = [];
+  let full = false;
+  let unavailable = false;
   const settle = async () => {
     await Promise.resolve();
-    for (const [k, v] of open?.entries ?? []) if (!refused.has(k)) device[k] = v;
+    for (const store of opened.filter((o) => !o.refuseAll)) {
+      for (const [k, v] of store.entries) if (!refused.has(k)) device[k] = v;
+    }
   };
   return {
     async open() {
       await settle();
-      open = new FakeKeyValueStore(device);
-      for (const k of refused) open.refusedLate.add(k);
-      return open;
+      const store = new FakeKeyValueStore(unavailable ? {} : device);
+      for (const k of refused) store.refusedLate.add(k);
+      store.refuseAll = unavailable ? 'refused' : full ? 'full' : null;
+      opened.push(store);
+      return store;
     },
     settle,
     refuseWrites: (key) => {
       refused.add(key);
-      open?.refusedLate.add(key);
+      for (const store of opened) store.refusedLate.add(key);
+    },
+    fill() {
+      full = true;
+      for (const store of opened) store.refuseAll = 'full';
+    },
+    refuse() {
+      unavailable = true;
     },
   };
 });
 
+/** localStorage as a browser keeps it, with a quota that can run out. */
+class MemoryStorage implements Storage {
+  readonly items = new Map<string, string>();
+  full = false;
+  get length(): number {
+    return this.items.size;
+  }
+  key(index: number): string | null {
+    return [...this.items.keys()][index] ?? null;
+  }
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    if (this.full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    this.items.set(key, String(value));
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+  clear(): void {
+    this.items.clear();
+  }
+}
+
 keyValueStoreContract('WebKeyValueStore', () => {
-  const storage = window.localStorage;
-  storage.clear();
+  const storage = new MemoryStorage();
+  let unavailable = false;
   return {
     async open() {
-      return new WebKeyValueStore(() => storage, new FakeConsole());
+      return new WebKeyValueStore(() => {
+        if (unavailable) throw new DOMException('The operation is insecure.', 'SecurityError');
+        return storage;
+      }, new FakeConsole());
     },
     async settle() {},
+    // localStorage refuses by quota, for every key at once.
     refuseWrites: null,
+    fill() {
+      storage.full = true;
+    },
+    refuse() {
+      unavailable = true;
+    },
   };
 });
 
@@ -57,6 +105,8 @@ function preferencesBacking(preferences = new PreferencesStandIn()) {
       await Promise.all(stores.map((s) => s.settled()));
     },
     refuseWrites: (key: string) => preferences.failingWrites.add(key),
+    fill: null,
+    refuse: null,
   };
 }
 

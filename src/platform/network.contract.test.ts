@@ -1,4 +1,5 @@
 import type { ConnectionStatus, ConnectionStatusChangeListener } from '@capacitor/network';
+import { Window } from 'happy-dom';
 import { describe, expect, it } from 'vitest';
 import { CapacitorNetworkInfo, connectionTypeOfStatus } from './capacitor/network';
 import { listenerHandle, nativeError } from './capacitor/standIns';
@@ -6,6 +7,7 @@ import { FakeConsole } from './fake/console';
 import { FakeNetworkInfo } from './fake/network';
 import type { ConnectionType } from './network';
 import { networkInfoContract } from './network.contract';
+import { WebNetworkInfo } from './web/network';
 
 networkInfoContract('FakeNetworkInfo', () => {
   let info: FakeNetworkInfo | null = null;
@@ -18,6 +20,29 @@ networkInfoContract('FakeNetworkInfo', () => {
     },
     change(type) {
       info?.emit(type === 'none' ? 'offline' : 'online', type);
+    },
+  };
+});
+
+// A browser fires its events when it goes online or offline, not between two kinds of network.
+networkInfoContract('WebNetworkInfo', () => {
+  const win = new Window();
+  const state: { onLine: boolean; connection: { type: string } | undefined } = { onLine: true, connection: undefined };
+  Object.defineProperty(win.navigator, 'onLine', { get: () => state.onLine });
+  Object.defineProperty(win.navigator, 'connection', { get: () => state.connection });
+  const set = (type: ConnectionType) => {
+    state.onLine = type !== 'none';
+    state.connection = type === 'unknown' || type === 'none' ? undefined : { type };
+  };
+  return {
+    types: ['unknown', 'wifi', 'none'],
+    async open(initial) {
+      set(initial);
+      return new WebNetworkInfo(win as unknown as globalThis.Window);
+    },
+    change(type) {
+      set(type);
+      win.dispatchEvent(new win.Event(type === 'none' ? 'offline' : 'online'));
     },
   };
 });

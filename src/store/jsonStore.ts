@@ -72,8 +72,8 @@ export interface KeepOptions {
  * under `${key}.unreadable`. A text already kept under a listed backup is not
  * copied again. Gives the backup key written, or null.
  *
- * If the store refuses the copy, the error goes to the caller before anything
- * is written over, so the text stays where it was.
+ * If the store refuses the copy, this throws before anything is written
+ * over, so the text stays where it was.
  */
 export function keepUnreadable(
   store: KeyValueStore,
@@ -96,7 +96,8 @@ export function keepUnreadable(
   let backupKey = base;
   for (let n = 2; store.get(backupKey) !== null; n++) backupKey = `${base}-${n}`;
 
-  store.set(backupKey, text);
+  const copy = store.set(backupKey, text);
+  if (!copy.ok) throw new Error(`the unreadable text of ${key} cannot be kept aside (storage ${copy.reason})`);
   store.set(unreadableIndexKey(key), JSON.stringify([...backups, backupKey]));
   options.onKept?.(stored, backupKey);
   return backupKey;

@@ -534,11 +534,8 @@ describe('unreadable stored text', () => {
   it('writes nothing over the text when the backup cannot be stored', () => {
     const deps = setup('{broken');
     const set = deps.store.set.bind(deps.store);
-    deps.store.set = (key, value) => {
-      if (key.startsWith('servers.unreadable')) throw new Error('quota exceeded');
-      set(key, value);
-    };
-    expect(() => serversWrite(deps, [replacement])).toThrow('quota exceeded');
+    deps.store.set = (key, value) => (key.startsWith('servers.unreadable') ? { ok: false, reason: 'full' } : set(key, value));
+    expect(() => serversWrite(deps, [replacement])).toThrow('storage full');
     expect(deps.store.get('servers')).toBe('{broken');
   });
 

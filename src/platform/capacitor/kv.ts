@@ -1,5 +1,5 @@
 import type { PreferencesPlugin } from '@capacitor/preferences';
-import type { KeyValueStore } from '../kv';
+import type { KeyValueStore, KeyValueWrite } from '../kv';
 import type { ConsoleLike } from '../console';
 import type { Timers } from '../timers';
 import { errorName, LOAD_WAIT_MS, WriteThrough, withinTime } from './writeThrough';
@@ -52,9 +52,11 @@ export class PreferencesKeyValueStore implements KeyValueStore {
     return this.memory.get(key) ?? null;
   }
 
-  set(key: string, value: string): void {
+  set(key: string, value: string): KeyValueWrite {
     this.memory.set(key, value);
     this.writes.enqueue(key, this.readable ? () => this.preferences.set({ key, value }) : null);
+    // Unread preferences are never written; the write also fails late, for the listeners.
+    return this.readable ? { ok: true } : { ok: false, reason: 'refused' };
   }
 
   onLateWriteFailure(listener: (key: string) => void): void {

@@ -8,6 +8,7 @@ export class FakeDesktopShell implements DesktopShell {
   closed = false;
   readonly printed: string[] = [];
   private readonly printListeners: (() => void)[] = [];
+  private unfinished = 0;
 
   setClosingHandler(handler: (hostAsks: boolean) => boolean): void {
     this.handler = handler;
@@ -30,6 +31,7 @@ export class FakeDesktopShell implements DesktopShell {
   printOutcome: OpenOutcome = 'opened';
   print(documentUrl: string): OpenOutcome {
     this.printed.push(documentUrl);
+    if (this.printOutcome === 'opened') this.unfinished++;
     return this.printOutcome;
   }
 
@@ -37,7 +39,8 @@ export class FakeDesktopShell implements DesktopShell {
     this.printListeners.push(listener);
   }
 
+  /** The print service finishes every print handed to it so far, reporting each. */
   finishPrint(): void {
-    for (const l of this.printListeners) l();
+    for (; this.unfinished > 0; this.unfinished--) for (const l of this.printListeners) l();
   }
 }

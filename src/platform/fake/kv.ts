@@ -1,27 +1,36 @@
-import type { KeyValueStore } from '../kv';
+import type { KeyValueStore, KeyValueWrite, KeyValueWriteFailure } from '../kv';
 
+/** A store in memory; `entries` is what lasts, as a device's storage would hold it. */
 export class FakeKeyValueStore implements KeyValueStore {
-  readonly entries = new Map<string, string>();
+  readonly entries: Map<string, string>;
   writes = 0;
+  /** While set, every write is refused at once for this reason and kept for the run only. */
+  refuseAll: KeyValueWriteFailure | null = null;
+  /** Keys whose writes the device refuses after `set` has returned. */
+  readonly refusedLate = new Set<string>();
+  private readonly unsaved = new Map<string, string>();
+  private readonly lateFailureListeners: ((key: string) => void)[] = [];
 
-  constructor(initial: Record<string, string> = {}) {
-    for (const [k, v] of Object.entries(initial)) this.entries.set(k, v);
+  /** Starts from `initial`, or over `initial` itself when given a map, as a second instance over one device's storage. */
+  constructor(initial: Record<string, string> | Map<string, string> = {}) {
+    this.entries = initial instanceof Map ? initial : new Map(Object.entries(initial));
   }
 
   get(key: string): string | null {
-    return this.entries.get(key) ?? null;
+    return this.unsaved.get(key) ?? this.entries.get(key) ?? null;
   }
 
-  /** Keys whose writes the device refuses after `set` has returned. */
-  readonly refusedLate = new Set<string>();
-
-  set(key: string, value: string): void {
+  set(key: string, value: string): KeyValueWrite {
     this.writes++;
+    if (this.refuseAll) {
+      this.unsaved.set(key, value);
+      return { ok: false, reason: this.refuseAll };
+    }
+    this.unsaved.delete(key);
     this.entries.set(key, value);
     if (this.refusedLate.has(key)) queueMicrotask(() => this.failLate(key));
+    return { ok: true };
   }
-
-  private readonly lateFailureListeners: ((key: string) => void)[] = [];
 
   onLateWriteFailure(listener: (key: string) => void): void {
     this.lateFailureListeners.push(listener);

@@ -132,37 +132,18 @@ describe('FetchHttpClient with a fake fetch', () => {
   });
 });
 
+// What every HTTP client must do over a real connection is in http.contract.ts.
 describe('FetchHttpClient over a real connection', () => {
   let server: Server;
   let base: string;
-  let refusedBase: string;
   /** Resolves when the server sees the client drop the silent request. */
   let silentClosed: Promise<void> = Promise.resolve();
   let echoed: { method: string; contentType: string; body: string } | null = null;
 
   const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => void> = {
-    '/ok': (_req, res) => res.end('hello'),
-    '/created': (_req, res) => res.writeHead(201).end('made'),
-    '/empty': (_req, res) => res.writeHead(204).end(),
-    '/utf8': (_req, res) => {
-      const bytes = Buffer.from('Grüße, 日本, 🙂', 'utf8');
-      // The declared charset is wrong on purpose, and a character is cut between writes.
-      res.writeHead(200, { 'Content-Type': 'text/plain; charset=iso-8859-1' });
-      res.write(bytes.subarray(0, 4));
-      setTimeout(() => res.end(bytes.subarray(4)), 20);
-    },
-    '/500': (_req, res) => res.writeHead(500).end('boom'),
-    '/404': (_req, res) => res.writeHead(404).end('missing'),
-    '/redirect': (_req, res) => res.writeHead(302, { Location: '/ok' }).end(),
-    '/moved': (_req, res) => res.writeHead(301, { Location: '/ok' }).end(),
     '/to-echo': (_req, res) => res.writeHead(303, { Location: '/echo' }).end(),
-    '/reset': (req) => req.socket.destroy(),
     '/silent': (req) => {
       silentClosed = new Promise((resolve) => req.socket.once('close', () => resolve()));
-    },
-    '/stall': (_req, res) => {
-      res.writeHead(200, { 'Content-Length': '100' });
-      res.write('part');
     },
     '/echo': (req, res) => {
       let body = '';
@@ -185,11 +166,6 @@ describe('FetchHttpClient over a real connection', () => {
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    refusedBase = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
-    await new Promise((resolve) => closed.close(resolve));
   });
 
   afterAll(async () => {
@@ -198,26 +174,6 @@ describe('FetchHttpClient over a real connection', () => {
   });
 
   const client = () => new FetchHttpClient({ fetch: globalThis.fetch, timers: realTimers, timeoutMs: 200 });
-
-  it.each<[string, HttpOutcome]>([
-    ['/ok', { ok: true, body: 'hello' }],
-    ['/created', { ok: true, body: 'made' }],
-    ['/empty', { ok: true, body: '' }],
-    ['/utf8', { ok: true, body: 'Grüße, 日本, 🙂' }],
-    ['/redirect', { ok: false, failure: { kind: 'status', status: 302 } }],
-    ['/moved', { ok: false, failure: { kind: 'status', status: 301 } }],
-    ['/500', { ok: false, failure: { kind: 'status', status: 500 } }],
-    ['/404', { ok: false, failure: { kind: 'status', status: 404 } }],
-    ['/reset', { ok: false, failure: { kind: 'network', status: 0 } }],
-    ['/silent', { ok: false, failure: { kind: 'timeout', status: 0 } }],
-    ['/stall', { ok: false, failure: { kind: 'timeout', status: 0 } }],
-  ])('GET %s', async (path, expected) => {
-    expect(await client().get(`${base}${path}?q=1`)).toEqual(expected);
-  });
-
-  it('fails with network when the connection is refused', async () => {
-    expect(await client().get(`${refusedBase}/ok`)).toEqual({ ok: false, failure: { kind: 'network', status: 0 } });
-  });
 
   it('drops the connection of a request that timed out', async () => {
     expect((await client().get(`${base}/silent`)).ok).toBe(false);
