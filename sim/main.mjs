@@ -1,14 +1,15 @@
 #!/usr/bin/env node
 // @ts-check
-// npm run sim [-- --port N] [--host H] [--scenario FILE] [--allow-origin ORIGIN]...
+// npm run sim [-- --port N] [--host H] [--scenario FILE] [--allow-origin ORIGIN]... [--no-cors]
 import { parseArgs } from 'node:util';
 import { startSimulator } from './server.mjs';
 
-const USAGE = `Usage: node sim/main.mjs [--port N] [--host H] [--scenario FILE] [--allow-origin ORIGIN]...
+const USAGE = `Usage: node sim/main.mjs [--port N] [--host H] [--scenario FILE] [--allow-origin ORIGIN]... [--no-cors]
   --port N             port to listen on (default 8421; 0 picks a free one)
   --host H             address to listen on (default 127.0.0.1)
   --scenario FILE      scenario JSON (default sim/scenarios/default.json)
-  --allow-origin O     an extra origin allowed by CORS besides loopback ones (repeatable)`;
+  --allow-origin O     an extra origin allowed by CORS besides loopback ones (repeatable)
+  --no-cors            send no cross-origin headers at all, as a real server does`;
 
 /**
  * @param {string[][]} rows
@@ -29,6 +30,7 @@ async function main() {
         host: { type: 'string', default: '127.0.0.1' },
         scenario: { type: 'string' },
         'allow-origin': { type: 'string', multiple: true, default: [] },
+        'no-cors': { type: 'boolean', default: false },
         help: { type: 'boolean', short: 'h', default: false },
       },
     }));
@@ -50,6 +52,7 @@ async function main() {
     host: values.host,
     scenario: values.scenario,
     allowOrigins: values['allow-origin'],
+    cors: !values['no-cors'],
   });
   const rows = [['login', 'domain', 'password', 'two-factor', 'exercises']];
   for (const a of sim.accounts()) {

@@ -11,7 +11,7 @@ import { loadScenario, resolveScenario } from './scenario.mjs';
 
 /**
  * @typedef {{
- *   port?: number, host?: string, scenario?: object | string, allowOrigins?: string[],
+ *   port?: number, host?: string, scenario?: object | string, allowOrigins?: string[], cors?: boolean,
  *   maxRequests?: number,
  * }} SimulatorOptions
  * @typedef {{
@@ -118,6 +118,8 @@ export async function startSimulator(options = {}) {
   const listenHost = options.host ?? '127.0.0.1';
   const base = loadScenario(options.scenario);
   const extraOrigins = new Set(options.allowOrigins ?? []);
+  // Off, the simulator answers like a real server: no cross-origin allowance for any page.
+  const cors = options.cors ?? true;
   /** @type {RecordedRequest[]} */
   const requests = [];
   const maxRequests = options.maxRequests ?? MAX_REQUESTS_DEFAULT;
@@ -167,7 +169,7 @@ export async function startSimulator(options = {}) {
   ]);
 
   /** @param {string} origin */
-  const originAllowed = (origin) => LOOPBACK_ORIGIN.test(origin) || extraOrigins.has(origin);
+  const originAllowed = (origin) => cors && (LOOPBACK_ORIGIN.test(origin) || extraOrigins.has(origin));
 
   /** @param {number} ms */
   const wait = (ms) =>
@@ -192,7 +194,7 @@ export async function startSimulator(options = {}) {
     const path = q < 0 ? rawUrl : rawUrl.slice(0, q);
     const method = req.method ?? 'GET';
     const origin = req.headers.origin;
-    res.setHeader('Vary', 'Origin');
+    if (cors) res.setHeader('Vary', 'Origin');
     if (origin !== undefined && originAllowed(origin)) res.setHeader('Access-Control-Allow-Origin', origin);
 
     const text = method === 'GET' || method === 'HEAD' || method === 'OPTIONS' ? '' : await readBody(req);

@@ -653,6 +653,25 @@ describe('CORS', () => {
     expect(foreign.status).toBe(403);
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
   });
+
+  it('switched off, allows no origin at all, loopback and listed ones included', async () => {
+    const s = await startSimulator({ port: 0, cors: false, allowOrigins: ['https://app.example.test'] });
+    try {
+      for (const origin of ['http://127.0.0.1:5173', 'https://app.example.test']) {
+        const res = await fetch(gatewayUrl(s), { method: 'POST', headers: { origin }, body: 'action=lb&l=demo&d=&t=1' });
+        expect(res.status).toBe(200);
+        expect(res.headers.get('access-control-allow-origin')).toBeNull();
+        const pre = await fetch(gatewayUrl(s), {
+          method: 'OPTIONS',
+          headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+        });
+        expect(pre.headers.get('access-control-allow-origin')).toBeNull();
+        expect(pre.headers.get('access-control-allow-methods')).toBeNull();
+      }
+    } finally {
+      await s.close();
+    }
+  });
 });
 
 describe('icons', () => {
