@@ -13,6 +13,7 @@ import { WebPreferredLanguage } from './language';
 import { NoBackButton } from './backButton';
 import { WebNetworkInfo } from './network';
 import { WebRandom } from './random';
+import { RelayHttpClient } from './relayHttp';
 import { NoStatusBar } from './statusBar';
 import { WebTimers } from './timers';
 import { NoTitleBar } from './titleBar';
@@ -24,10 +25,19 @@ import { withTestDevicePlatform } from './testDevice';
 export function createWebPlatform(win: Window): Platform {
   const console = new WebConsole(globalThis.console);
   const timers = new WebTimers(win);
+  const timeoutMs = httpTimeoutFor(win);
   return {
     store: new WebKeyValueStore(() => win.localStorage, console),
     credentials: new WebCryptoCredentialStore({ indexedDB: win.indexedDB, crypto: win.crypto, console, timers }),
-    http: new FetchHttpClient({ fetch: win.fetch.bind(win), timers, timeoutMs: httpTimeoutFor(win) }),
+    // The host that served the page may relay gateway queries to servers without cross-origin
+    // headers; from any other static server the queries go direct.
+    http: new RelayHttpClient({
+      fetch: win.fetch.bind(win),
+      timers,
+      timeoutMs,
+      relayAddress: new URL('__corvane/relay', win.document.baseURI).href,
+      direct: new FetchHttpClient({ fetch: win.fetch.bind(win), timers, timeoutMs }),
+    }),
     device: withTestDevicePlatform(win, browserDeviceInfo(win)),
     preferredLanguage: new WebPreferredLanguage(win),
     network: new WebNetworkInfo(win),
