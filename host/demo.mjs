@@ -1,25 +1,101 @@
 // @ts-check
-// `npm start`: builds the app, serves it on loopback, and starts the Corvane
-// server simulator beside it so that there is a server to connect to.
+// `npm start`: builds the app and serves it with the gateway relay, beside the Corvane server
+// simulator, which sends no cross-origin headers, as real servers do: the app reaches it through
+// the relay. Ctrl+C stops both.
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { serveStatic } from './static.mjs';
+import { startSimulator } from '../sim/server.mjs';
+import { hostNamesFor, parseStartOptions, USAGE } from './options.mjs';
+import { startHost } from './server.mjs';
 
 const root = join(import.meta.dirname, '..');
-const appPort = Number(process.env.PORT ?? 8420);
-const simPort = Number(process.env.SIM_PORT ?? 8421);
 
-execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-const app = await serveStatic({ root: join(root, 'dist'), port: appPort });
-console.log(`Corvane client:    ${app.url}`);
-console.log(`  Android look:    ${app.url}?platform=android`);
-
-const simModule = join(root, 'sim', 'server.mjs');
-if (existsSync(simModule)) {
-  const { startSimulator } = await import(pathToFileURL(simModule).href);
-  const sim = await startSimulator({ port: simPort, allowOrigins: [app.url.replace(/\/$/, '')] });
-  console.log(`Corvane simulator: ${sim.url}  (add a server with host name "${sim.host}", SSL off, user "demo", password "corvane")`);
+/** @type {import('./options.mjs').StartOptions} */
+let options;
+try {
+  options = parseStartOptions(process.argv.slice(2), process.env);
+} catch (err) {
+  console.error(`${err instanceof Error ? err.message : String(err)}\n\n${USAGE}`);
+  process.exit(2);
 }
+
+/**
+ * Runs `start`; a port in use ends the program with a word on what to do.
+ * @template T
+ * @param {() => Promise<T>} start
+ * @param {string} what
+ * @param {number} port
+ * @param {string} variable
+ */
+async function orBusy(start, what, port, variable) {
+  try {
+    return await start();
+  } catch (err) {
+    const code = /** @type {{ code?: string }} */ (err).code;
+    if (code === 'EADDRINUSE') {
+      console.error(`Port ${port} is in use, so ${what} cannot start: is another \`npm start\` running?`);
+      console.error(`Stop it, or choose another port with ${variable}.`);
+    } else if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND' || code === 'EACCES') {
+      console.error(`${what} cannot listen on port ${port} (${code}).`);
+    } else {
+      console.error(`${what} cannot start: ${err instanceof Error ? err.message : String(err)}`);
+    }
+    process.exit(1);
+  }
+}
+
+/** @type {{ close(): Promise<void> }[]} */
+const running = [];
+let stopping = false;
+const stop = () => {
+  if (stopping) return;
+  stopping = true;
+  Promise.all(running.map((r) => r.close())).then(() => process.exit(0));
+};
+process.once('SIGINT', stop);
+process.once('SIGTERM', stop);
+
+const listen = options.listen;
+const sim = options.sim
+  ? await orBusy(() => startSimulator({ port: options.simPort, cors: false }), 'the demo server', options.simPort, 'SIM_PORT=…')
+  : null;
+if (sim) running.push(sim);
+
+if (options.build) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+
+const gateways = listen ? [...options.gateways, ...(sim ? [{ host: '127.0.0.1', port: sim.port }] : [])] : null;
+const app = await orBusy(
+  () =>
+    startHost({
+      root: join(root, 'dist'),
+      port: options.port,
+      host: listen ? listen.host.replace(/^\[|\]$/g, '') : '127.0.0.1',
+      hostNames: listen ? hostNamesFor(listen.host) : [],
+      gateways,
+      log: (line) => console.log(line),
+    }),
+  'the app',
+  options.port,
+  listen ? '--listen HOST:PORT' : 'PORT=…',
+);
+running.push(app);
+await app.ready;
+
+const appUrl = listen ? `http://${listen.host}:${app.port}/` : app.url;
+console.log('');
+console.log(`Corvane client:  ${appUrl}`);
+console.log(`  Android look:  ${appUrl}?platform=android`);
+if (listen) {
+  console.log(`  Served to every machine that can reach ${listen.host}; the relay reaches only:`);
+  for (const g of gateways ?? []) console.log(`    ${g.host}${g.port === null ? ' (ports 80 and 443)' : `:${g.port}`}`);
+}
+if (sim) {
+  console.log('');
+  console.log(`Demo server: add a server with the host name ${sim.host} and SSL off, then use one of these accounts`);
+  console.log('(it sends no cross-origin headers, as real servers do: the app reaches it through its host):');
+  const rows = [['user', 'password', 'what it shows'], ...sim.accounts().map((a) => [a.user, a.password, a.description])];
+  const widths = [0, 1].map((c) => Math.max(...rows.map((r) => r[c].length)));
+  for (const r of rows) console.log(`  ${r[0].padEnd(widths[0])}  ${r[1].padEnd(widths[1])}  ${r[2]}`);
+}
+console.log('');
 console.log('Press Ctrl+C to stop.');
