@@ -19,7 +19,12 @@ const hosts: readonly { readonly name: string; matches(win: Window): boolean; pl
   {
     name: 'browser',
     matches: () => true,
-    platform: async (win) => (await import('./platform/web/index')).createWebPlatform(win),
+    platform: async (win) => {
+      const web = await import('./platform/web/index');
+      // A development server has no worker file to register.
+      if (import.meta.env.PROD) web.registerAppWorker(win, (...parts) => console.log(...parts));
+      return web.createWebPlatform(win);
+    },
   },
 ];
 

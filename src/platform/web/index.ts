@@ -21,6 +21,8 @@ import { WebUrlOpener } from './urlOpener';
 import { WebAppWindow } from './window';
 import { withTestDevicePlatform } from './testDevice';
 
+export { registerAppWorker } from './serviceWorker';
+
 /** The device facilities of a plain browser, over its Web APIs. */
 export function createWebPlatform(win: Window): Platform {
   const console = new WebConsole(globalThis.console);
