@@ -5,13 +5,15 @@ import {
   beginShow,
   type Check,
   type CheckStep,
-  connect,
+  connectPageData,
   createVerificationRun,
   type Entries,
   receiveCheck,
   smsReplyStep,
   smsRequestRecord,
   type VerificationPageData,
+  type VerificationRun,
+  validateEntries,
 } from './verification';
 
 const ok = (body: string): HttpOutcome => ({ ok: true, body });
@@ -32,6 +34,13 @@ const LB_HOST = 'lb.example.com:8443';
 const TWO = 'Paris office|paris.example.com\r\nLondon office|london.example.com:8080';
 
 type Reply = [Check, HttpOutcome];
+
+/** What a tap on the connect button does with the entries: the warning, or the PageData pushed. */
+function connect(run: VerificationRun, data: VerificationPageData, entries: Entries) {
+  const v = validateEntries(run, data, entries);
+  if (v.kind !== 'valid') return v;
+  return { kind: 'go', codeEntry: v.codeEntry, pageData: connectPageData(run, data, { ...entries, code: v.codeEntry }) };
+}
 
 /** A first show over `rec`, then the replies in the order given; gives every step. */
 function play(replies: Reply[], rec: ServerRecord = record()) {

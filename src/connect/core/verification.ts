@@ -270,21 +270,21 @@ export interface Entries {
   readonly selectedHost: string | null;
 }
 
-export type ConnectStep =
-  /** Nothing to connect in this state (still waiting, stopped, or gone on already). */
-  | { readonly kind: 'ignored' }
-  /** An entry is not valid: the warning to raise and the text the code entry holds then. */
-  | { readonly kind: 'invalid'; readonly warning: ConnectWarning; readonly codeEntry: string }
-  | { readonly kind: 'go'; readonly pageData: ApplicationsPageData; readonly codeEntry: string };
-
 export type ConnectWarning = 'Please enter a valid verification code.' | 'Please select your server';
 
+export type Validation =
+  /** Nothing to connect in this state: still waiting, stopped, or gone on already. */
+  | { readonly kind: 'ignored' }
+  /** An entry is not valid: the warning to raise, and the text the code entry holds then. */
+  | { readonly kind: 'invalid'; readonly warning: ConnectWarning; readonly codeEntry: string }
+  | { readonly kind: 'valid'; readonly codeEntry: string };
+
 /**
- * Validates the entries and gives the applications screen's PageData. Only a
- * show that is asking connects, so a control left from an earlier show
- * pushes nothing.
+ * Validates the code (trimmed, 4 to 12 digits) and the server choice. Only a
+ * show that is asking validates, so that a control left from an earlier show
+ * connects nothing. A chosen server becomes the target host.
  */
-export function connect(run: VerificationRun, data: VerificationPageData, entries: Entries): ConnectStep {
+export function validateEntries(run: VerificationRun, data: VerificationPageData, entries: Entries): Validation {
   if (run.show === 0 || !run.asking || run.stopped || run.gone) return { kind: 'ignored' };
   let code = entries.code;
   if (data.twofa === true) {
@@ -293,25 +293,27 @@ export function connect(run: VerificationRun, data: VerificationPageData, entrie
       return { kind: 'invalid', warning: 'Please enter a valid verification code.', codeEntry: '' };
     }
   }
-  const lines = data.assignedServers ?? [];
-  if (lines.length >= 2) {
+  // Whatever load balancing says: without a list, its host (or none) decides.
+  if ((data.assignedServers ?? []).length >= 2) {
     if (entries.selectedHost !== null) data.serverhostname = entries.selectedHost;
     if ((data.serverhostname ?? '') === '') {
       return { kind: 'invalid', warning: 'Please select your server', codeEntry: code };
     }
   }
+  return { kind: 'valid', codeEntry: code };
+}
+
+/** The applications screen's PageData once the entries are valid; the show has then gone on. */
+export function connectPageData(run: VerificationRun, data: VerificationPageData, entries: Entries): ApplicationsPageData {
+  const lines = data.assignedServers ?? [];
   if (lines.length === 1) data.serverhostname = lineHost(lines[0]!) ?? '';
   run.gone = true;
   return {
-    kind: 'go',
-    codeEntry: code,
-    pageData: {
-      serverId: serverIdOf(data),
-      code,
-      passwordTyped: entries.password,
-      askPassword: data.askpassword === true,
-      serverhostname: data.serverhostname ?? '',
-    },
+    serverId: serverIdOf(data),
+    code: entries.code,
+    passwordTyped: entries.password,
+    askPassword: data.askpassword === true,
+    serverhostname: data.serverhostname ?? '',
   };
 }
 

@@ -9,6 +9,8 @@ export const cs: Catalog = {
   "The server is saved, but its password could not be stored on this device. You may be asked for it when you connect.": "Server je uložen, ale jeho heslo nebylo možné v tomto zařízení uložit. Při připojení můžete být o heslo požádáni.",
 
   // Connecting
+  "This server is no longer in your list.": "Tento server už ve vašem seznamu není.",
+  "Your applications could not be refreshed.": "Vaše aplikace se nepodařilo obnovit.",
 
   // Session
   "Remote session": "Vzdálená relace",

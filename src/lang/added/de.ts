@@ -9,6 +9,8 @@ export const de: Catalog = {
   "The server is saved, but its password could not be stored on this device. You may be asked for it when you connect.": "Der Server ist gespeichert, aber sein Passwort konnte auf diesem Gerät nicht gespeichert werden. Beim Verbinden werden Sie eventuell danach gefragt.",
 
   // Connecting
+  "This server is no longer in your list.": "Dieser Server ist nicht mehr in Ihrer Liste.",
+  "Your applications could not be refreshed.": "Ihre Anwendungen konnten nicht aktualisiert werden.",
 
   // Session
   "Remote session": "Remote-Sitzung",

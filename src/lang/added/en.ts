@@ -9,6 +9,8 @@ export const en: Catalog = {
   "The server is saved, but its password could not be stored on this device. You may be asked for it when you connect.": "The server is saved, but its password could not be stored on this device. You may be asked for it when you connect.",
 
   // Connecting
+  "This server is no longer in your list.": "This server is no longer in your list.",
+  "Your applications could not be refreshed.": "Your applications could not be refreshed.",
 
   // Session
   "Remote session": "Remote session",

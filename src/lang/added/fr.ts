@@ -9,6 +9,8 @@ export const fr: Catalog = {
   "The server is saved, but its password could not be stored on this device. You may be asked for it when you connect.": "Le serveur est enregistré, mais son mot de passe n'a pas pu être conservé sur cet appareil. Il pourra vous être demandé à la connexion.",
 
   // Connecting
+  "This server is no longer in your list.": "Ce serveur ne figure plus dans votre liste.",
+  "Your applications could not be refreshed.": "Vos applications n'ont pas pu être actualisées.",
 
   // Session
   "Remote session": "Session à distance",

@@ -9,6 +9,8 @@ export const he: Catalog = {
   "The server is saved, but its password could not be stored on this device. You may be asked for it when you connect.": "השרת נשמר, אך לא ניתן היה לשמור את הסיסמה שלו במכשיר זה. ייתכן שהיא תתבקש בעת ההתחברות.",
 
   // Connecting
+  "This server is no longer in your list.": "שרת זה אינו נמצא עוד ברשימה שלך.",
+  "Your applications could not be refreshed.": "לא ניתן היה לרענן את היישומים שלך.",
 
   // Session
   "Remote session": "הפעלה מרוחקת",

@@ -9,6 +9,8 @@ export const it: Catalog = {
   "The server is saved, but its password could not be stored on this device. You may be asked for it when you connect.": "Il server è salvato, ma la sua password non è stata memorizzata su questo dispositivo. Potrebbe esserti chiesta alla connessione.",
 
   // Connecting
+  "This server is no longer in your list.": "Questo server non è più nel tuo elenco.",
+  "Your applications could not be refreshed.": "Impossibile aggiornare le tue applicazioni.",
 
   // Session
   "Remote session": "Sessione remota",

@@ -9,6 +9,8 @@ export const nl: Catalog = {
   "The server is saved, but its password could not be stored on this device. You may be asked for it when you connect.": "De server is opgeslagen, maar het wachtwoord kon op dit apparaat niet worden bewaard. Mogelijk wordt er bij het verbinden om gevraagd.",
 
   // Connecting
+  "This server is no longer in your list.": "Deze server staat niet meer in uw lijst.",
+  "Your applications could not be refreshed.": "Uw toepassingen konden niet worden vernieuwd.",
 
   // Session
   "Remote session": "Externe sessie",

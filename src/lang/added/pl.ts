@@ -9,6 +9,8 @@ export const pl: Catalog = {
   "The server is saved, but its password could not be stored on this device. You may be asked for it when you connect.": "Serwer został zapisany, ale jego hasła nie udało się zachować na tym urządzeniu. Podczas łączenia możesz zostać o nie poproszony.",
 
   // Connecting
+  "This server is no longer in your list.": "Tego serwera nie ma już na Twojej liście.",
+  "Your applications could not be refreshed.": "Nie udało się odświeżyć Twoich aplikacji.",
 
   // Session
   "Remote session": "Sesja zdalna",

@@ -9,6 +9,8 @@ export const pt: Catalog = {
   "The server is saved, but its password could not be stored on this device. You may be asked for it when you connect.": "O servidor foi salvo, mas a senha dele não pôde ser armazenada neste dispositivo. Ela poderá ser solicitada ao conectar.",
 
   // Connecting
+  "This server is no longer in your list.": "Este servidor já não está na sua lista.",
+  "Your applications could not be refreshed.": "Não foi possível atualizar as suas aplicações.",
 
   // Session
   "Remote session": "Sessão remota",

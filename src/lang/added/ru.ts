@@ -9,6 +9,8 @@ export const ru: Catalog = {
   "The server is saved, but its password could not be stored on this device. You may be asked for it when you connect.": "Сервер сохранён, но его пароль не удалось сохранить на этом устройстве. Возможно, он будет запрошен при подключении.",
 
   // Connecting
+  "This server is no longer in your list.": "Этого сервера больше нет в вашем списке.",
+  "Your applications could not be refreshed.": "Не удалось обновить список ваших приложений.",
 
   // Session
   "Remote session": "Удалённый сеанс",

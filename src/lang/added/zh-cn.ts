@@ -9,6 +9,8 @@ export const zhCn: Catalog = {
   "The server is saved, but its password could not be stored on this device. You may be asked for it when you connect.": "服务器已保存，但无法在此设备上保存其密码。连接时可能会要求您输入密码。",
 
   // Connecting
+  "This server is no longer in your list.": "此服务器已不在您的列表中。",
+  "Your applications could not be refreshed.": "无法刷新您的应用程序。",
 
   // Session
   "Remote session": "远程会话",

@@ -9,6 +9,8 @@ export const zhTw: Catalog = {
   "The server is saved, but its password could not be stored on this device. You may be asked for it when you connect.": "伺服器已儲存，但無法在此裝置上儲存其密碼。連線時可能會要求您輸入密碼。",
 
   // Connecting
+  "This server is no longer in your list.": "此伺服器已不在您的清單中。",
+  "Your applications could not be refreshed.": "無法重新整理您的應用程式。",
 
   // Session
   "Remote session": "遠端工作階段",

@@ -1,0 +1,275 @@
+import type { AppContext } from '../context';
+import { parseAssignedApplications } from '../gateway/decode';
+import type { HttpOutcome } from '../platform/http';
+import type { Screen } from '../shell/stack';
+import { getServerDisplayName, type ServerRecord } from '../store/serverRecord';
+import { mustById, setShown } from '../ui/dom';
+import { CELLS_PER_ROW, folderCells, type GridCell, iconAddress } from './grid';
+import { applicationsStep, failedQueryStep } from './launcher';
+import { notRespondingMessage } from './messages';
+import type { ApplicationsPageData } from './verification';
+import { NOTICE_MS } from './verificationScreen';
+
+type S = Screen<HTMLElement>;
+
+const LOADING = 'Loading your applications...';
+const NO_SERVER = 'This server is no longer in your list.';
+const NOT_REFRESHED = 'Your applications could not be refreshed.';
+
+interface Instance {
+  /** The current show, counted from 1. */
+  show: number;
+  /** The grid is on screen (not a message). */
+  gridShown: boolean;
+}
+
+const instances = new WeakMap<S, Instance>();
+
+function instanceOf(screen: S): Instance {
+  let inst = instances.get(screen);
+  if (!inst) {
+    inst = { show: 0, gridShown: false };
+    instances.set(screen, inst);
+  }
+  return inst;
+}
+
+const dataOf = (screen: S) => screen.data as Partial<ApplicationsPageData>;
+
+function controls(screen: S) {
+  const root = screen.element;
+  return {
+    root,
+    title: mustById(root, 'applications-title'),
+    progress: mustById(root, 'applications-progressbar'),
+    message: mustById(root, 'applications-message'),
+    grid: mustById(root, 'applications-list'),
+  };
+}
+
+/** Once per instance: the servers of this connection, the title and the loading message. */
+export function initPageApplications(ctx: AppContext, screen: S): void {
+  const { state } = ctx;
+  const data = dataOf(screen);
+  instanceOf(screen);
+  const id = data.serverId;
+  state.currentServerId = typeof id === 'number' ? id : null;
+  const record = typeof id === 'number' ? ctx.app.serversRead()[id] : undefined;
+  state.gatewayServer = record ?? null;
+  if (record && data.askPassword === true) record.password = data.passwordTyped ?? '';
+  state.currentServer = record ? targetServer(record, data.serverhostname ?? '') : null;
+  const c = controls(screen);
+  c.title.textContent = record ? getServerDisplayName(record) : '';
+  for (const button of c.root.querySelectorAll<HTMLElement>('[data-action="back"]')) {
+    button.addEventListener('click', () => {
+      if (!screen.destroyed) ctx.state.appNavigator?.resetTo('splitter');
+    });
+  }
+  ctx.app.applicationsDisplayMessage(screen, ctx.language._(LOADING), true);
+}
+
+/** A copy of the gateway server, independent of it, that names the target host. */
+function targetServer(gateway: ServerRecord, serverhostname: string): ServerRecord {
+  const copy = structuredClone(gateway);
+  if (serverhostname !== '') copy.hostname = serverhostname;
+  return copy;
+}
+
+/** The applications screen being shown: during its show it is the top of the stack. */
+function shownApplicationsScreen(ctx: AppContext): S | null {
+  const top = ctx.state.appNavigator?.top();
+  return top && top.id === 'applications' && !top.destroyed ? top : null;
+}
+
+/** At each show: sends the applications query to the gateway server and acts on the reply. */
+export function openSession(ctx: AppContext, gatewayServer: ServerRecord | null): void {
+  const screen = shownApplicationsScreen(ctx);
+  if (!screen) return;
+  const inst = instanceOf(screen);
+  const ticket = ++inst.show;
+  ctx.state.areApplicationIconsDisplayed = false;
+  if (!gatewayServer) {
+    ctx.app.applicationsDisplayMessage(screen, ctx.language._(NO_SERVER), false);
+    return;
+  }
+  const code = dataOf(screen).code ?? '';
+  void ctx.gateway.queryAssignedApplications(gatewayServer, code).then((outcome) => {
+    // Dropped once the screen has left the stack, been shown again, or the user has moved on above it.
+    if (screen.destroyed || inst.show !== ticket || ctx.state.appNavigator?.top() !== screen) return;
+    onReply(ctx, screen, outcome);
+  });
+}
+
+function onReply(ctx: AppContext, screen: S, outcome: HttpOutcome): void {
+  const { state } = ctx;
+  const { _ } = ctx.language;
+  const doc = screen.element.ownerDocument;
+  if (!outcome.ok) {
+    if (failedQueryStep(instanceOf(screen).gridShown) === 'notice') ctx.ui.dialogs.notice(_(NOT_REFRESHED), NOTICE_MS);
+    else ctx.app.applicationsDisplayMessage(screen, notRespondingMessage(doc, _), false);
+    return;
+  }
+  const step = applicationsStep(parseAssignedApplications(outcome.body));
+  switch (step.kind) {
+    case 'launch':
+      if (step.applications) state.currentApplications = step.applications;
+      state.appNavigator?.push('client', { applicationId: step.applicationId });
+      return;
+    case 'grid':
+      state.currentApplications = step.applications;
+      state.areApplicationIconsDisplayed = true;
+      ctx.app.displayFolder(screen, '');
+      return;
+    case 'not-responding':
+      ctx.app.applicationsDisplayMessage(screen, notRespondingMessage(doc, _), false);
+      return;
+    case 'error-report':
+      // A server text: looked up like any key, shown as plain text.
+      ctx.app.applicationsDisplayMessage(screen, _(step.message), false);
+      return;
+  }
+}
+
+/** Shows the message in place of the grid, with or without the progress bar. */
+export function applicationsDisplayMessage(_ctx: AppContext, screen: S, message: string | Node, withProgressBar: boolean): void {
+  const c = controls(screen);
+  setShown(c.grid, false);
+  c.message.replaceChildren(typeof message === 'string' ? c.root.ownerDocument.createTextNode(message) : message);
+  setShown(c.message, true);
+  setShown(c.progress, withProgressBar);
+  instanceOf(screen).gridShown = false;
+}
+
+/** Shows the grid in place of the message. */
+export function applicationsHideMessage(_ctx: AppContext, screen: S): void {
+  const c = controls(screen);
+  setShown(c.message, false);
+  setShown(c.progress, false);
+  setShown(c.grid, true);
+  instanceOf(screen).gridShown = true;
+}
+
+/**
+ * Rebuilds the grid for a folder, empty text for the top level. `focus`
+ * names the folder whose cell takes the focus (the one just left), or the
+ * first cell when it is true: a tap removes the cell that had it.
+ */
+export function displayFolder(ctx: AppContext, screen: S, folder: string, focus: string | boolean = false): void {
+  const c = controls(screen);
+  c.grid.replaceChildren();
+  const cells = folderCells(ctx.state.currentApplications ?? [], folder);
+  let row: HTMLElement | null = null;
+  cells.forEach((cell, j) => {
+    row = ctx.app.displayApplication(screen, j, row, tapAction(ctx, screen, cell, folder), iconOf(cell), labelOf(cell));
+    if (cell.kind === 'folder') row.lastElementChild?.setAttribute('data-folder', cell.folder);
+  });
+  ctx.app.applicationsHideMessage(screen);
+  if (focus === false) return;
+  const target =
+    typeof focus === 'string'
+      ? [...c.grid.querySelectorAll<HTMLElement>('[data-folder]')].find((cell) => cell.dataset.folder === focus)
+      : c.grid.querySelector<HTMLElement>('button.app-cell');
+  target?.focus();
+}
+
+function iconOf(cell: GridCell): string | null {
+  return cell.kind === 'empty' ? null : cell.icon;
+}
+
+function labelOf(cell: GridCell): string | null {
+  return cell.kind === 'empty' ? null : cell.label;
+}
+
+function tapAction(ctx: AppContext, screen: S, cell: GridCell, shownFolder: string): (() => void) | null {
+  switch (cell.kind) {
+    case 'parent':
+      return () => displayFolder(ctx, screen, '', shownFolder);
+    case 'folder':
+      return ctx.app.makeCallbackFolderOnClick(screen, cell.folder);
+    case 'application':
+      return ctx.app.makeCallbackApplicationOnClick(screen, cell.applicationId);
+    case 'empty':
+      return null;
+  }
+}
+
+/**
+ * Adds cell `j` to the grid, starting a new row first when `j` is a multiple
+ * of four; gives the row the cell went into. A cell without a label is empty.
+ * The icon comes from the target server, its alternative text the untranslated
+ * label; the label is shown translated, as plain text.
+ */
+export function displayApplication(
+  ctx: AppContext,
+  screen: S,
+  j: number,
+  row: HTMLElement | null,
+  action: (() => void) | null,
+  icon: string | null,
+  label: string | null,
+): HTMLElement {
+  const c = controls(screen);
+  const doc = c.root.ownerDocument;
+  let current = row;
+  if (j % CELLS_PER_ROW === 0 || !current) {
+    current = doc.createElement('div');
+    current.className = 'app-row';
+    c.grid.append(current);
+  }
+  if (label === null) {
+    const empty = doc.createElement('div');
+    empty.className = 'app-cell app-cell-empty';
+    empty.setAttribute('aria-hidden', 'true');
+    current.append(empty);
+    return current;
+  }
+  const shown = ctx.language._(label);
+  const cell = doc.createElement('button');
+  cell.type = 'button';
+  cell.className = 'app-cell';
+  cell.setAttribute('aria-label', shown);
+  const frame = doc.createElement('span');
+  frame.className = 'app-icon';
+  // The placeholder of an icon that does not load shows the label's first character.
+  frame.dataset.initial = Array.from(shown.trim())[0] ?? '';
+  const address = icon !== null && ctx.state.currentServer ? iconAddress(ctx.state.currentServer, icon) : null;
+  if (address === null) {
+    cell.classList.add('icon-missing');
+  } else {
+    const img = doc.createElement('img');
+    img.alt = label;
+    img.width = 48;
+    img.height = 48;
+    img.decoding = 'async';
+    img.addEventListener('error', () => {
+      cell.classList.add('icon-missing');
+      img.remove();
+    });
+    img.src = address;
+    frame.append(img);
+  }
+  const text = doc.createElement('span');
+  text.className = 'app-label';
+  text.textContent = shown;
+  cell.append(frame, text);
+  if (action) cell.addEventListener('click', action);
+  current.append(cell);
+  return current;
+}
+
+/** The tap action of a folder cell: shows that folder. */
+export function makeCallbackFolderOnClick(ctx: AppContext, screen: S, folder: string): () => void {
+  return () => {
+    if (!screen.destroyed) displayFolder(ctx, screen, folder, true);
+  };
+}
+
+/** The tap action of an application cell: a session with the application at `position`. */
+export function makeCallbackApplicationOnClick(ctx: AppContext, screen: S, position: number): () => void {
+  return () => {
+    if (screen.destroyed) return;
+    // The user comes from the grid, also while a refresh of it is under way.
+    ctx.state.areApplicationIconsDisplayed = true;
+    ctx.state.appNavigator?.push('client', { applicationId: position });
+  };
+}

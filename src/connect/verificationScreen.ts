@@ -1,0 +1,278 @@
+import type { AppContext } from '../context';
+import type { HttpOutcome } from '../platform/http';
+import type { Screen } from '../shell/stack';
+import { getServerDisplayName } from '../store/serverRecord';
+import { mustById, setShown } from '../ui/dom';
+import { unreachableServerMessage } from './messages';
+import {
+  type ApplicationsPageData,
+  type Asking,
+  beginShow,
+  type Check,
+  type CheckStep,
+  connectPageData,
+  createVerificationRun,
+  type Entries,
+  isCurrentShow,
+  receiveCheck,
+  type ShowTicket,
+  type StopReason,
+  smsReplyStep,
+  smsRequestRecord,
+  type VerificationPageData,
+  type VerificationRun,
+  validateEntries,
+} from './verification';
+
+type S = Screen<HTMLElement>;
+/** An ion-input, ion-button or ion-radio-group: the control's state lives in its properties. */
+type Control = HTMLElement & { value?: unknown; disabled?: boolean; setFocus?: () => Promise<void> };
+
+const NOT_ACTIVATED = 'Please connect with a Web browser to activate two-factor authentication for your account.';
+const SERVER_ERROR = 'An error occured. Please retry later or contact your IT administrator.';
+const NO_SERVER = 'This server is no longer in your list.';
+const CONNECTING = 'Connecting...';
+export const NOTICE_MS = 2000;
+
+/** The shows of each screen instance. */
+const runs = new WeakMap<S, VerificationRun>();
+
+function runOf(screen: S): VerificationRun {
+  let run = runs.get(screen);
+  if (!run) {
+    run = createVerificationRun();
+    runs.set(screen, run);
+  }
+  return run;
+}
+
+const dataOf = (screen: S) => screen.data as VerificationPageData;
+
+function controls(screen: S) {
+  const root = screen.element;
+  return {
+    root,
+    title: mustById(root, 'verificationcode-title'),
+    connect: [...root.querySelectorAll<Control>('[data-action="connect"]')],
+    progress: mustById(root, 'verificationcode-progressbar'),
+    messageCard: mustById(root, 'verificationcode-messagecard'),
+    message: mustById(root, 'verificationcode-message'),
+    passwordCard: mustById(root, 'verificationpassword-list'),
+    password: mustById<Control>(root, 'verificationpassword-form-code'),
+    codeCard: mustById(root, 'verificationcode-list'),
+    code: mustById<Control>(root, 'verificationcode-form-code'),
+    receiveCode: mustById<Control>(root, 'send-sms-button'),
+    serverCard: mustById(root, 'server-selection'),
+    servers: mustById<Control>(root, 'assigned-servers-list'),
+  };
+}
+
+function textOf(control: Control): string {
+  const value = control.value;
+  return value === undefined || value === null ? '' : String(value);
+}
+
+export function initPageVerificationCode(ctx: AppContext, screen: S): void {
+  runOf(screen);
+  const c = controls(screen);
+  c.password.value = '';
+  for (const button of c.root.querySelectorAll<HTMLElement>('[data-action="back"]')) {
+    button.addEventListener('click', () => {
+      if (!screen.destroyed) ctx.state.appNavigator?.pop();
+    });
+  }
+  c.receiveCode.addEventListener('click', () => ctx.app.sendSMSFor2FA(screen));
+  for (const button of c.connect) button.addEventListener('click', () => ctx.app.connect(screen));
+  // Password managers and one-time codes look for a form; it never submits by itself.
+  c.root.querySelector('form')?.addEventListener('submit', (event) => {
+    event.preventDefault();
+    ctx.app.connect(screen);
+  });
+  for (const field of [c.password, c.code]) {
+    field.addEventListener('keydown', (event) => {
+      if (event.key === 'Enter' && !event.isComposing) {
+        event.preventDefault();
+        ctx.app.connect(screen);
+      }
+    });
+  }
+}
+
+/** Every show starts from the first state, so that no control of an earlier show pushes a stale entry. */
+function resetControls(ctx: AppContext, screen: S): void {
+  const c = controls(screen);
+  for (const card of [c.passwordCard, c.codeCard, c.serverCard]) setShown(card, false);
+  for (const button of c.connect) setShown(button, false);
+  c.password.value = '';
+  c.code.value = '';
+  setShown(c.receiveCode, false);
+  c.receiveCode.disabled = false;
+  c.servers.value = undefined;
+  c.servers.replaceChildren();
+  showMessage(ctx, screen, ctx.language._(CONNECTING), true);
+}
+
+export function showPageVerificationCode(ctx: AppContext, screen: S): void {
+  const run = runOf(screen);
+  const data = dataOf(screen);
+  resetControls(ctx, screen);
+  const id = data.serverId;
+  const record = typeof id === 'number' && Number.isInteger(id) && id >= 0 ? ctx.app.serversRead()[id] : undefined;
+  const ticket = beginShow(run, data, record);
+  const server = data.server;
+  controls(screen).title.textContent = server ? getServerDisplayName(server) : '';
+  if (!server) {
+    ctx.app.verificationCodeDisplayMessage(screen, ctx.language._(NO_SERVER), false);
+    return;
+  }
+  const send = (check: Check, query: Promise<HttpOutcome>) => {
+    void query.then((outcome) => onCheckOutcome(ctx, screen, ticket, check, outcome));
+  };
+  // All three at once; the join waits for the last.
+  send('twofa', ctx.gateway.queryTwoFactorState(server));
+  send('assignedServers', ctx.gateway.queryAssignedServers(server));
+  send('loadBalancing', ctx.gateway.queryLoadBalancing(server));
+}
+
+function onCheckOutcome(ctx: AppContext, screen: S, ticket: ShowTicket, check: Check, outcome: HttpOutcome): void {
+  if (screen.destroyed) return;
+  const step: CheckStep = receiveCheck(runOf(screen), dataOf(screen), ticket, check, outcome);
+  switch (step.kind) {
+    case 'dropped':
+    case 'waiting':
+      return;
+    case 'stopped':
+      ctx.app.verificationCodeDisplayMessage(screen, stopMessage(ctx, screen, step.reason), false);
+      return;
+    case 'asking':
+      ctx.app.verificationCodeHideMessage(screen, step.asking);
+      return;
+    case 'go':
+      // The connect button shows for a moment, then the applications screen comes.
+      ctx.app.verificationCodeHideMessage(screen, null);
+      ctx.app.launchDefaultCase(screen, step.pageData);
+      return;
+  }
+}
+
+function stopMessage(ctx: AppContext, screen: S, reason: StopReason): string | Node {
+  const { _ } = ctx.language;
+  switch (reason) {
+    case 'unreachable':
+      return unreachableServerMessage(screen.element.ownerDocument, _);
+    case 'not-activated':
+      return _(NOT_ACTIVATED);
+    case 'server-error':
+      return _(SERVER_ERROR);
+    case 'no-server':
+      return _(NO_SERVER);
+  }
+}
+
+function showMessage(_ctx: AppContext, screen: S, message: string | Node, withProgressBar: boolean): void {
+  const c = controls(screen);
+  c.message.replaceChildren(typeof message === 'string' ? c.root.ownerDocument.createTextNode(message) : message);
+  setShown(c.messageCard, true);
+  setShown(c.progress, withProgressBar);
+}
+
+/**
+ * Shows a message that stops the connection: hides the connect button and the
+ * code card, puts the message in its card and shows or hides the progress bar.
+ */
+export function verificationCodeDisplayMessage(ctx: AppContext, screen: S, message: string | Node, withProgressBar: boolean): void {
+  const c = controls(screen);
+  for (const button of c.connect) setShown(button, false);
+  setShown(c.codeCard, false);
+  showMessage(ctx, screen, message, withProgressBar);
+}
+
+/** The three results are in: shows what must be entered (`asking`), or only the connect button (null: going on). */
+export function verificationCodeHideMessage(ctx: AppContext, screen: S, asking: Asking | null): void {
+  const c = controls(screen);
+  setShown(c.messageCard, false);
+  setShown(c.progress, false);
+  for (const button of c.connect) setShown(button, true);
+  if (!asking) return;
+  setShown(c.passwordCard, asking.password);
+  setShown(c.codeCard, asking.code);
+  setShown(c.receiveCode, asking.receiveCodeButton);
+  if (asking.servers) {
+    const doc = c.root.ownerDocument;
+    c.servers.replaceChildren();
+    for (const choice of asking.servers) {
+      const item = doc.createElement('ion-item');
+      const radio = doc.createElement('ion-radio') as Control;
+      radio.id = choice.controlId;
+      radio.setAttribute('value', choice.host);
+      radio.value = choice.host;
+      radio.setAttribute('justify', 'start');
+      radio.setAttribute('label-placement', 'end');
+      // The label comes from the server: plain text.
+      radio.textContent = choice.label;
+      item.append(radio);
+      c.servers.append(item);
+    }
+    setShown(c.serverCard, true);
+  }
+  const first = asking.password ? c.password : asking.code ? c.code : null;
+  void first?.setFocus?.();
+  if (asking.requestSmsNow) ctx.app.sendSMSFor2FA(screen);
+}
+
+/** Nothing is to be asked: on to the applications screen. */
+export function launchDefaultCase(ctx: AppContext, screen: S, pageData: ApplicationsPageData): void {
+  if (screen.destroyed) return;
+  ctx.state.appNavigator?.push('applications', { ...pageData });
+}
+
+/** Sends the SMS request with the show's record and acts on its reply, also when another screen is on top. */
+export function sendSMSFor2FA(ctx: AppContext, screen: S): void {
+  const run = runOf(screen);
+  const ticket = run.show;
+  const c = controls(screen);
+  const record = smsRequestRecord(dataOf(screen), textOf(c.password));
+  if (!record) return;
+  const request = ctx.gateway.requestSmsCode(record);
+  c.receiveCode.disabled = true;
+  void request.then((outcome) => {
+    if (screen.destroyed || !isCurrentShow(run, ticket)) return;
+    const { _ } = ctx.language;
+    const step = smsReplyStep(outcome);
+    if (step.alert) ctx.ui.dialogs.alert({ title: _('Warning'), message: _(step.alert), button: _('OK') });
+    if (step.notice) ctx.ui.dialogs.notice(_(step.notice), NOTICE_MS);
+    if (step.enableButton) c.receiveCode.disabled = false;
+  });
+}
+
+function entries(screen: S): Entries {
+  const c = controls(screen);
+  const selected = c.servers.value;
+  return {
+    code: textOf(c.code),
+    password: textOf(c.password),
+    selectedHost: typeof selected === 'string' ? selected : null,
+  };
+}
+
+/** Validates the code and the server choice; raises the warning and gives false when one fails. */
+export function areVerificationEntriesFilled(ctx: AppContext, screen: S): boolean {
+  const c = controls(screen);
+  const result = validateEntries(runOf(screen), dataOf(screen), entries(screen));
+  if (result.kind === 'ignored') return false;
+  if (dataOf(screen).twofa === true) c.code.value = result.codeEntry;
+  if (result.kind === 'invalid') {
+    const { _ } = ctx.language;
+    ctx.ui.dialogs.alert({ title: _('Warning'), message: _(result.warning), button: _('OK') });
+    return false;
+  }
+  return true;
+}
+
+/** The connect button, and Enter in an entry: validates, then pushes the applications screen. Gives false. */
+export function connect(ctx: AppContext, screen: S): boolean {
+  if (screen.destroyed || !ctx.app.areVerificationEntriesFilled(screen)) return false;
+  const pageData = connectPageData(runOf(screen), dataOf(screen), entries(screen));
+  ctx.state.appNavigator?.push('applications', { ...pageData });
+  return false;
+}
