@@ -312,7 +312,7 @@ describe('verification screen: late replies and later shows', () => {
     expect(v.message()).toBe('Connecting...');
     expect(v.connectShown()).toBe(false);
     expect(v.el('verificationcode-form-code').value).toBe('');
-    expect(v.el('assigned-servers-list').children).toHaveLength(0);
+    expect(v.el('assigned-servers-list').querySelectorAll('ion-radio')).toHaveLength(0);
     expect(v.screen.data).toMatchObject({ twofa: null, twofamode: null, assignedServers: null, loadbalancing: null, serverhostname: '' });
 
     // Enter on the code entry of the earlier show pushes nothing.

@@ -64,6 +64,8 @@ function controls(screen: S) {
     receiveCode: mustById<Control>(root, 'send-sms-button'),
     serverCard: mustById(root, 'server-selection'),
     servers: mustById<Control>(root, 'assigned-servers-list'),
+    serverRows: mustById(root, 'assigned-servers-rows'),
+    user: mustById<HTMLInputElement>(root, 'verificationcode-form-user'),
   };
 }
 
@@ -108,7 +110,7 @@ function resetControls(ctx: AppContext, screen: S): void {
   setShown(c.receiveCode, false);
   c.receiveCode.disabled = false;
   c.servers.value = undefined;
-  c.servers.replaceChildren();
+  c.serverRows.replaceChildren();
   showMessage(ctx, screen, ctx.language._(CONNECTING), true);
 }
 
@@ -120,7 +122,9 @@ export function showPageVerificationCode(ctx: AppContext, screen: S): void {
   const record = typeof id === 'number' && Number.isInteger(id) && id >= 0 ? ctx.app.serversRead()[id] : undefined;
   const ticket = beginShow(run, data, record);
   const server = data.server;
-  controls(screen).title.textContent = server ? getServerDisplayName(server) : '';
+  const c = controls(screen);
+  c.title.textContent = server ? getServerDisplayName(server) : '';
+  c.user.value = server ? String(server.user ?? '') : '';
   if (!server) {
     ctx.app.verificationCodeDisplayMessage(screen, ctx.language._(NO_SERVER), false);
     return;
@@ -199,7 +203,7 @@ export function verificationCodeHideMessage(ctx: AppContext, screen: S, asking: 
   setShown(c.receiveCode, asking.receiveCodeButton);
   if (asking.servers) {
     const doc = c.root.ownerDocument;
-    c.servers.replaceChildren();
+    c.serverRows.replaceChildren();
     for (const choice of asking.servers) {
       const item = doc.createElement('ion-item');
       const radio = doc.createElement('ion-radio') as Control;
@@ -211,7 +215,7 @@ export function verificationCodeHideMessage(ctx: AppContext, screen: S, asking: 
       // The label comes from the server: plain text.
       radio.textContent = choice.label;
       item.append(radio);
-      c.servers.append(item);
+      c.serverRows.append(item);
     }
     setShown(c.serverCard, true);
   }
