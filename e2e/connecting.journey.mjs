@@ -13,7 +13,7 @@ const PASSWORD = 'corvane';
  * written before the app starts, as an earlier version would have left it.
  * @param {{ login: string, ask?: boolean, password?: string }[]} accounts
  */
-async function openWith(browser, appUrl, sim, look, accounts, options = {}) {
+async function openWith(browser, appUrl, sim, look, accounts, options = {}, query = '') {
   const env = await newPage(browser, options);
   const list = accounts.map((a) => ({
     hostname: sim.host,
@@ -32,7 +32,7 @@ async function openWith(browser, appUrl, sim, look, accounts, options = {}) {
     // A refused or reset connection is the browser's own line, not the app's.
     if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) consoleErrors.push(m.text());
   });
-  await env.page.goto(appAddress(appUrl, look));
+  await env.page.goto(appAddress(appUrl, look, query));
   await waitForScreen(env.page, 'home');
   return { ...env, consoleErrors };
 }
@@ -95,10 +95,11 @@ async function messageTexts(page, id) {
   );
 }
 
-async function backToHome(page, from) {
+async function backTo(page, from, to) {
   await screen(page, from).locator('[data-action="back"]').click();
-  await waitForScreen(page, 'home');
+  await waitForScreen(page, to);
 }
+const backToHome = (page, from) => backTo(page, from, 'home');
 
 /** The gateway queries the simulator received, by action (and "sms" for the SMS request). */
 function gatewayLog(sim, login) {
@@ -140,6 +141,10 @@ for (const look of looks) {
       assert.deepEqual((await gridRows(page))[0], ['Notepad', 'Calculator', 'Office', 'Paint']);
       await cell(page, 'Calculator').click();
       await waitForScreen(page, 'client');
+      // Back from the client screen to the grid, fetched again.
+      await backTo(page, 'client', 'applications');
+      assert.deepEqual((await gridRows(page))[0], ['Notepad', 'Calculator', 'Office', 'Paint']);
+      assert.equal(gatewayLog(sim, 'demo').filter((a) => a === 'mobileassigned').length, 2);
       await finish(env);
     },
   });
@@ -336,6 +341,22 @@ for (const look of looks) {
   });
 
   tests.push({
+    name: `${look}: a server that never answers ends, at the time-out, in the unreachable-server message`,
+    async run({ browser, appUrl, sim }) {
+      // A short time-out instead of the default 20 s.
+      const env = await openWith(browser, appUrl, sim, look, [{ login: 'silent' }], {}, 'httptimeout=1500');
+      const { page } = env;
+      await tapServer(page, 'silent');
+      await waitForScreen(page, 'verificationcode');
+      const message = verification(page).locator('[id="verificationcode-message"]');
+      assert.equal(await message.innerText(), 'Connecting...');
+      await message.getByText('Unable to connect to the server.').waitFor();
+      assert.equal(await verification(page).locator('[id="verificationcode-progressbar"]').isVisible(), false);
+      await finish(env);
+    },
+  });
+
+  tests.push({
     name: `${look}: the desktop launcher among several applications opens the session at once`,
     async run({ browser, appUrl, sim }) {
       const env = await openWith(browser, appUrl, sim, look, [{ login: 'desktop-launcher' }]);
@@ -343,26 +364,11 @@ for (const look of looks) {
       await tapServer(page, 'desktop-launcher');
       await waitForScreen(page, 'client');
       assert.equal(await page.locator('[data-screen="applications"] .app-cell').count(), 0);
+      await backTo(page, 'client', 'home');
       await finish(env);
     },
   });
 }
-
-tests.push({
-  name: 'a server that never answers ends, at the time-out, in the unreachable-server message',
-  async run({ browser, appUrl, sim }) {
-    const env = await openWith(browser, appUrl, sim, 'md', [{ login: 'silent' }]);
-    const { page } = env;
-    await page.clock.install();
-    await tapServer(page, 'silent');
-    await waitForScreen(page, 'verificationcode');
-    assert.equal(await verification(page).locator('[id="verificationcode-message"]').innerText(), 'Connecting...');
-    await page.clock.fastForward(20_500);
-    await verification(page).locator('[id="verificationcode-message"]').getByText('Unable to connect to the server.').waitFor();
-    assert.equal(await verification(page).locator('[id="verificationcode-progressbar"]').isVisible(), false);
-    await finish(env);
-  },
-});
 
 tests.push({
   name: 'the grid from the keyboard: Tab reaches the cells, Enter opens a folder and its parent, the focus follows',

@@ -1,4 +1,6 @@
-import type { AppContext, AppScreen, CorvaneApp } from './context';
+import * as applications from './connect/applicationsScreen';
+import * as verification from './connect/verificationScreen';
+import type { AppContext, CorvaneApp } from './context';
 import { GatewayClient } from './gateway/client';
 import { added } from './lang/added/index';
 import { lang } from './lang/langs/index';
@@ -22,9 +24,6 @@ import * as records from './store/serverRecord';
 import { serversRead, serversWrite } from './store/servers';
 import * as settings from './store/settings';
 import type { Ui } from './ui/ui';
-
-/** A screen operation whose screen is built by a later part of the app. */
-const notYet = (_screen: AppScreen): void => {};
 
 function operations(ctx: AppContext): CorvaneApp {
   const settingsDeps = { platform: ctx.platform, currentLanguage: () => ctx.language.language };
@@ -63,10 +62,24 @@ function operations(ctx: AppContext): CorvaneApp {
     initPageAbout: (s) => initPageAbout(ctx, s),
 
     // Connection flow
-    initPageVerificationCode: notYet,
-    showPageVerificationCode: notYet,
-    initPageApplications: notYet,
-    openSession: () => {},
+    initPageVerificationCode: (s) => verification.initPageVerificationCode(ctx, s),
+    showPageVerificationCode: (s) => verification.showPageVerificationCode(ctx, s),
+    verificationCodeDisplayMessage: (s, message, withProgressBar) =>
+      verification.verificationCodeDisplayMessage(ctx, s, message, withProgressBar),
+    verificationCodeHideMessage: (s, asking) => verification.verificationCodeHideMessage(ctx, s, asking),
+    launchDefaultCase: (s, pageData) => verification.launchDefaultCase(ctx, s, pageData),
+    sendSMSFor2FA: (s) => verification.sendSMSFor2FA(ctx, s),
+    areVerificationEntriesFilled: (s) => verification.areVerificationEntriesFilled(ctx, s),
+    connect: (s) => verification.connect(ctx, s),
+    initPageApplications: (s) => applications.initPageApplications(ctx, s),
+    openSession: (server) => applications.openSession(ctx, server),
+    displayFolder: (s, folder) => applications.displayFolder(ctx, s, folder),
+    displayApplication: (s, j, row, action, icon, label) => applications.displayApplication(ctx, s, j, row, action, icon, label),
+    makeCallbackFolderOnClick: (s, folder) => applications.makeCallbackFolderOnClick(ctx, s, folder),
+    makeCallbackApplicationOnClick: (s, position) => applications.makeCallbackApplicationOnClick(ctx, s, position),
+    applicationsDisplayMessage: (s, message, withProgressBar) =>
+      applications.applicationsDisplayMessage(ctx, s, message, withProgressBar),
+    applicationsHideMessage: (s) => applications.applicationsHideMessage(ctx, s),
 
     // Remote session
     initPageClient: (s) => client.initPageClient(ctx, s),

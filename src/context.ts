@@ -1,8 +1,9 @@
+import type { Asking } from './connect/core/verification';
 import type { GatewayClient } from './gateway/client';
 import type { CorvaneLanguage } from './lang/language';
 import type { Platform } from './platform/index';
 import type { WindowMessage } from './platform/window';
-import type { ContentScreenId, ScreenId } from './shell/core/screenData';
+import type { ApplicationsPageData, ContentScreenId, ScreenId } from './shell/core/screenData';
 import type { Screen, StackView } from './shell/core/stack';
 import type { AppState } from './state';
 import type { ServerRecord } from './store/serverRecord';
@@ -91,6 +92,43 @@ export interface CorvaneApp {
   initPageApplications(screen: AppScreen<'applications'>): void;
   /** Sends the applications query to the gateway server and acts on the reply, at each show. */
   openSession(gatewayServer: ServerRecord | null): void;
+  /**
+   * Shows a message that stops the connection in the verification screen's card, with or
+   * without the progress bar; hides the connect button and the code card.
+   */
+  verificationCodeDisplayMessage(screen: AppScreen<'verificationcode'>, message: string | Node, withProgressBar: boolean): void;
+  /** The three results are in: shows what must be entered, or only the connect button (null: going on). */
+  verificationCodeHideMessage(screen: AppScreen<'verificationcode'>, asking: Asking | null): void;
+  /** Nothing to ask: pushes the applications screen. */
+  launchDefaultCase(screen: AppScreen<'verificationcode'>, pageData: ApplicationsPageData): void;
+  /** Sends the SMS request with the show's record (the typed password when asked) and acts on its reply. */
+  sendSMSFor2FA(screen: AppScreen<'verificationcode'>): void;
+  /** Validates the code (trimmed, 4 to 12 digits) and the server choice; warns and gives false when one fails. */
+  areVerificationEntriesFilled(screen: AppScreen<'verificationcode'>): boolean;
+  /** The connect button, and Enter in an entry: validates, then pushes the applications screen; gives false. */
+  connect(screen: AppScreen<'verificationcode'>): boolean;
+  /** Rebuilds the grid for a folder, the empty text for the top level. */
+  displayFolder(screen: AppScreen<'applications'>, folder: string): void;
+  /**
+   * Adds cell `j` (from 0) to the grid, starting a new row when `j` is a multiple of four, and
+   * gives the row it went into. A cell without a label is an empty one.
+   */
+  displayApplication(
+    screen: AppScreen<'applications'>,
+    j: number,
+    row: HTMLElement | null,
+    action: (() => void) | null,
+    icon: string | null,
+    label: string | null,
+  ): HTMLElement;
+  /** The tap action of a folder cell: shows that folder. */
+  makeCallbackFolderOnClick(screen: AppScreen<'applications'>, folder: string): () => void;
+  /** The tap action of an application cell: pushes the client screen with that position. */
+  makeCallbackApplicationOnClick(screen: AppScreen<'applications'>, applicationId: number): () => void;
+  /** Shows a message in place of the grid, with or without the progress bar. */
+  applicationsDisplayMessage(screen: AppScreen<'applications'>, message: string | Node, withProgressBar: boolean): void;
+  /** Shows the grid in place of the message. */
+  applicationsHideMessage(screen: AppScreen<'applications'>): void;
 
   // Remote session: launch, view and zoom, messages and printing
 

@@ -1,16 +1,15 @@
-import type { AppContext } from '../context';
+import type { AppContext, AppScreen } from '../context';
 import { parseAssignedApplications } from '../gateway/decode';
 import type { HttpOutcome } from '../platform/http';
-import type { Screen } from '../shell/stack';
 import { getServerDisplayName, type ServerRecord } from '../store/serverRecord';
 import { mustById, setShown } from '../ui/dom';
-import { CELLS_PER_ROW, folderCells, type GridCell, iconAddress } from './grid';
-import { applicationsStep, failedQueryStep } from './launcher';
+import { CELLS_PER_ROW, folderCells, type GridCell, iconAddress } from './core/grid';
+import { applicationsStep, failedQueryStep } from './core/launcher';
 import { notRespondingMessage } from './messages';
-import type { ApplicationsPageData } from './verification';
+import type { ApplicationsPageData } from './core/verification';
 import { NOTICE_MS } from './verificationScreen';
 
-type S = Screen<HTMLElement>;
+type S = AppScreen<'applications'>;
 
 const LOADING = 'Loading your applications...';
 const NO_SERVER = 'This server is no longer in your list.';
@@ -34,7 +33,8 @@ function instanceOf(screen: S): Instance {
   return inst;
 }
 
-const dataOf = (screen: S) => screen.data as Partial<ApplicationsPageData>;
+/** As pushed; read field by field, since a field may be missing. */
+const dataOf = (screen: S): Partial<ApplicationsPageData> => screen.data;
 
 function controls(screen: S) {
   const root = screen.element;

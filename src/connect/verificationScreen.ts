@@ -1,6 +1,5 @@
-import type { AppContext } from '../context';
+import type { AppContext, AppScreen } from '../context';
 import type { HttpOutcome } from '../platform/http';
-import type { Screen } from '../shell/stack';
 import { getServerDisplayName } from '../store/serverRecord';
 import { mustById, setShown } from '../ui/dom';
 import { unreachableServerMessage } from './messages';
@@ -22,9 +21,9 @@ import {
   type VerificationPageData,
   type VerificationRun,
   validateEntries,
-} from './verification';
+} from './core/verification';
 
-type S = Screen<HTMLElement>;
+type S = AppScreen<'verificationcode'>;
 /** An ion-input, ion-button or ion-radio-group: the control's state lives in its properties. */
 type Control = HTMLElement & { value?: unknown; disabled?: boolean; setFocus?: () => Promise<void> };
 
@@ -46,7 +45,7 @@ function runOf(screen: S): VerificationRun {
   return run;
 }
 
-const dataOf = (screen: S) => screen.data as VerificationPageData;
+const dataOf = (screen: S): VerificationPageData => screen.data;
 
 function controls(screen: S) {
   const root = screen.element;

@@ -3,40 +3,16 @@
  * comes next, the validation of the entries and the SMS request. Pure: the
  * screen sends the queries, draws the steps and hands the outcomes back here.
  *
- * Its state is the screen's PageData (the fields below) plus a run, which
+ * Its state is the screen's PageData (`VerificationPageData`) plus a run, which
  * numbers the shows so that an outcome is acted on only by the show that sent
  * its query.
  */
 import { parseAssignedServers, parseLoadBalancing } from '../../gateway/decode';
 import type { HttpOutcome } from '../../platform/http';
+import type { ApplicationsPageData, VerificationPageData } from '../../shell/core/screenData';
 import { asksPassword, type ServerRecord } from '../../store/serverRecord';
 
-export type TwoFactorMode = 'app' | 'sms';
-export type LoadBalancingState = 'on' | 'off';
-
-/** The verification screen's PageData. */
-export interface VerificationPageData {
-  /** Position of the server in the stored list, given by the push. */
-  serverId?: unknown;
-  /** The record at `serverId`, read afresh at each show; a password typed for an SMS goes into it, in memory. */
-  server?: ServerRecord | null;
-  askpassword?: boolean;
-  /** The target host for the applications screen; empty text: the tapped server's own host. */
-  serverhostname?: string;
-  twofa?: boolean | null;
-  twofamode?: TwoFactorMode | null;
-  assignedServers?: string[] | null;
-  loadbalancing?: LoadBalancingState | null;
-}
-
-/** What the verification screen pushes to the applications screen. */
-export interface ApplicationsPageData {
-  serverId: number;
-  code: string;
-  passwordTyped?: string;
-  askPassword: boolean;
-  serverhostname: string;
-}
+export type { ApplicationsPageData, VerificationPageData };
 
 /** Why a show stops: each has its own message. */
 export type StopReason =
@@ -234,7 +210,7 @@ function decide(run: VerificationRun, data: VerificationPageData): CheckStep {
     return {
       kind: 'go',
       pageData: {
-        serverId: serverIdOf(data),
+        serverId: data.serverId,
         code: '',
         askPassword: false,
         serverhostname: data.serverhostname ?? '',
@@ -254,10 +230,6 @@ function decide(run: VerificationRun, data: VerificationPageData): CheckStep {
   };
 }
 
-function serverIdOf(data: VerificationPageData): number {
-  const id = data.serverId;
-  return typeof id === 'number' ? id : -1;
-}
 
 /** A verification code once trimmed: 4 to 12 decimal digits and nothing else. */
 const CODE_PATTERN = /^[0-9]{4,12}$/;
@@ -309,7 +281,7 @@ export function connectPageData(run: VerificationRun, data: VerificationPageData
   if (lines.length === 1) data.serverhostname = lineHost(lines[0]!) ?? '';
   run.gone = true;
   return {
-    serverId: serverIdOf(data),
+    serverId: data.serverId,
     code: entries.code,
     passwordTyped: entries.password,
     askPassword: data.askpassword === true,
