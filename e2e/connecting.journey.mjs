@@ -13,7 +13,7 @@ const PASSWORD = 'corvane';
  * written before the app starts, as an earlier version would have left it.
  * @param {{ login: string, ask?: boolean, password?: string }[]} accounts
  */
-async function openWith(browser, appUrl, sim, look, accounts, options = {}, query = '') {
+async function openWith(browser, appUrl, sim, look, accounts, options = {}, httpTimeoutMs = 0) {
   const env = await newPage(browser, options);
   const list = accounts.map((a) => ({
     hostname: sim.host,
@@ -24,6 +24,8 @@ async function openWith(browser, appUrl, sim, look, accounts, options = {}, quer
     askpassword: a.ask === true,
   }));
   await env.context.addInitScript((text) => {
+    // Init scripts run in every frame; the session's frame is another site.
+    if (window !== window.top) return;
     if (localStorage.getItem('servers') === null) localStorage.setItem('servers', text);
   }, JSON.stringify(list));
   /** @type {string[]} */
@@ -32,7 +34,12 @@ async function openWith(browser, appUrl, sim, look, accounts, options = {}, quer
     // A refused or reset connection is the browser's own line, not the app's.
     if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) consoleErrors.push(m.text());
   });
-  await env.page.goto(appAddress(appUrl, look, query));
+  if (httpTimeoutMs > 0) {
+    await env.context.addInitScript((ms) => {
+      /** @type {any} */ (window).__corvaneTestHttpTimeoutMs = ms;
+    }, httpTimeoutMs);
+  }
+  await env.page.goto(appAddress(appUrl, look));
   await waitForScreen(env.page, 'home');
   return { ...env, consoleErrors };
 }
@@ -110,6 +117,13 @@ function gatewayLog(sim, login) {
     .map((p) => (p.action === 'twofa' && 'p' in p ? 'sms' : p.action));
 }
 
+/** The application that the session page says it was given: its path, or its words for none. */
+async function sessionApplication(page) {
+  const app = page.frameLocator('iframe.client-frame').locator('[id="sim-app"]');
+  await app.filter({ hasNotText: '–' }).waitFor();
+  return app.innerText();
+}
+
 function finish(env) {
   assert.deepEqual(env.errors, []);
   assert.deepEqual(env.consoleErrors, []);
@@ -141,8 +155,10 @@ for (const look of looks) {
       assert.deepEqual((await gridRows(page))[0], ['Notepad', 'Calculator', 'Office', 'Paint']);
       await cell(page, 'Calculator').click();
       await waitForScreen(page, 'client');
-      // Back from the client screen to the grid, fetched again.
-      await backTo(page, 'client', 'applications');
+      assert.match(await sessionApplication(page), /calc\.exe$/);
+      // Back from the session to the grid, fetched again.
+      await page.goBack();
+      await waitForScreen(page, 'applications');
       assert.deepEqual((await gridRows(page))[0], ['Notepad', 'Calculator', 'Office', 'Paint']);
       assert.equal(gatewayLog(sim, 'demo').filter((a) => a === 'mobileassigned').length, 2);
       await finish(env);
@@ -196,6 +212,7 @@ for (const look of looks) {
       await code.fill(' 123456 ');
       await code.press('Enter');
       await waitForScreen(page, 'client');
+      assert.match(await sessionApplication(page), /notepad\.exe$/);
       assert.ok(sim.requests.some((r) => r.query.some(([k, v]) => k === 'f' && v === '123456')), 'the code goes out trimmed');
       await finish(env);
     },
@@ -344,7 +361,7 @@ for (const look of looks) {
     name: `${look}: a server that never answers ends, at the time-out, in the unreachable-server message`,
     async run({ browser, appUrl, sim }) {
       // A short time-out instead of the default 20 s.
-      const env = await openWith(browser, appUrl, sim, look, [{ login: 'silent' }], {}, 'httptimeout=1500');
+      const env = await openWith(browser, appUrl, sim, look, [{ login: 'silent' }], {}, 1500);
       const { page } = env;
       await tapServer(page, 'silent');
       await waitForScreen(page, 'verificationcode');
@@ -363,8 +380,10 @@ for (const look of looks) {
       const { page } = env;
       await tapServer(page, 'desktop-launcher');
       await waitForScreen(page, 'client');
+      assert.equal(await sessionApplication(page), 'none (plain desktop session)');
       assert.equal(await page.locator('[data-screen="applications"] .app-cell').count(), 0);
-      await backTo(page, 'client', 'home');
+      await page.goBack();
+      await waitForScreen(page, 'home');
       await finish(env);
     },
   });

@@ -255,26 +255,3 @@ describe('applications screen: later shows and late replies', () => {
     expect(t.ctx.state.currentApplications).toBeNull();
   });
 });
-
-describe('the client screen, until it shows a session', () => {
-  const back = async (t: TestApp) => {
-    t.top().element.querySelector<HTMLElement>('[data-action="back"]')!.click();
-    await t.settle();
-  };
-
-  it('leads back to the grid, which is fetched again, when the user came from it', async () => {
-    const { t, v } = await openApplications();
-    await reply(t, body(app('Notepad'), app('Paint')));
-    await v.tap('Paint');
-    await back(t);
-    expect(t.top().id).toBe('applications');
-    pendingQuery(t.platform.http, 'mobileassigned');
-  });
-
-  it('leads back to the server list after a launch at once', async () => {
-    const { t } = await openApplications();
-    await reply(t, '[]');
-    await back(t);
-    expect(t.stack().screens().map((s) => s.id)).toEqual(['splitter']);
-  });
-});
