@@ -127,9 +127,13 @@ export async function shot(page, name) {
 export async function dumpStorage(page) {
   return page.evaluate(async () => {
     const out = { localStorage: /** @type {Record<string, string | null>} */ ({}), indexedDB: /** @type {Record<string, unknown>} */ ({}) };
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i);
-      if (key !== null) out.localStorage[key] = localStorage.getItem(key);
+    try {
+      for (let i = 0; i < localStorage.length; i++) {
+        const key = localStorage.key(i);
+        if (key !== null) out.localStorage[key] = localStorage.getItem(key);
+      }
+    } catch {
+      // The browser refuses local storage to this page: there is nothing in it.
     }
     const show = (v) => {
       if (v instanceof ArrayBuffer || ArrayBuffer.isView(v)) {

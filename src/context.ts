@@ -7,6 +7,7 @@ import type { ApplicationsPageData, ContentScreenId, ScreenId } from './shell/co
 import type { Screen, StackView } from './shell/core/stack';
 import type { AppState } from './state';
 import type { ServerRecord } from './store/serverRecord';
+import type { StoredWrite } from './store/jsonStore';
 import type { SettingValue } from './store/settingsRules';
 import type { Ui } from './ui/ui';
 
@@ -40,8 +41,8 @@ export interface CorvaneApp {
 
   /** The stored server list, passwords from the credential store; empty when nothing is stored. */
   serversRead(): ServerRecord[];
-  /** Replaces the stored server list by the given one. */
-  serversWrite(list: ServerRecord[]): void;
+  /** Replaces the stored server list by the given one; says whether that lasts (`StoredWrite`). */
+  serversWrite(list: ServerRecord[]): StoredWrite;
   /** The name to show for a server. */
   getServerDisplayName(record: ServerRecord): string;
   /** The display name as stored, the empty text when missing. */
@@ -58,8 +59,8 @@ export interface CorvaneApp {
   settingReadNoDefaultValue(name: string): SettingValue;
   /** The default of a setting, or null for a name that is not a setting. */
   settingGetDefaultValue(name: string): SettingValue;
-  /** Stores one setting. */
-  settingWrite(name: string, value: SettingValue): void;
+  /** Stores one setting; says whether that lasts (`StoredWrite`). */
+  settingWrite(name: string, value: SettingValue): StoredWrite;
 
   // Screens: home, server form, settings, about
 

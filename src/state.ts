@@ -24,6 +24,8 @@ export interface AppState {
   serversSetAside: boolean;
   /** The user has been told why some passwords cannot be read this run. */
   toldPasswordTrouble: boolean;
+  /** The user has been told that the device keeps no data for the app this run. */
+  toldNothingLasts: boolean;
 }
 
 export function createState(): AppState {
@@ -42,5 +44,6 @@ export function createState(): AppState {
     androidLook: false,
     serversSetAside: false,
     toldPasswordTrouble: false,
+    toldNothingLasts: false,
   };
 }

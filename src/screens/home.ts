@@ -2,7 +2,7 @@ import type { AppContext, AppScreen } from '../context';
 import type { ServerRecord } from '../store/serverRecord';
 import { getServerDisplayName } from '../store/serverRecord';
 import { byId, setShown, textElement } from '../ui/dom';
-import { warnOnceAboutStoredServers } from './storedDataWarnings';
+import { warnOnceAboutStoredServers, warnUnlessSaved } from './storedDataWarnings';
 
 type S = AppScreen<'home'>;
 
@@ -130,6 +130,6 @@ async function removeServer(ctx: AppContext, position: number): Promise<void> {
   const message = removalQuestion(ctx, getServerDisplayName(record));
   const ok = await ctx.ui.dialogs.confirm({ title: _('Are you sure?'), message, cancel: _('Cancel'), ok: _('OK') });
   if (!ok) return;
-  ctx.app.serversWrite(list.filter((_r, i) => i !== position));
+  if (!warnUnlessSaved(ctx, ctx.app.serversWrite(list.filter((_r, i) => i !== position)), 'removal')) return;
   ctx.state.appNavigator?.resetTo('splitter');
 }

@@ -1,6 +1,7 @@
 import type { AppContext, AppScreen } from '../context';
 import { asksPassword, type ServerRecord } from '../store/serverRecord';
 import { serversPasswordsStored } from '../store/servers';
+import { warnUnlessSaved } from './storedDataWarnings';
 import { byId, mustById } from '../ui/dom';
 
 type S = AppScreen<'server-form'>;
@@ -172,12 +173,15 @@ async function saveServer(ctx: AppContext, screen: S, c: Controls): Promise<void
   // writing there would leave a hole in the stored array.
   if (id === null || id >= list.length) list.push(record);
   else list[id] = record;
-  ctx.app.serversWrite(list);
+  const outcome = ctx.app.serversWrite(list);
+  // Nothing was stored: the form stays, with what the user typed, to try again.
+  if (!warnUnlessSaved(ctx, outcome, 'server')) return;
   // The form leaves once the password is on disk, so that "saved" is true when the user sees the list.
   setSaving(screen, true);
   const stored = await passwordsStored(ctx, list);
   setSaving(screen, false);
   const stack = ctx.state.appNavigator;
   if (stack && stack.top() === screen && !screen.destroyed) stack.pop();
-  if (!stored) ctx.ui.dialogs.alert({ title: _('Warning'), message: _(PASSWORD_NOT_STORED), button: _('OK') });
+  // When the device keeps nothing, the user has heard so: the password is no different.
+  if (!stored && outcome === 'saved') ctx.ui.dialogs.alert({ title: _('Warning'), message: _(PASSWORD_NOT_STORED), button: _('OK') });
 }

@@ -1,6 +1,7 @@
 import type { AppContext, AppScreen } from '../context';
 import type { SettingValue } from '../store/settingsRules';
 import { byId, endListsWithoutLine } from '../ui/dom';
+import { warnUnlessSaved } from './storedDataWarnings';
 
 type Control = HTMLElement & { value?: unknown; checked?: boolean };
 
@@ -29,7 +30,11 @@ export function initPageSettings(ctx: AppContext, screen: AppScreen<'settings'>)
     control.value = textOf(ctx.app.settingRead(setting));
     control.addEventListener('ionChange', () => {
       const value = String(control.value ?? '');
-      ctx.app.settingWrite(setting, value);
+      if (!warnUnlessSaved(ctx, ctx.app.settingWrite(setting, value), 'setting')) {
+        // The control goes back to what is stored, so that it does not show a choice that was not kept.
+        control.value = textOf(ctx.app.settingRead(setting));
+        return;
+      }
       if (setting === 'language') changeLanguage(ctx, screen);
     });
   }
@@ -37,7 +42,10 @@ export function initPageSettings(ctx: AppContext, screen: AppScreen<'settings'>)
     const control = byId<Control>(root, id);
     if (!control) continue;
     control.checked = ctx.app.settingRead(setting) === true;
-    control.addEventListener('ionChange', () => ctx.app.settingWrite(setting, control.checked === true));
+    control.addEventListener('ionChange', () => {
+      if (warnUnlessSaved(ctx, ctx.app.settingWrite(setting, control.checked === true), 'setting')) return;
+      control.checked = ctx.app.settingRead(setting) === true;
+    });
   }
 }
 

@@ -9,6 +9,13 @@ import type { Clock } from '../platform/clock';
  * a downgrade or an edit by hand.
  */
 
+/**
+ * How a write of a stored text went: stored; refused for lack of room, with
+ * nothing changed (the run goes on with what was stored); or kept for this
+ * run only, because the device gives the app no lasting storage.
+ */
+export type StoredWrite = 'saved' | 'full' | 'for-this-run';
+
 export interface JsonRead<T> {
   /** The value, or null when nothing usable is stored. */
   value: T | null;

@@ -244,6 +244,21 @@ describe('passwords', () => {
     expect(deps.store.get(backup ?? '')).toBe(kept);
   });
 
+  it('at start, keeps aside a text cut short that holds clear passwords: emptied where they stand, kept encrypted beside it', async () => {
+    const old =
+      '[{"hostname":"a.example.com","protocol":"https","user":"alice","password":"pw-\\"a\\"\\\\"},' +
+      '{"hostname":"b.example.com","password" : "pw-b';
+    const deps = setup(old);
+    expect(await migrateClearPasswords(deps)).toEqual({ setAside: true });
+    expect(storeTexts(deps)).not.toMatch(/pw-/);
+    const [backup] = unreadableBackups(deps.store, 'servers');
+    expect(deps.store.get(backup ?? '')).toBe(
+      '[{"hostname":"a.example.com","protocol":"https","user":"alice","password":""},{"hostname":"b.example.com","password":""',
+    );
+    expect([deps.credentials.get(`${backup}.text0`), deps.credentials.get(`${backup}.text1`)]).toEqual(['pw-"a"\\', 'pw-b']);
+    expect(deps.store.get('servers')).toBe('[]');
+  });
+
   it('at start, leaves everything where it was when the credential store cannot take the passwords', async () => {
     const old = '[{"hostname":"a.example.com","protocol":"https","user":"alice","password":"pw-a"},{"password":"pw-odd"}]';
     const deps = setup(old);
@@ -535,8 +550,9 @@ describe('unreadable stored text', () => {
     const deps = setup('{broken');
     const set = deps.store.set.bind(deps.store);
     deps.store.set = (key, value) => (key.startsWith('servers.unreadable') ? { ok: false, reason: 'full' } : set(key, value));
-    expect(() => serversWrite(deps, [replacement])).toThrow('storage full');
+    expect(serversWrite(deps, [replacement])).toBe('full');
     expect(deps.store.get('servers')).toBe('{broken');
+    expect(deps.credentials.ids()).toEqual([]);
   });
 
   it('logs that the list is unreadable, never its content', () => {

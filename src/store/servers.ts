@@ -2,7 +2,7 @@ import type { Clock } from '../platform/clock';
 import type { ConsoleLike } from '../platform/console';
 import { type CredentialStore, CredentialsNotSaved } from '../platform/credentials';
 import type { KeyValueStore } from '../platform/kv';
-import { keepUnreadable, readJson } from './jsonStore';
+import { keepUnreadable, readJson, type StoredWrite } from './jsonStore';
 import { asksPassword, type ServerRecord } from './serverRecord';
 
 /**
@@ -242,16 +242,24 @@ function writePasswords(deps: ServersDeps, list: readonly ServerRecord[]): Set<s
 }
 
 /**
+ * A `password` member written in a text that does not parse (cut short, or
+ * edited by hand): its name, the colon and the string that follows, up to the
+ * closing quote or the end of the text. The string is captured as written.
+ */
+const CLEAR_PASSWORD_MEMBER = /"password"\s*:\s*"((?:[^"\\]|\\.)*)(?:"|\\?$)/g;
+
+/**
  * The stored text as it is kept aside: every `password` member taken out, so
  * that no backup holds a password in clear. A text that is not JSON cannot be
- * taken apart and is kept as it is.
+ * taken apart; there each `password` member it holds is emptied where it
+ * stands, and the rest is kept as it is.
  */
 function redactPasswords(text: string): string {
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
-    return text;
+    return text.replace(CLEAR_PASSWORD_MEMBER, '"password":""');
   }
   const strip = (element: unknown): unknown => {
     if (!isObject(element) || !Object.hasOwn(element, 'password')) return element;
@@ -262,16 +270,34 @@ function redactPasswords(text: string): string {
   return JSON.stringify(Array.isArray(value) ? value.map(strip) : strip(value));
 }
 
+/** The text of a JSON string written as `written` (without its quotes); as written when it does not read. */
+function jsonStringText(written: string): string {
+  try {
+    const text: unknown = JSON.parse(`"${written}"`);
+    return typeof text === 'string' ? text : written;
+  } catch {
+    return written;
+  }
+}
+
 /**
  * The passwords that `redactPasswords` took out of elements that are not
  * server records go to the credential store, under the backup's key and the
  * element's position; those of readable records are in the list being written.
+ * Those of a text that does not parse go there too, under the backup's key
+ * and their order in the text, since no record of the list holds them.
  */
 function keepAsidePasswords(deps: ServersDeps, text: string, backupKey: string): void {
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
+    let n = 0;
+    for (const m of text.matchAll(CLEAR_PASSWORD_MEMBER)) {
+      const password = jsonStringText(m[1] ?? '');
+      if (password !== '') deps.credentials.set(`${backupKey}.text${n}`, password);
+      n++;
+    }
     return;
   }
   const elements = Array.isArray(value) ? value : [value];
@@ -291,16 +317,37 @@ function keepUnreadableList(deps: ServersDeps): string | null {
   return backup;
 }
 
-/** Replaces the stored list by `list`, passwords into the credential store. */
-export function serversWrite(deps: ServersDeps, list: ServerRecord[]): void {
-  keepUnreadableList(deps);
+/**
+ * Replaces the stored list by `list`, passwords into the credential store.
+ *
+ * The text goes first. When the storage has no room for it, the stored text
+ * is put back for the run too and the passwords are left as they are, so
+ * that what lasts stays one list with its own passwords: a removal written to
+ * the credential store alone would give every later server the entry of the
+ * one before it at the next start. The same holds when an unreadable text
+ * cannot be kept aside first. When the device keeps nothing at all, the run
+ * goes on with the new list.
+ */
+export function serversWrite(deps: ServersDeps, list: ServerRecord[]): StoredWrite {
+  const before = deps.store.get(SERVERS_KEY);
+  try {
+    keepUnreadableList(deps);
+  } catch {
+    deps.console.log('servers: the unreadable stored list cannot be kept aside; nothing was written over it');
+    return 'full';
+  }
+  const result = deps.store.set(SERVERS_KEY, JSON.stringify(list.map(withoutPassword)));
+  if (!result.ok && result.reason === 'full') {
+    deps.store.set(SERVERS_KEY, before ?? '[]');
+    deps.console.log('servers: no room to store the list; nothing was changed');
+    return 'full';
+  }
 
   const written = writePasswords(deps, list);
   for (const id of deps.credentials.ids()) {
     if (id.startsWith(CREDENTIAL_PREFIX) && !written.has(id)) deps.credentials.delete(id);
   }
-
-  deps.store.set(SERVERS_KEY, JSON.stringify(list.map(withoutPassword)));
+  return result.ok ? 'saved' : 'for-this-run';
 }
 
 /**
@@ -357,7 +404,7 @@ export async function migrateClearPasswords(deps: ServersDeps): Promise<StoredSe
     deps.console.log('servers: the credential store did not take the passwords; they stay where they were');
     return { setAside: odd };
   }
-  serversWrite(deps, list);
+  if (serversWrite(deps, list) === 'full') return { setAside: odd };
   if (clear) deps.console.log(`servers: ${list.length} stored servers moved their passwords into the credential store`);
   return { setAside: odd };
 }

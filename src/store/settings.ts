@@ -2,7 +2,7 @@ import type { Clock } from '../platform/clock';
 import type { ConsoleLike } from '../platform/console';
 import type { KeyValueStore } from '../platform/kv';
 import type { AppWindow } from '../platform/window';
-import { keepUnreadable, readJson } from './jsonStore';
+import { keepUnreadable, readJson, type StoredWrite } from './jsonStore';
 import {
   defaultZoomFor,
   isSettingsObject,
@@ -64,12 +64,30 @@ export function settingReadNoDefaultValue(deps: SettingsDeps, name: string): Set
   return storedValue(readObject(deps), name) ?? null;
 }
 
-export function settingWrite(deps: SettingsDeps, name: string, value: SettingValue): void {
-  const { store, clock } = deps.platform;
-  keepUnreadable(store, SETTINGS_KEY, clock, isSettingsObject);
+/**
+ * Stores one setting. When the storage has no room for it, the stored text is
+ * put back for the run too: nothing changes. When the device keeps nothing
+ * at all, the run goes on with the new value.
+ */
+export function settingWrite(deps: SettingsDeps, name: string, value: SettingValue): StoredWrite {
+  const { store, clock, console } = deps.platform;
+  const before = store.get(SETTINGS_KEY);
+  try {
+    keepUnreadable(store, SETTINGS_KEY, clock, isSettingsObject);
+  } catch {
+    console.log('settings: the unreadable stored text cannot be kept aside; nothing was written over it');
+    return 'full';
+  }
   // A fresh object would put a new member first; assigning to the parsed one
   // keeps every earlier member in its place and appends new ones.
   const object = readObject(deps) ?? {};
   object[name] = value;
-  store.set(SETTINGS_KEY, JSON.stringify(object));
+  const result = store.set(SETTINGS_KEY, JSON.stringify(object));
+  if (result.ok) return 'saved';
+  if (result.reason === 'full') {
+    store.set(SETTINGS_KEY, before ?? '{}');
+    console.log(`settings: no room to store "${name}"; nothing was changed`);
+    return 'full';
+  }
+  return 'for-this-run';
 }

@@ -33,4 +33,10 @@ export const cs: Catalog = {
   "A text of this link is too long.": "Některý text tohoto odkazu je příliš dlouhý.",
   "This link does not name a valid server.": "Tento odkaz neuvádí platný server.",
 
+  // Storage
+  "The server could not be saved: this device's storage is full.": "Server nelze uložit: úložiště tohoto zařízení je plné.",
+  "The server could not be removed: this device's storage is full.": "Server nelze odebrat: úložiště tohoto zařízení je plné.",
+  "The setting could not be saved: this device's storage is full.": "Nastavení nelze uložit: úložiště tohoto zařízení je plné.",
+  "This device keeps no data for the app: your servers and settings are kept only until the app is closed.": "Toto zařízení aplikaci neuchovává žádná data: servery a nastavení zůstanou jen do zavření aplikace.",
+
 };

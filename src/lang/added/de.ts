@@ -33,4 +33,10 @@ export const de: Catalog = {
   "A text of this link is too long.": "Ein Text dieses Links ist zu lang.",
   "This link does not name a valid server.": "Dieser Link nennt keinen gültigen Server.",
 
+  // Storage
+  "The server could not be saved: this device's storage is full.": "Der Server konnte nicht gespeichert werden: Der Speicher dieses Geräts ist voll.",
+  "The server could not be removed: this device's storage is full.": "Der Server konnte nicht entfernt werden: Der Speicher dieses Geräts ist voll.",
+  "The setting could not be saved: this device's storage is full.": "Die Einstellung konnte nicht gespeichert werden: Der Speicher dieses Geräts ist voll.",
+  "This device keeps no data for the app: your servers and settings are kept only until the app is closed.": "Dieses Gerät speichert keine Daten für die App: Ihre Server und Einstellungen bleiben nur bis zum Schließen der App erhalten.",
+
 };

@@ -33,4 +33,10 @@ export const en: Catalog = {
   "A text of this link is too long.": "A text of this link is too long.",
   "This link does not name a valid server.": "This link does not name a valid server.",
 
+  // Storage
+  "The server could not be saved: this device's storage is full.": "The server could not be saved: this device's storage is full.",
+  "The server could not be removed: this device's storage is full.": "The server could not be removed: this device's storage is full.",
+  "The setting could not be saved: this device's storage is full.": "The setting could not be saved: this device's storage is full.",
+  "This device keeps no data for the app: your servers and settings are kept only until the app is closed.": "This device keeps no data for the app: your servers and settings are kept only until the app is closed.",
+
 };

@@ -33,4 +33,10 @@ export const fr: Catalog = {
   "A text of this link is too long.": "Un texte de ce lien est trop long.",
   "This link does not name a valid server.": "Ce lien ne désigne pas un serveur valide.",
 
+  // Storage
+  "The server could not be saved: this device's storage is full.": "Le serveur n'a pas pu être enregistré : le stockage de cet appareil est plein.",
+  "The server could not be removed: this device's storage is full.": "Le serveur n'a pas pu être supprimé : le stockage de cet appareil est plein.",
+  "The setting could not be saved: this device's storage is full.": "Le paramètre n'a pas pu être enregistré : le stockage de cet appareil est plein.",
+  "This device keeps no data for the app: your servers and settings are kept only until the app is closed.": "Cet appareil ne conserve aucune donnée pour l'application : vos serveurs et paramètres ne sont gardés que jusqu'à la fermeture de l'application.",
+
 };

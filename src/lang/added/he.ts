@@ -33,4 +33,10 @@ export const he: Catalog = {
   "A text of this link is too long.": "אחד הטקסטים בקישור זה ארוך מדי.",
   "This link does not name a valid server.": "קישור זה אינו מציין שרת תקין.",
 
+  // Storage
+  "The server could not be saved: this device's storage is full.": "לא ניתן היה לשמור את השרת: האחסון של מכשיר זה מלא.",
+  "The server could not be removed: this device's storage is full.": "לא ניתן היה להסיר את השרת: האחסון של מכשיר זה מלא.",
+  "The setting could not be saved: this device's storage is full.": "לא ניתן היה לשמור את ההגדרה: האחסון של מכשיר זה מלא.",
+  "This device keeps no data for the app: your servers and settings are kept only until the app is closed.": "מכשיר זה אינו שומר נתונים עבור האפליקציה: השרתים וההגדרות שלך יישמרו רק עד לסגירת האפליקציה.",
+
 };

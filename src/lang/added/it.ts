@@ -33,4 +33,10 @@ export const it: Catalog = {
   "A text of this link is too long.": "Un testo di questo link è troppo lungo.",
   "This link does not name a valid server.": "Questo link non indica un server valido.",
 
+  // Storage
+  "The server could not be saved: this device's storage is full.": "Impossibile salvare il server: lo spazio di archiviazione di questo dispositivo è pieno.",
+  "The server could not be removed: this device's storage is full.": "Impossibile rimuovere il server: lo spazio di archiviazione di questo dispositivo è pieno.",
+  "The setting could not be saved: this device's storage is full.": "Impossibile salvare l'impostazione: lo spazio di archiviazione di questo dispositivo è pieno.",
+  "This device keeps no data for the app: your servers and settings are kept only until the app is closed.": "Questo dispositivo non conserva dati per l'app: i server e le impostazioni restano solo fino alla chiusura dell'app.",
+
 };

@@ -33,4 +33,10 @@ export const nl: Catalog = {
   "A text of this link is too long.": "Een tekst van deze link is te lang.",
   "This link does not name a valid server.": "Deze link noemt geen geldige server.",
 
+  // Storage
+  "The server could not be saved: this device's storage is full.": "De server kon niet worden opgeslagen: de opslag van dit apparaat is vol.",
+  "The server could not be removed: this device's storage is full.": "De server kon niet worden verwijderd: de opslag van dit apparaat is vol.",
+  "The setting could not be saved: this device's storage is full.": "De instelling kon niet worden opgeslagen: de opslag van dit apparaat is vol.",
+  "This device keeps no data for the app: your servers and settings are kept only until the app is closed.": "Dit apparaat bewaart geen gegevens voor de app: uw servers en instellingen blijven alleen bewaard tot de app wordt gesloten.",
+
 };

@@ -33,4 +33,10 @@ export const pl: Catalog = {
   "A text of this link is too long.": "Jeden z tekstów tego linku jest za długi.",
   "This link does not name a valid server.": "Ten link nie wskazuje prawidłowego serwera.",
 
+  // Storage
+  "The server could not be saved: this device's storage is full.": "Nie można zapisać serwera: pamięć tego urządzenia jest pełna.",
+  "The server could not be removed: this device's storage is full.": "Nie można usunąć serwera: pamięć tego urządzenia jest pełna.",
+  "The setting could not be saved: this device's storage is full.": "Nie można zapisać ustawienia: pamięć tego urządzenia jest pełna.",
+  "This device keeps no data for the app: your servers and settings are kept only until the app is closed.": "To urządzenie nie przechowuje danych aplikacji: serwery i ustawienia zostaną zachowane tylko do zamknięcia aplikacji.",
+
 };

@@ -33,4 +33,10 @@ export const pt: Catalog = {
   "A text of this link is too long.": "Um texto deste link é longo demais.",
   "This link does not name a valid server.": "Este link não indica um servidor válido.",
 
+  // Storage
+  "The server could not be saved: this device's storage is full.": "Não foi possível salvar o servidor: o armazenamento deste dispositivo está cheio.",
+  "The server could not be removed: this device's storage is full.": "Não foi possível remover o servidor: o armazenamento deste dispositivo está cheio.",
+  "The setting could not be saved: this device's storage is full.": "Não foi possível salvar a configuração: o armazenamento deste dispositivo está cheio.",
+  "This device keeps no data for the app: your servers and settings are kept only until the app is closed.": "Este dispositivo não guarda dados do aplicativo: seus servidores e configurações são mantidos apenas até o aplicativo ser fechado.",
+
 };

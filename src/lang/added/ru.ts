@@ -33,4 +33,10 @@ export const ru: Catalog = {
   "A text of this link is too long.": "Один из текстов этой ссылки слишком длинный.",
   "This link does not name a valid server.": "Эта ссылка не указывает действительный сервер.",
 
+  // Storage
+  "The server could not be saved: this device's storage is full.": "Не удалось сохранить сервер: хранилище этого устройства заполнено.",
+  "The server could not be removed: this device's storage is full.": "Не удалось удалить сервер: хранилище этого устройства заполнено.",
+  "The setting could not be saved: this device's storage is full.": "Не удалось сохранить настройку: хранилище этого устройства заполнено.",
+  "This device keeps no data for the app: your servers and settings are kept only until the app is closed.": "Это устройство не хранит данные приложения: ваши серверы и настройки сохраняются только до закрытия приложения.",
+
 };

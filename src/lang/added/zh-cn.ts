@@ -33,4 +33,10 @@ export const zhCn: Catalog = {
   "A text of this link is too long.": "此链接中的某个文本过长。",
   "This link does not name a valid server.": "此链接未指定有效的服务器。",
 
+  // Storage
+  "The server could not be saved: this device's storage is full.": "无法保存服务器：此设备的存储空间已满。",
+  "The server could not be removed: this device's storage is full.": "无法删除服务器：此设备的存储空间已满。",
+  "The setting could not be saved: this device's storage is full.": "无法保存设置：此设备的存储空间已满。",
+  "This device keeps no data for the app: your servers and settings are kept only until the app is closed.": "此设备不为应用保存任何数据：您的服务器和设置仅保留到应用关闭为止。",
+
 };

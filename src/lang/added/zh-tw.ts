@@ -33,4 +33,10 @@ export const zhTw: Catalog = {
   "A text of this link is too long.": "此連結中的某個文字過長。",
   "This link does not name a valid server.": "此連結未指定有效的伺服器。",
 
+  // Storage
+  "The server could not be saved: this device's storage is full.": "無法儲存伺服器：此裝置的儲存空間已滿。",
+  "The server could not be removed: this device's storage is full.": "無法移除伺服器：此裝置的儲存空間已滿。",
+  "The setting could not be saved: this device's storage is full.": "無法儲存設定：此裝置的儲存空間已滿。",
+  "This device keeps no data for the app: your servers and settings are kept only until the app is closed.": "此裝置不為應用程式保存任何資料：您的伺服器和設定僅保留到應用程式關閉為止。",
+
 };
