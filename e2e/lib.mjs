@@ -31,6 +31,8 @@ export function findChromium() {
 export async function launchBrowser() {
   return chromium.launch({
     executablePath: findChromium(),
+    // A real browser's popup blocker: the app must cope with new tabs refused outside a tap.
+    ignoreDefaultArgs: ['--disable-popup-blocking'],
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
 }

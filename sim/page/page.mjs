@@ -10,6 +10,9 @@ import {
 } from './decode.mjs';
 import { frameEvaluator } from './isolate.mjs';
 
+/** The channel over which another tab of the simulator's origin has the page post a message. */
+export const CONTROL_CHANNEL = 'corvane-sim-page';
+
 /** Harmless link targets: reserved names and a fictitious number. */
 export const LINKS = {
   'sim-link-http': 'http://example.invalid/corvane-sim',
@@ -22,7 +25,7 @@ export const LINKS = {
 /**
  * @typedef {Pick<Window, 'name' | 'location' | 'document' | 'parent' | 'innerWidth' | 'innerHeight' |
  *   'addEventListener' | 'removeEventListener' | 'setTimeout' | 'clearTimeout' | 'open' | 'fetch' |
- *   'crypto'>} PageWindow
+ *   'crypto'> & { BroadcastChannel?: typeof BroadcastChannel }} PageWindow
  * @typedef {Record<string, import('./decode.mjs').SettingValue>} Settings
  */
 
@@ -261,6 +264,14 @@ function wireButtons(win, settings) {
       continue;
     }
     button.addEventListener('click', () => post(text));
+  }
+  // Journeys make the page post by itself, with no tap anywhere in the app's window: from another
+  // tab of the simulator's origin, over this channel. Texts only.
+  if (typeof win.BroadcastChannel === 'function') {
+    const channel = new win.BroadcastChannel(CONTROL_CHANNEL);
+    channel.addEventListener('message', (event) => {
+      if (typeof event.data?.post === 'string') post(event.data.post);
+    });
   }
   doc.getElementById('sim-open-window')?.addEventListener('click', () => {
     win.open('https://example.invalid/corvane-sim-window', '_blank');

@@ -7,7 +7,7 @@ import vm from 'node:vm';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { encodeFrameName, escapeLegacy } from './decode.mjs';
 import type { Evaluation, Evaluator } from './isolate.mjs';
-import { LINKS, startPage } from './page.mjs';
+import { CONTROL_CHANNEL, LINKS, startPage } from './page.mjs';
 
 const PAGE_BODY = /<body>([\s\S]*)<\/body>/.exec(readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'html5.html'), 'utf8'))?.[1] ?? '';
 const ADDRESS = 'http://127.0.0.1:8421/~~backend1/software/html5.html?splashscreencontent=&connectionmessage=false';
@@ -53,6 +53,7 @@ function harness(
   name: string,
   logonAnswer: unknown = { known: true, accepted: true },
   evaluate: Evaluator = vmEvaluate,
+  BroadcastChannel?: unknown,
 ): Harness {
   const h: Harness = {
     posted: [],
@@ -70,6 +71,7 @@ function harness(
         addEventListener: () => {},
         removeEventListener: () => {},
         crypto: globalThis.crypto,
+        BroadcastChannel,
         open: (url: string) => {
           h.opened.push(url);
           return null;
@@ -234,5 +236,24 @@ describe('stand-in web client page', () => {
       button.click();
     }
     expect(h.posted.length).toBe(4 - hidden.length);
+  });
+
+  it('posts what another tab of its origin sends over the control channel, texts only', async () => {
+    const channels: { name: string; listener?: (event: { data: unknown }) => void }[] = [];
+    class FakeChannel {
+      private readonly entry: (typeof channels)[number];
+      constructor(name: string) {
+        this.entry = { name };
+        channels.push(this.entry);
+      }
+      addEventListener(_type: 'message', listener: (event: { data: unknown }) => void) {
+        this.entry.listener = listener;
+      }
+    }
+    const h = harness(encodeFrameName(SCRIPT), undefined, vmEvaluate, FakeChannel);
+    await h.run();
+    expect(channels.map((c) => c.name)).toEqual([CONTROL_CHANNEL]);
+    for (const data of [{ post: 'downloadprintB64:0:x' }, { post: 42 }, 'mobilelogoff', null]) channels[0]!.listener!({ data });
+    expect(h.posted).toEqual(['downloadprintB64:0:x']);
   });
 });

@@ -118,7 +118,7 @@ describe('opening the session', () => {
     expect(bar(s).hidden).toBe(true);
     expect(s.t.ctx.state.currentZoom).toBe('0.5');
     expect(style(s.frame)).toEqual({ width: '200%', height: '200%', left: '-50%', top: '-50%', transform: 'scale(0.5)' });
-    expect(s.frame.allowFullscreen).toBe(true);
+    expect(s.frame.allow).toBe('fullscreen');
     expect(s.frame.title).toBe('Remote session');
     expect(s.frame.parentElement?.dataset.part).toBe('client-frame-area');
   });

@@ -33,7 +33,6 @@ export function createSessionFrame(doc: Document, options: SessionFrameOptions):
   frame.name = options.name;
   frame.title = options.title;
   frame.allow = 'fullscreen';
-  frame.allowFullscreen = true;
   frame.setAttribute('scrolling', 'no');
   frame.dataset.sessionOrigin = options.origin;
   applyGeometry(frame, options.geometry);
