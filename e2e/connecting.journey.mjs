@@ -374,6 +374,44 @@ for (const look of looks) {
   });
 
   tests.push({
+    name: `${look}: replies of the wrong shape end in a message, and an icon that does not load in a placeholder`,
+    async run({ browser, appUrl, sim }) {
+      const env = await openWith(browser, appUrl, sim, look, [{ login: 'assigned-two' }, { login: 'demo' }, { login: 'single-app' }]);
+      const { page } = env;
+      // Server lines cut by LF alone: one line whose host holds the next.
+      sim.setFault({ action: 'srvassigned', login: 'assigned-two', kind: 'malformed' });
+      await tapServer(page, 'assigned-two');
+      await waitForScreen(page, 'verificationcode');
+      await verification(page)
+        .locator('[id="verificationcode-message"]')
+        .getByText('An error occured. Please retry later or contact your IT administrator.')
+        .waitFor();
+      assert.equal(await verification(page).locator('[data-action="connect"]').isVisible(), false);
+      await backToHome(page, 'verificationcode');
+
+      // An applications reply that begins like a list but is not one.
+      sim.setFault({ action: 'mobileassigned', login: 'demo', kind: 'malformed' });
+      await tapServer(page, 'demo');
+      await waitForScreen(page, 'applications');
+      await applications(page).locator('[id="applications-message"]').getByText('The server you are trying to connect to is not responding.').waitFor();
+      await backToHome(page, 'applications');
+
+      const apps = [
+        { ApplicationName: 'Notepad', ApplicationPath: 'C:\\\\n.exe', ApplicationStartup: '', ApplicationCmdline: '', ApplicationFolder: '', ApplicationIcon: 'notepad.ico' },
+        { ApplicationName: 'Gone', ApplicationPath: 'C:\\\\g.exe', ApplicationStartup: '', ApplicationCmdline: '', ApplicationFolder: '', ApplicationIcon: 'no-such-icon.ico' },
+      ];
+      sim.setFault({ action: 'mobileassigned', login: 'single-app', body: JSON.stringify(apps) });
+      await tapServer(page, 'single-app');
+      await waitForScreen(page, 'applications');
+      await cell(page, 'Gone').and(page.locator('.icon-missing')).waitFor();
+      assert.equal(await cell(page, 'Gone').locator('img').count(), 0);
+      assert.equal(await cell(page, 'Notepad').locator('.icon-missing').count(), 0);
+      await shot(page, `applications-missing-icon-${look}`);
+      await finish(env);
+    },
+  });
+
+  tests.push({
     name: `${look}: the desktop launcher among several applications opens the session at once`,
     async run({ browser, appUrl, sim }) {
       const env = await openWith(browser, appUrl, sim, look, [{ login: 'desktop-launcher' }]);

@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { ApplicationRecord } from '../gateway/decode';
 import type { ServerRecord } from '../store/serverRecord';
+import { serveBlankFrames } from '../testing/frames';
 import { pendingQuery, sentParams } from '../testing/gateway';
 import { sampleServer, startTestApp, type TestApp } from '../testing/harness';
 import type { ApplicationsPageData } from './core/verification';
 
 type Options = Parameters<typeof startTestApp>[0];
+
+serveBlankFrames();
 
 const B8 = '\\'.repeat(8);
 const DESKTOP = `C:${B8}Corvane${B8}UserDesktop${B8}files${B8}desktop.exe`;

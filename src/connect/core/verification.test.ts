@@ -155,10 +155,15 @@ describe('what comes next', () => {
     ['a line without a host is left out', `Broken\r\n${TWO}`, 'loadbalancing-off', { list: ['Paris office', 'London office'] }],
     ['one usable line of two', 'Broken\r\nParis office|paris.example.com', 'loadbalancing-off', { go: 'paris.example.com' }],
     ['an empty body is no server', '', 'loadbalancing-off', { go: '' }],
+    ['lines cut by LF alone: one line whose host holds the next', 'Paris office|paris.example.com\nLondon|london.example.com', 'loadbalancing-off', { stop: 'server-error' }],
+    ['a host with a space is no host', 'Paris office|paris example.com\r\nLondon|london.example.com', 'loadbalancing-off', { go: 'london.example.com' }],
     ['lb reply with too few fields is off', 'KO', 'loadbalancing-on|x', { go: '' }],
   ] as const)('assigned servers: %s', (_name, assigned, lb, expected) => {
-    const { last, data } = ask('off', assigned, lb);
-    if ('go' in expected) {
+    const { last, data, steps } = ask('off', assigned, lb);
+    if ('stop' in expected) {
+      expect(steps.map((s) => s.kind)).toEqual(['waiting', 'stopped', 'waiting']);
+      expect(steps[1]).toEqual({ kind: 'stopped', reason: expected.stop });
+    } else if ('go' in expected) {
       expect(last).toEqual({ kind: 'go', pageData: { serverId: 3, code: '', askPassword: false, serverhostname: expected.go } });
     } else {
       expect(last.kind).toBe('asking');

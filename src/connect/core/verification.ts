@@ -181,10 +181,16 @@ function record(data: VerificationPageData, check: Check, body: string): StopRea
   }
 }
 
-/** Field 1 of an assigned-server line, or null when the line has none. */
+/**
+ * Field 1 of an assigned-server line, or null when the line has none that
+ * could be a host: white space or control characters (a list cut by LF alone
+ * leaves the next line inside the field) would make every address built on
+ * it point somewhere else.
+ */
 function lineHost(line: string): string | null {
   const host = line.split('|')[1];
-  return host === undefined || host === '' ? null : host;
+  if (host === undefined || host === '' || /[\s\p{Cc}]/u.test(host)) return null;
+  return host;
 }
 
 function lineLabel(line: string): string {
