@@ -104,8 +104,25 @@ export function screen(page, id) {
 /** Opens the side menu with the content screen's menu button and waits for it. */
 export async function openMenu(page, buttonId) {
   await page.locator(`[id="${buttonId}"]`).click();
+  await menuOpened(page);
+}
+
+/** Waits until the side menu has finished opening: open, its animation over, drawn. */
+export async function menuOpened(page) {
   await page.locator('ion-menu.show-menu').waitFor();
-  await page.waitForTimeout(400);
+  // The element is Ionic's component: open, and its animation over (it ignores a close before that).
+  await page.waitForFunction(() => {
+    const menu = /** @type {any} */ (document.querySelector('ion-menu'));
+    return menu?._isOpen === true && menu.isAnimating === false;
+  });
+  await settled(page);
+}
+
+/** Waits until no animation runs and the page has drawn a frame since. */
+export async function settled(page) {
+  // Ionic animates with the Web Animations API.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, { timeout: 5000 });
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(undefined)))));
 }
 
 /** Picks an entry of the side menu. */
@@ -117,9 +134,7 @@ export async function menuGo(page, id) {
 
 export async function shot(page, name) {
   mkdirSync(outDir, { recursive: true });
-  // Ionic animates with the Web Animations API: wait until they have ended, then a frame more.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, { timeout: 5000 });
-  await page.waitForTimeout(100);
+  await settled(page);
   const path = join(outDir, `${name}.png`);
   await page.screenshot({ path });
   return path;

@@ -1,5 +1,5 @@
 // @ts-check
-import { assert, looks, menuGo, newPage, openApp, openMenu, screen, shot, waitForScreen } from './lib.mjs';
+import { assert, looks, menuGo, menuOpened, newPage, openApp, openMenu, screen, shot, waitForScreen } from './lib.mjs';
 
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
 export const tests = [];
@@ -63,9 +63,7 @@ for (const look of looks) {
       await page.mouse.down();
       for (let x = 20; x <= 260; x += 20) await page.mouse.move(x, 400);
       await page.mouse.up();
-      await page.locator('ion-menu.show-menu').waitFor();
-      await page.waitForTimeout(400);
-      assert.ok(await page.locator('ion-menu').evaluate((m) => /** @type {any} */ (m).isOpen()));
+      await menuOpened(page);
       // The page stayed: an edge swipe is no back navigation.
       assert.equal(new URL(page.url()).pathname, new URL(appUrl).pathname);
       assert.deepEqual(errors, []);

@@ -370,10 +370,13 @@ describe('faults', () => {
 
   it('silent: no reply until the client gives up', async () => {
     sim.setFault({ kind: 'silent' });
+    sim.clearRequests();
     const abort = new AbortController();
     const pending = twofaState('demo');
     const aborted = fetch(gatewayUrl(), { method: 'POST', body: 'action=lb&l=demo&d=&t=1', signal: abort.signal });
-    expect(await settlesWithin(aborted, 300)).toBe('pending');
+    // Both are at the simulator, which holds them.
+    await waitForRequest(sim, 2);
+    expect(await settlesWithin(aborted, 50)).toBe('pending');
     abort.abort();
     await expect(aborted).rejects.toThrow(/abort/i);
     sim.clearFaults();
@@ -393,9 +396,9 @@ describe('faults', () => {
   });
 
   it('delay: the normal reply comes, later', async () => {
-    sim.setFault({ action: 'srvassigned', delayMs: 400 });
+    sim.setFault({ action: 'srvassigned', delayMs: 150 });
     const reply = assigned('assigned-one');
-    expect(await settlesWithin(reply, 150)).toBe('pending');
+    expect(await settlesWithin(reply, 50)).toBe('pending');
     expect((await reply).body).toBe(`Main office|${sim.host}`);
   });
 
@@ -441,7 +444,7 @@ describe('faults', () => {
   });
 
   it('trickle: the headers come at once and the body a few bytes at a time', async () => {
-    sim.setFault({ action: 'srvassigned', kind: 'trickle', chunkBytes: 4, intervalMs: 30 });
+    sim.setFault({ action: 'srvassigned', kind: 'trickle', chunkBytes: 4, intervalMs: 10 });
     const started = Date.now();
     const res = await fetch(gatewayUrl(), { method: 'POST', body: 'action=srvassigned&l=assigned-two&d=&t=1' });
     const headersAfter = Date.now() - started;
@@ -456,7 +459,7 @@ describe('faults', () => {
     const expected = `Paris office|${sim.host}\r\nLondon office|localhost:${sim.port}`;
     expect(chunks.reduce((a, b) => a + b, 0)).toBe(Buffer.byteLength(expected));
     expect(chunks.length).toBeGreaterThan(5);
-    expect(Date.now() - started - headersAfter).toBeGreaterThanOrEqual(30 * 5);
+    expect(Date.now() - started - headersAfter).toBeGreaterThanOrEqual(10 * 5);
   });
 
   it('trickle: a client that gives up ends the reply, and close() ends one in progress', async () => {
@@ -588,11 +591,14 @@ describe('faults', () => {
 
   it('scenario faults: unreachable resets, slow waits, silent holds', async () => {
     await expect(twofaState('unreachable')).rejects.toThrow();
+    sim.clearRequests();
     const slow = twofaState('slow');
-    expect(await settlesWithin(slow, 300)).toBe('pending');
+    await waitForRequest(sim, 1);
+    expect(await settlesWithin(slow, 50)).toBe('pending');
     const abort = new AbortController();
     const silent = fetch(gatewayUrl(), { method: 'POST', body: 'action=lb&l=silent&d=&t=1', signal: abort.signal });
-    expect(await settlesWithin(silent, 300)).toBe('pending');
+    await waitForRequest(sim, 2);
+    expect(await settlesWithin(silent, 50)).toBe('pending');
     abort.abort();
     await expect(silent).rejects.toThrow();
     // The slow reply itself is left to close(); the delay test above sees a delayed reply arrive.

@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSimulator } from '../../sim/server.mjs';
 import type { HttpFailure, HttpOutcome } from '../platform/http';
+import { FakeTimers } from '../platform/fake/timers';
 import type { TimerHandle, Timers } from '../platform/timers';
 import { FetchHttpClient } from '../platform/web/http';
 import type { ServerRecord } from '../store/serverRecord';
@@ -29,8 +30,8 @@ afterAll(async () => {
 beforeEach(() => sim.clearRequests());
 afterEach(() => sim.clearFaults());
 
-function gateway(timeoutMs = TIMEOUT_MS): GatewayClient {
-  const http = new FetchHttpClient({ fetch: globalThis.fetch, timers: realTimers, timeoutMs });
+function gateway(timeoutMs = TIMEOUT_MS, timers: Timers = realTimers): GatewayClient {
+  const http = new FetchHttpClient({ fetch: globalThis.fetch, timers, timeoutMs });
   return new GatewayClient({ http, clock: { now: () => Date.now() } });
 }
 
@@ -51,6 +52,14 @@ function body(outcome: HttpOutcome): string {
 }
 
 /** All five queries for a record, sent at once, in the order of the table. */
+/** Resolves once `condition` holds, looking again at each turn of the event loop. */
+async function until(condition: () => boolean): Promise<void> {
+  for (let turns = 0; !condition(); turns++) {
+    if (turns > 10_000) throw new Error('the condition never held');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
 function allFive(client: GatewayClient, server: ServerRecord, verification = ''): Promise<HttpOutcome[]> {
   return Promise.all([
     client.queryTwoFactorState(server),
@@ -169,7 +178,14 @@ describe('GatewayClient when the simulator misbehaves', () => {
     ['the silent account', null, 'silent', timeout],
   ])('%s fails every query', async (_name, rule, login, failure) => {
     if (rule) sim.setFault(rule);
-    const outcomes = await allFive(gateway(), record(login));
+    // The time-out runs on a clock of the test's: it passes once the five queries are at the server.
+    const timers = new FakeTimers();
+    const replies = allFive(gateway(TIMEOUT_MS, timers), record(login));
+    if (failure.kind === 'timeout') {
+      await until(() => sim.requests.length >= 5);
+      timers.advance(TIMEOUT_MS);
+    }
+    const outcomes = await replies;
     expect(outcomes).toEqual(outcomes.map(() => ({ ok: false, failure })));
   });
 

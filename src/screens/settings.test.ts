@@ -30,6 +30,25 @@ describe('settings screen', () => {
     expect(t.platform.store.entries.has('settings')).toBe(false);
   });
 
+  it.each([
+    { language: 'nl', zoom: '0.25', mousesize: '1.8', slownetwork: true, hidesettingicon: false, hidebasketicon: true },
+    { language: 'ru', zoom: '1', mousesize: '0.8', slownetwork: false, hidesettingicon: true, hidebasketicon: false },
+  ])('shows the stored values: $language, $zoom, $mousesize, $slownetwork, $hidesettingicon, $hidebasketicon', async (settings) => {
+    const stored = JSON.stringify(settings);
+    const { t, control } = await onSettings({ store: { settings: stored }, languageTag: 'fr-FR', device: { platform: 'Android' } });
+    const shown = {
+      language: control('settings-form-language').value,
+      zoom: control('settings-form-zoom').value,
+      mousesize: control('settings-form-mousesize').value,
+      slownetwork: control('settings-form-slownetwork').checked,
+      hidesettingicon: control('settings-form-hide-setting').checked,
+      hidebasketicon: control('settings-form-hide-basket').checked,
+    };
+    expect(shown).toEqual(settings);
+    // Showing them wrote nothing.
+    expect(t.platform.store.get('settings')).toBe(stored);
+  });
+
   it('a device language without a catalog shows English chosen', async () => {
     const { control } = await onSettings({ languageTag: 'ja-JP' });
     expect(control('settings-form-language').value).toBe('en');

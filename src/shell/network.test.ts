@@ -76,19 +76,23 @@ describe('closing the desktop window', () => {
     return t;
   }
 
-  it('closes at once while any other screen is on top', async () => {
-    const pushes = [
-      (t: TestApp) => t.stack().push('server-form', { serverId: null }),
-      (t: TestApp) => t.stack().push('verificationcode', { serverId: 0 }),
-      (t: TestApp) => t.stack().push('applications', { serverId: 0, code: '', askPassword: false, serverhostname: '' }),
-    ];
-    for (const push of pushes) {
-      const t = await startTestApp({ device: { platform: 'browser' } });
-      push(t);
-      expect(t.platform.desktop.askClose()).toBe(true);
-      expect(t.ui.dialogs.shown).toEqual([]);
-      expect(t.ctx.state.isReallyClosing).toBe(true);
-    }
+  it.each<[string, (t: TestApp) => Promise<unknown>]>([
+    ['home', async () => {}],
+    ['settings', (t) => t.app.splitterMenuLoad('settings')],
+    ['about', (t) => t.app.splitterMenuLoad('about')],
+    ['server-form', async (t) => t.stack().push('server-form', { serverId: null })],
+    ['verificationcode', async (t) => t.stack().push('verificationcode', { serverId: 0 })],
+    ['applications', async (t) => t.stack().push('applications', { serverId: 0, code: '', askPassword: false, serverhostname: '' })],
+  ])('closes at once, asking nothing, with %s shown', async (id, show) => {
+    const t = await startTestApp({ device: { platform: 'browser' } });
+    await show(t);
+    await t.settle();
+    const shown = t.top().id === 'splitter' ? t.content().id : t.top().id;
+    expect(shown).toBe(id);
+    expect(t.platform.desktop.askClose()).toBe(true);
+    expect(t.platform.desktop.closed).toBe(true);
+    expect(t.ui.dialogs.shown).toEqual([]);
+    expect(t.ctx.state.isReallyClosing).toBe(true);
   });
 
   it('asks while a session is on screen; Cancel keeps it, OK closes the window', async () => {

@@ -6,14 +6,15 @@ const stored = (language: string) => ({ settings: JSON.stringify({ language }) }
 
 describe('start-up: the language', () => {
   it.each([
-    { name: 'stored de beats the device fr-FR', store: stored('de'), answer: 'fr-FR', language: 'de', log: 'language de' },
-    { name: 'device pt-BR', store: {}, answer: 'pt-BR', language: 'pt', log: 'language pt' },
-    { name: 'device ja-JP has no catalog', store: {}, answer: 'ja-JP', language: 'en', log: 'language en' },
-    { name: 'device zh-TW', store: {}, answer: 'zh-TW', language: 'zh-cn', log: 'language zh-cn' },
-    { name: 'device zh_tw', store: {}, answer: 'zh_tw', language: 'zh-tw', log: 'language zh-tw' },
-    { name: 'stored it, query fails', store: stored('it'), answer: null, language: 'it', log: null },
-    { name: 'nothing stored, query fails', store: {}, answer: null, language: 'en', log: null },
-  ])('$name', async ({ store, answer, language, log }) => {
+    // `menu`: the side menu's three items as the catalogs give them (German and Italian lack "Settings").
+    { name: 'stored de beats the device fr-FR', store: stored('de'), answer: 'fr-FR', language: 'de', log: 'language de', menu: ['Server', 'Settings', 'Info'] },
+    { name: 'device pt-BR', store: {}, answer: 'pt-BR', language: 'pt', log: 'language pt', menu: ['Servidores', 'Settings', 'Sobre'] },
+    { name: 'device ja-JP has no catalog', store: {}, answer: 'ja-JP', language: 'en', log: 'language en', menu: ['Servers', 'Settings', 'About'] },
+    { name: 'device zh-TW', store: {}, answer: 'zh-TW', language: 'zh-cn', log: 'language zh-cn', menu: ['服务器', '设置', '关于'] },
+    { name: 'device zh_tw', store: {}, answer: 'zh_tw', language: 'zh-tw', log: 'language zh-tw', menu: ['伺服器', '設定', '關於'] },
+    { name: 'stored it, query fails', store: stored('it'), answer: null, language: 'it', log: null, menu: ['Server', 'Settings', 'Informazioni'] },
+    { name: 'nothing stored, query fails', store: {}, answer: null, language: 'en', log: null, menu: ['Servers', 'Settings', 'About'] },
+  ])('$name', async ({ store, answer, language, log, menu }) => {
     const t = await createTestApp({ store });
     expect(t.ctx.state.appNavigator).toBeNull();
     if (answer === null) t.platform.preferredLanguage.fail();
@@ -23,8 +24,9 @@ describe('start-up: the language', () => {
     const languageLines = t.platform.console.lines.filter((l) => l.startsWith('language '));
     expect(languageLines).toEqual(log === null ? [] : [log]);
     expect(t.stack().screens().map((s) => s.id)).toEqual(['splitter']);
-    // The first screens are translated in the chosen language.
-    expect(t.top().menu?.element.textContent).toContain(t.language._('Servers'));
+    // The first screens are translated in the chosen language, word for word.
+    const items = t.top().menu?.element.querySelectorAll('[data-menu-load] [data-i18n]') ?? [];
+    expect([...items].map((item) => item.textContent)).toEqual(menu);
   });
 
   it('builds the shell exactly once, whatever answers come and however often', async () => {

@@ -150,9 +150,21 @@ describe.each(translated)('translated catalog %s', (code) => {
       .map(([key]) => key);
     expect(untranslated).toEqual([]);
   });
+});
 
-  it('uses each allowed exception, so the allow-list stays honest', () => {
-    for (const key of sameAsEnglish[code] ?? []) expect(lang[code][key]).toBe(key);
+// One case per allowed word, so that a language without exceptions runs no empty check.
+const exceptions = Object.entries(sameAsEnglish).flatMap(([code, keys]) => (keys ?? []).map((key) => [code, key] as const));
+
+describe('the words allowed to stay English', () => {
+  it.each(exceptions)('%s really keeps "%s" as in English, so the allow-list stays honest', (code, key) => {
+    expect(lang[code as LanguageCode][key]).toBe(key);
+  });
+
+  it('name only languages and keys that exist', () => {
+    for (const [code, key] of exceptions) {
+      expect(translated).toContain(code);
+      expect(allKeys).toContain(key);
+    }
   });
 });
 
