@@ -120,6 +120,7 @@ describe('opening the session', () => {
     expect(style(s.frame)).toEqual({ width: '200%', height: '200%', left: '-50%', top: '-50%', transform: 'scale(0.5)' });
     expect(s.frame.allow).toBe('fullscreen');
     expect(s.frame.title).toBe('Remote session');
+    expect(bar(s).getAttribute('aria-label')).toBe('Printing');
     expect(s.frame.parentElement?.dataset.part).toBe('client-frame-area');
   });
 

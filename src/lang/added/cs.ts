@@ -16,6 +16,7 @@ export const cs: Catalog = {
   "Remote session": "Vzdálená relace",
   "The browser blocked a new tab for this address:": "Prohlížeč zablokoval novou kartu pro tuto adresu:",
   "Open": "Otevřít",
+  "Printing": "Tisk",
 
   // Hosts
   'Your change could not be saved on this device.': 'Změnu se nepodařilo uložit do tohoto zařízení.',

@@ -16,6 +16,7 @@ export const de: Catalog = {
   "Remote session": "Remote-Sitzung",
   "The browser blocked a new tab for this address:": "Der Browser hat einen neuen Tab für diese Adresse blockiert:",
   "Open": "Öffnen",
+  "Printing": "Drucken",
 
   // Hosts
   'Your change could not be saved on this device.': 'Die Änderung konnte auf diesem Gerät nicht gespeichert werden.',

@@ -16,6 +16,7 @@ export const en: Catalog = {
   "Remote session": "Remote session",
   "The browser blocked a new tab for this address:": "The browser blocked a new tab for this address:",
   "Open": "Open",
+  "Printing": "Printing",
 
   // Hosts
   'Your change could not be saved on this device.': 'Your change could not be saved on this device.',

@@ -16,6 +16,7 @@ export const fr: Catalog = {
   "Remote session": "Session à distance",
   "The browser blocked a new tab for this address:": "Le navigateur a bloqué un nouvel onglet pour cette adresse :",
   "Open": "Ouvrir",
+  "Printing": "Impression",
 
   // Hosts
   'Your change could not be saved on this device.': 'La modification n’a pas pu être enregistrée sur cet appareil.',

@@ -16,6 +16,7 @@ export const he: Catalog = {
   "Remote session": "הפעלה מרוחקת",
   "The browser blocked a new tab for this address:": "הדפדפן חסם כרטיסייה חדשה עבור כתובת זו:",
   "Open": "פתח",
+  "Printing": "מדפיס",
 
   // Hosts
   'Your change could not be saved on this device.': 'לא ניתן היה לשמור את השינוי במכשיר זה.',

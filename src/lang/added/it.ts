@@ -16,6 +16,7 @@ export const it: Catalog = {
   "Remote session": "Sessione remota",
   "The browser blocked a new tab for this address:": "Il browser ha bloccato una nuova scheda per questo indirizzo:",
   "Open": "Apri",
+  "Printing": "Stampa in corso",
 
   // Hosts
   'Your change could not be saved on this device.': 'Non è stato possibile salvare la modifica su questo dispositivo.',

@@ -16,6 +16,7 @@ export const nl: Catalog = {
   "Remote session": "Externe sessie",
   "The browser blocked a new tab for this address:": "De browser heeft een nieuw tabblad voor dit adres geblokkeerd:",
   "Open": "Openen",
+  "Printing": "Afdrukken",
 
   // Hosts
   'Your change could not be saved on this device.': 'De wijziging kon niet op dit apparaat worden opgeslagen.',

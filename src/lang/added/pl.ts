@@ -16,6 +16,7 @@ export const pl: Catalog = {
   "Remote session": "Sesja zdalna",
   "The browser blocked a new tab for this address:": "Przeglądarka zablokowała nową kartę dla tego adresu:",
   "Open": "Otwórz",
+  "Printing": "Drukowanie",
 
   // Hosts
   'Your change could not be saved on this device.': 'Nie udało się zapisać zmiany na tym urządzeniu.',

@@ -16,6 +16,7 @@ export const pt: Catalog = {
   "Remote session": "Sessão remota",
   "The browser blocked a new tab for this address:": "O navegador bloqueou uma nova aba para este endereço:",
   "Open": "Abrir",
+  "Printing": "Imprimindo",
 
   // Hosts
   'Your change could not be saved on this device.': 'Não foi possível salvar a alteração neste dispositivo.',

@@ -16,6 +16,7 @@ export const ru: Catalog = {
   "Remote session": "Удалённый сеанс",
   "The browser blocked a new tab for this address:": "Браузер заблокировал новую вкладку для этого адреса:",
   "Open": "Открыть",
+  "Printing": "Печать",
 
   // Hosts
   'Your change could not be saved on this device.': 'Не удалось сохранить изменение на этом устройстве.',

@@ -16,6 +16,7 @@ export const zhCn: Catalog = {
   "Remote session": "远程会话",
   "The browser blocked a new tab for this address:": "浏览器阻止了为此地址打开新标签页：",
   "Open": "打开",
+  "Printing": "正在打印",
 
   // Hosts
   'Your change could not be saved on this device.': '无法在此设备上保存更改。',

@@ -16,6 +16,7 @@ export const zhTw: Catalog = {
   "Remote session": "遠端工作階段",
   "The browser blocked a new tab for this address:": "瀏覽器封鎖了此位址的新分頁：",
   "Open": "開啟",
+  "Printing": "正在列印",
 
   // Hosts
   'Your change could not be saved on this device.': '無法在此裝置上儲存變更。',
