@@ -17,6 +17,12 @@ const hosts: readonly { readonly name: string; matches(win: Window): boolean; pl
     platform: async (win) => (await import('./platform/capacitor/host')).createCapacitorPlatform(win),
   },
   {
+    name: 'desktop',
+    // The desktop shell puts its channel on the app's window before the page's own code runs.
+    matches: (win) => typeof (win as Window & { corvaneShellSend?: unknown }).corvaneShellSend === 'function' && win.top === win,
+    platform: async (win) => (await import('./platform/desktop/index')).createDesktopPlatform(win),
+  },
+  {
     name: 'browser',
     matches: () => true,
     platform: async (win) => {

@@ -1,0 +1,262 @@
+// @ts-check
+// The desktop shell: the built app in a Chromium app window, driven over the DevTools protocol
+// (puppeteer-core, through a pipe, so that no debugging port is open to other programs).
+//
+// The app is served to the window from dist/ under its own origin, APP_ORIGIN, by answering the
+// window's requests for it, so that its stored servers stay with that origin from run to run and
+// no port is opened. The app's window gets a channel to the shell: the closing hook, the close
+// request, the print service, and gateway queries without cross-origin limits. Only the top
+// frame of the app's origin may use it; frames of the servers' pages are refused.
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import puppeteer from 'puppeteer-core';
+import { checkTarget, sendGatewayQuery } from '../gateway.mjs';
+import { cacheControlFor, types } from '../static.mjs';
+import { createPrintService } from './print.mjs';
+
+export const APP_ORIGIN = 'http://corvane.localhost';
+export const BINDING = 'corvaneShellSend';
+export const EVENT = 'corvane-shell';
+// How long the answer of the app's closing handler may trail the browser's question about it.
+const CLOSING_ANSWER_WAIT_MS = 1000;
+
+/**
+ * @typedef {{
+ *   root: string, chromium: string, profile: string, headless?: boolean,
+ *   searchPath?: string, log?: (line: string) => void, windowSize?: { width: number, height: number },
+ *   extraArgs?: string[],
+ * }} ShellOptions
+ */
+
+/**
+ * The file of the site for a path, confined to `root`.
+ * @param {string} root
+ * @param {string} pathname
+ */
+async function siteFile(root, pathname) {
+  const base = resolve(root);
+  let path;
+  try {
+    path = decodeURIComponent(pathname);
+  } catch {
+    return { status: 400, headers: {}, body: Buffer.alloc(0) };
+  }
+  let file = normalize(join(base, path));
+  if (path.includes('\0') || (file !== base && !file.startsWith(base + sep))) return { status: 403, headers: {}, body: Buffer.alloc(0) };
+  let info = await stat(file).catch(() => null);
+  if (info?.isDirectory()) {
+    file = join(file, 'index.html');
+    info = await stat(file).catch(() => null);
+  }
+  if (!info?.isFile()) return { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: Buffer.from('not found') };
+  const rel = file.slice(base.length + 1).split(sep).join('/');
+  return {
+    status: 200,
+    headers: {
+      'content-type': types[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'cache-control': cacheControlFor(rel),
+      'x-content-type-options': 'nosniff',
+    },
+    body: await readFile(file),
+  };
+}
+
+/**
+ * Opens the app in a Chromium app window and serves it. `closed` settles when the window has
+ * closed and Chromium has ended.
+ * @param {ShellOptions} options
+ */
+export async function startDesktopShell(options) {
+  const log = options.log ?? (() => {});
+  const size = options.windowSize ?? { width: 1100, height: 800 };
+  const args = [
+    `--app=${APP_ORIGIN}/`,
+    `--user-data-dir=${options.profile}`,
+    `--window-size=${size.width},${size.height}`,
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-features=Translate,MediaRouter',
+    '--password-store=basic',
+    ...(options.headless ? ['--headless=new', '--hide-scrollbars', '--mute-audio'] : []),
+    // Chromium's sandbox cannot start as root; everyone else keeps it.
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ...(options.extraArgs ?? []),
+  ];
+  const browser = await puppeteer.launch({
+    executablePath: options.chromium,
+    pipe: true,
+    headless: options.headless ?? false,
+    ignoreDefaultArgs: true,
+    args,
+    defaultViewport: null,
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  });
+  const printer = createPrintService({ searchPath: options.searchPath, log });
+
+  let finished = false;
+  /** @type {() => void} */
+  let markClosed = () => {};
+  const closed = new Promise((ok) => {
+    markClosed = () => ok(undefined);
+  });
+  const shutDown = async () => {
+    if (finished) return;
+    finished = true;
+    await browser.close().catch(() => {});
+    await printer.close();
+    markClosed();
+  };
+  browser.on('disconnected', () => void shutDown());
+
+  const page = (await browser.pages())[0] ?? (await browser.newPage());
+  const cdp = await page.createCDPSession();
+
+  /** @type {Map<number, { origin: string, frameId: string, isDefault: boolean }>} */
+  const contexts = new Map();
+  let mainFrameId = '';
+  cdp.on('Runtime.executionContextCreated', ({ context }) => {
+    const aux = /** @type {{ frameId?: string, isDefault?: boolean }} */ (context.auxData ?? {});
+    contexts.set(context.id, { origin: context.origin, frameId: aux.frameId ?? '', isDefault: aux.isDefault === true });
+  });
+  cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => contexts.delete(executionContextId));
+  cdp.on('Runtime.executionContextsCleared', () => contexts.clear());
+
+  /** The app's own context: the default one of the top frame, of the app's origin. */
+  const appContext = () => {
+    for (const [id, c] of contexts) if (c.frameId === mainFrameId && c.isDefault && c.origin === APP_ORIGIN) return id;
+    return null;
+  };
+
+  /** @param {object} message */
+  const tell = async (message) => {
+    const contextId = appContext();
+    if (contextId === null) return;
+    const detail = JSON.stringify(JSON.stringify(message));
+    await cdp
+      .send('Runtime.evaluate', { contextId, expression: `dispatchEvent(new CustomEvent(${JSON.stringify(EVENT)}, { detail: ${detail} }))` })
+      .catch(() => {});
+  };
+
+  // The app's latest closing answer, and who waits for it.
+  /** @type {{ allow: boolean, at: number } | null} */
+  let closingAnswer = null;
+  /** @type {((allow: boolean) => void) | null} */
+  let closingWaiter = null;
+
+  /** @param {any} message */
+  const obey = async (message) => {
+    switch (message?.type) {
+      case 'closing':
+        closingAnswer = { allow: message.allow === true, at: Date.now() };
+        closingWaiter?.(closingAnswer.allow);
+        return;
+      case 'close':
+        log('the app closes its window');
+        await shutDown();
+        return;
+      case 'print': {
+        if (typeof message.url !== 'string') return;
+        await printer.print(message.url);
+        await tell({ type: 'print-finished' });
+        return;
+      }
+      case 'http': {
+        if (typeof message.id !== 'number') return;
+        const method = message.method === 'POST' ? 'POST' : 'GET';
+        const check = checkTarget(typeof message.url === 'string' ? message.url : '', null);
+        if (!check.ok) {
+          log(`gateway query refused: ${check.reason}`);
+          await tell({ type: 'http', id: message.id, outcome: { kind: 'network' } });
+          return;
+        }
+        const outcome = await sendGatewayQuery({
+          method,
+          url: check.url,
+          body: method === 'POST' ? Buffer.from(String(message.body ?? ''), 'utf8') : undefined,
+        });
+        // Never the query string: it carries the password of the applications query.
+        const where = `${check.url.protocol}//${check.url.host}${check.url.pathname}`;
+        log(`gateway ${method} ${where} -> ${outcome.kind === 'reply' ? outcome.status : outcome.kind}`);
+        const answer =
+          outcome.kind === 'reply'
+            ? { kind: 'reply', status: outcome.status, body: outcome.body.toString('utf8') }
+            : { kind: outcome.kind };
+        await tell({ type: 'http', id: message.id, outcome: answer });
+        return;
+      }
+      default:
+    }
+  };
+
+  cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+    if (name !== BINDING) return;
+    const from = contexts.get(executionContextId);
+    if (!from || from.frameId !== mainFrameId || !from.isDefault || from.origin !== APP_ORIGIN) {
+      log(`message refused from ${from?.origin ?? 'an unknown frame'}`);
+      return;
+    }
+    let message;
+    try {
+      message = JSON.parse(payload);
+    } catch {
+      return;
+    }
+    void obey(message);
+  });
+
+  // Closing the window runs the page's leave handler. When the app refuses, the browser would
+  // ask its own question; the shell answers it, since the app asks the user itself.
+  page.on('dialog', async (dialog) => {
+    if (dialog.type() !== 'beforeunload') {
+      await dialog.dismiss().catch(() => {});
+      return;
+    }
+    const fresh = closingAnswer && Date.now() - closingAnswer.at < CLOSING_ANSWER_WAIT_MS ? closingAnswer.allow : null;
+    const allow =
+      fresh ??
+      (await new Promise((ok) => {
+        const timer = setTimeout(() => ok(false), CLOSING_ANSWER_WAIT_MS);
+        closingWaiter = (answer) => {
+          clearTimeout(timer);
+          ok(answer);
+        };
+      }));
+    closingWaiter = null;
+    closingAnswer = null;
+    if (allow) await dialog.accept().catch(() => {});
+    else await dialog.dismiss().catch(() => {});
+  });
+
+  page.on('close', () => void shutDown());
+
+  cdp.on('Fetch.requestPaused', async ({ requestId, request }) => {
+    const url = new URL(request.url);
+    const file =
+      request.method === 'GET' || request.method === 'HEAD'
+        ? await siteFile(options.root, url.pathname)
+        : { status: 405, headers: {}, body: Buffer.alloc(0) };
+    await cdp
+      .send('Fetch.fulfillRequest', {
+        requestId,
+        responseCode: file.status,
+        responseHeaders: Object.entries(file.headers).map(([name, value]) => ({ name, value: String(value) })),
+        body: file.body.toString('base64'),
+      })
+      .catch(() => {});
+  });
+
+  const { frameTree } = await cdp.send('Page.getFrameTree');
+  mainFrameId = frameTree.frame.id;
+  await cdp.send('Fetch.enable', { patterns: [{ urlPattern: `${APP_ORIGIN}/*`, requestStage: 'Request' }] });
+  await cdp.send('Runtime.addBinding', { name: BINDING });
+  await cdp.send('Runtime.enable');
+  // The window opened before the shell could serve it: load the app now.
+  await page.goto(`${APP_ORIGIN}/`, { waitUntil: 'domcontentloaded' });
+
+  return { browser, page, closed, close: shutDown };
+}

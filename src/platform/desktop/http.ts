@@ -1,0 +1,69 @@
+import { DEFAULT_HTTP_TIMEOUT_MS, type HttpClient, type HttpOutcome } from '../http';
+import type { Timers } from '../timers';
+import type { FromShell, ShellBridge } from './bridge';
+
+const TIMEOUT: HttpOutcome = { ok: false, failure: { kind: 'timeout', status: 0 } };
+const NETWORK: HttpOutcome = { ok: false, failure: { kind: 'network', status: 0 } };
+
+type Answer = Extract<FromShell, { type: 'http' }>['outcome'];
+
+/**
+ * HttpClient through the desktop shell, which sends the gateway queries itself: no cross-origin
+ * limits, certificates checked, no redirect followed. The shell has a time-out of its own; this
+ * one makes sure that no request waits for ever should the shell never answer.
+ */
+export class ShellHttpClient implements HttpClient {
+  private nextId = 1;
+  private readonly pending = new Map<number, (answer: Answer) => void>();
+  private readonly timeoutMs: number;
+
+  constructor(
+    private readonly bridge: ShellBridge,
+    private readonly timers: Timers,
+    timeoutMs?: number,
+  ) {
+    this.timeoutMs = timeoutMs ?? DEFAULT_HTTP_TIMEOUT_MS;
+    bridge.onMessage((message) => {
+      if (message.type !== 'http') return;
+      const settle = this.pending.get(message.id);
+      this.pending.delete(message.id);
+      settle?.(message.outcome);
+    });
+  }
+
+  get(url: string): Promise<HttpOutcome> {
+    return this.send('GET', url, null);
+  }
+
+  postForm(url: string, body: string): Promise<HttpOutcome> {
+    return this.send('POST', url, body);
+  }
+
+  private send(method: 'GET' | 'POST', url: string, body: string | null): Promise<HttpOutcome> {
+    const id = this.nextId++;
+    return new Promise<HttpOutcome>((resolve) => {
+      const timer = this.timers.setTimeout(() => {
+        this.pending.delete(id);
+        resolve(TIMEOUT);
+      }, this.timeoutMs);
+      this.pending.set(id, (answer) => {
+        this.timers.clearTimeout(timer);
+        resolve(toOutcome(answer));
+      });
+      try {
+        this.bridge.send({ type: 'http', id, method, url, body });
+      } catch {
+        this.pending.delete(id);
+        this.timers.clearTimeout(timer);
+        resolve(NETWORK);
+      }
+    });
+  }
+}
+
+function toOutcome(answer: Answer): HttpOutcome {
+  if (answer.kind === 'timeout') return TIMEOUT;
+  if (answer.kind !== 'reply') return NETWORK;
+  if (answer.status >= 200 && answer.status <= 299) return { ok: true, body: answer.body };
+  return { ok: false, failure: { kind: 'status', status: answer.status } };
+}
