@@ -113,6 +113,14 @@ export async function startDesktopShell(options) {
   };
   browser.on('disconnected', () => void shutDown());
 
+  // The app's origin has no address (the shell answers for it), so Chromium counts it as public
+  // and would refuse it the servers of the local network, this machine's included. The user
+  // chose those servers; let the app reach them.
+  const browserCdp = await browser.target().createCDPSession();
+  for (const permission of /** @type {const} */ (['localNetworkAccess', 'localNetwork', 'loopbackNetwork'])) {
+    await browserCdp.send('Browser.grantPermissions', { origin: APP_ORIGIN, permissions: [permission] }).catch((err) => log(`no ${permission}: ${err.message}`));
+  }
+
   const page = (await browser.pages())[0] ?? (await browser.newPage());
   const cdp = await page.createCDPSession();
 
@@ -228,6 +236,7 @@ export async function startDesktopShell(options) {
       }));
     closingWaiter = null;
     closingAnswer = null;
+    log(allow ? 'the window closes' : 'the window stays: the app asks the user');
     if (allow) await dialog.accept().catch(() => {});
     else await dialog.dismiss().catch(() => {});
   });
