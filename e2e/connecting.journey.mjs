@@ -512,6 +512,8 @@ for (const look of looks) {
         await shot(page, `applications-grid-${look}-${size}`);
         await cell(page, 'Office').click();
         await cell(page, '..').waitFor();
+        // Away from the cells, so that no hover shows in the picture.
+        await page.mouse.move(width - 1, height - 1);
         await shot(page, `applications-folder-${look}-${size}`);
         await finish(env);
       }
