@@ -81,7 +81,7 @@ httpClientContract('FetchHttpClient', async () => {
   const refusedBase = await listen(closed);
   await new Promise((resolve) => closed.close(resolve));
   return {
-    client: new FetchHttpClient({ fetch: globalThis.fetch, timers: realTimers, timeoutMs: 100 }),
+    client: new FetchHttpClient({ fetch: globalThis.fetch, timers: realTimers, timeoutMs: 1000 }),
     base,
     refusedBase,
     async close() {

@@ -11,7 +11,10 @@ export function handleBrowserClosing(ctx: AppContext, hostAsks = false): boolean
     if (!hostAsks) void askToClose(ctx);
     return false;
   }
-  state.isReallyClosing = true;
+  // A browser tab asks through its own leave-page question, and a leave that
+  // does not happen (a cancelled navigation, a download) must not disarm the
+  // question for the sessions that follow; the desktop window closes for good.
+  if (!hostAsks) state.isReallyClosing = true;
   return true;
 }
 

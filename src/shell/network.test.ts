@@ -116,6 +116,14 @@ describe('closing the desktop window', () => {
     expect(t.platform.desktop.closed).toBe(true);
   });
 
+  it('a browser tab whose page stays after a leave allowed on the home screen still asks at the next session', async () => {
+    const t = await startTestApp({ device: { platform: 'browser' } });
+    expect(t.platform.desktop.askClose(true)).toBe(true);
+    t.stack().push('client', { applicationId: null });
+    await t.settle();
+    expect(t.platform.desktop.askClose(true)).toBe(false);
+  });
+
   it('where the host asks with its own question, the app refuses without a dialog of its own', async () => {
     const t = await onClient();
     expect(t.platform.desktop.askClose(true)).toBe(false);

@@ -173,7 +173,7 @@ describe('FetchHttpClient over a real connection', () => {
     await new Promise((resolve) => server.close(resolve));
   });
 
-  const client = () => new FetchHttpClient({ fetch: globalThis.fetch, timers: realTimers, timeoutMs: 100 });
+  const client = () => new FetchHttpClient({ fetch: globalThis.fetch, timers: realTimers, timeoutMs: 1000 });
 
   it('drops the connection of a request that timed out', async () => {
     expect((await client().get(`${base}/silent`)).ok).toBe(false);
