@@ -1,0 +1,101 @@
+// @ts-check
+// Driving one connection from the home screen: the saved server of a
+// simulator account, the tap on its row, the session frame, the log-off.
+import { newPage, openApp, screen, waitForScreen } from '../e2e/lib.mjs';
+
+/** An account that goes straight through: three checks, then one application, launched at once. */
+export const STRAIGHT_ACCOUNT = 'single-app';
+
+/**
+ * The record of a simulator account as the home screen stores it. A clear
+ * password in the stored list moves to the credential store at start.
+ * @param {any} sim
+ * @param {string} login
+ */
+export function serverFor(sim, login) {
+  const account = sim.accounts().find((/** @type {any} */ a) => a.login === login);
+  if (!account) throw new Error(`the simulator has no account ${login}`);
+  return {
+    hostname: sim.host,
+    protocol: 'http',
+    displayname: `Bench ${login}`,
+    user: account.user,
+    password: account.password,
+    askpassword: false,
+  };
+}
+
+/**
+ * A page of the app whose home screen lists the one server given.
+ * @param {import('./lib.mjs').BenchEnv} env
+ * @param {object} server
+ */
+export async function appWithServer(env, server) {
+  const opened = await newPage(env.browser);
+  await opened.context.addInitScript((text) => {
+    if (localStorage.getItem('servers') === null) localStorage.setItem('servers', text);
+  }, JSON.stringify([server]));
+  await openApp(opened.page, env.appUrl, 'ios');
+  return opened;
+}
+
+/**
+ * Arms the page to note when the next tap happens and when a frame is then
+ * placed in the client screen; resolves with the time between them.
+ * @param {{ timeoutMs: number }} o
+ */
+export function armTapToFrame(o) {
+  const w = /** @type {any} */ (window);
+  w.__benchFrame = new Promise((resolve, reject) => {
+    let t0 = 0;
+    const timer = setTimeout(() => {
+      observer.disconnect();
+      reject(new Error('no session frame'));
+    }, o.timeoutMs);
+    const observer = new MutationObserver((records) => {
+      if (t0 === 0) return;
+      for (const r of records) {
+        for (const n of r.addedNodes) {
+          if (!(n instanceof Element)) continue;
+          const frame = n.localName === 'iframe' ? n : n.querySelector('iframe');
+          if (frame?.closest('[data-screen="client"]')) {
+            const t1 = performance.now();
+            clearTimeout(timer);
+            observer.disconnect();
+            resolve(t1 - t0);
+            return;
+          }
+        }
+      }
+    });
+    window.addEventListener(
+      'click',
+      () => {
+        t0 = performance.now();
+        observer.observe(document.body, { subtree: true, childList: true });
+      },
+      { capture: true, once: true },
+    );
+  });
+}
+
+/**
+ * Taps the server's row and gives the time until the session frame exists.
+ * @param {import('playwright-core').Page} page
+ */
+export async function tapToFrame(page) {
+  await page.evaluate(armTapToFrame, { timeoutMs: 30_000 });
+  await screen(page, 'home').locator('[id="servers-list"] .server-name').first().click();
+  return /** @type {number} */ (await page.evaluate(() => /** @type {any} */ (window).__benchFrame));
+}
+
+/**
+ * Logs off from the remote page's own control and waits for the home screen.
+ * @param {import('playwright-core').Page} page
+ */
+export async function logOff(page) {
+  const frame = screen(page, 'client').frameLocator('iframe');
+  await frame.locator('#sim-logoff').click({ timeout: 30_000 });
+  await waitForScreen(page, 'home');
+  await page.waitForFunction(() => !document.querySelector('[data-screen="client"]'));
+}

@@ -1,0 +1,64 @@
+// @ts-check
+// Memory over many sessions: connect, launch and log off again and again in
+// one page; after a forced garbage collection, read the JS heap, the DOM
+// nodes and the listeners on window through the DevTools protocol. Whatever
+// grows between the 5th and the 50th session is kept by each session.
+import { appWithServer, logOff, STRAIGHT_ACCOUNT, serverFor, tapToFrame } from './drive.mjs';
+
+/**
+ * @param {import('playwright-core').CDPSession} cdp
+ */
+async function readMemory(cdp) {
+  // Twice: objects freed by the first collection's finalizers go in the second.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  const counters = await cdp.send('Memory.getDOMCounters');
+  const { result } = await cdp.send('Runtime.evaluate', { expression: 'window', objectGroup: 'bench' });
+  const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: /** @type {string} */ (result.objectId) });
+  await cdp.send('Runtime.releaseObjectGroup', { objectGroup: 'bench' });
+  return { heap: heap.usedSize, nodes: counters.nodes, listeners: listeners.length, allListeners: counters.jsEventListeners };
+}
+
+/** @param {import('./lib.mjs').BenchEnv} env */
+export async function run(env) {
+  const marks = env.smoke ? [1, 2] : [5, 50];
+  const { page, context, errors } = await appWithServer(env, serverFor(env.sim, STRAIGHT_ACCOUNT));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Runtime.enable');
+  /** @type {Map<number, Awaited<ReturnType<typeof readMemory>>>} */
+  const at = new Map();
+  try {
+    at.set(0, await readMemory(cdp));
+    for (let n = 1; n <= marks[marks.length - 1]; n++) {
+      await tapToFrame(page);
+      await logOff(page);
+      if (marks.includes(n)) at.set(n, await readMemory(cdp));
+    }
+    if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
+  } finally {
+    await context.close();
+  }
+  const [a, b] = marks;
+  const first = /** @type {Awaited<ReturnType<typeof readMemory>>} */ (at.get(a));
+  const last = /** @type {Awaited<ReturnType<typeof readMemory>>} */ (at.get(b));
+  const start = /** @type {Awaited<ReturnType<typeof readMemory>>} */ (at.get(0));
+  const per = (/** @type {number} */ x, /** @type {number} */ y) => (y - x) / (b - a);
+  /** @type {[string, keyof typeof first, string, number][]} */
+  const measures = [
+    ['JS heap', 'heap', 'kB', 1000],
+    ['DOM nodes', 'nodes', '', 1],
+    ['listeners on window', 'listeners', '', 1],
+    ['JS event listeners, all', 'allListeners', '', 1],
+  ];
+  return measures.map(([name, key, unit, scale]) => ({
+    bench: 'memory',
+    figure: `${name} after ${b} sessions`,
+    value: last[key] / scale,
+    unit,
+    baseline: first[key] / scale,
+    baselineName: `after ${a}`,
+    diff: (last[key] - first[key]) / scale,
+    note: `${per(first[key], last[key]) / scale >= 0 ? '+' : ''}${(per(first[key], last[key]) / scale).toFixed(unit ? 2 : 2)}${unit ? ` ${unit}` : ''} per session; ${(start[key] / scale).toFixed(0)} before the first`,
+  }));
+}
