@@ -2,9 +2,8 @@ import * as applications from './connect/applicationsScreen';
 import * as verification from './connect/verificationScreen';
 import type { AppContext, CorvaneApp } from './context';
 import { GatewayClient } from './gateway/client';
-import { added } from './lang/added/index';
-import { lang } from './lang/langs/index';
 import { CorvaneLanguage } from './lang/language';
+import { englishPack, type LanguageLoader, languagePacks } from './lang/packs';
 import type { Platform } from './platform/index';
 import { initPageAbout } from './screens/about';
 import * as home from './screens/home';
@@ -103,6 +102,8 @@ export interface AppDeps {
   readonly ui: Ui;
   readonly view: StackView<HTMLElement>;
   readonly schedule: (task: () => void) => void;
+  /** Where the languages' texts come from: the build's own files unless given. */
+  readonly languages?: LanguageLoader;
 }
 
 export interface CorvaneAppInstance {
@@ -116,9 +117,10 @@ export interface CorvaneAppInstance {
  * code has been loaded. Start-up goes on with `corvaneApp.onFrameworkReady()`.
  */
 export function createCorvaneApp(deps: AppDeps): CorvaneAppInstance {
-  const language = new CorvaneLanguage(lang, added);
+  const { languages = languagePacks, ...rest } = deps;
+  const language = new CorvaneLanguage({ en: englishPack.catalog }, { en: englishPack.added }, languages);
   const ctx: AppContext = {
-    ...deps,
+    ...rest,
     state: createState(),
     language,
     gateway: new GatewayClient({ http: deps.platform.http, clock: deps.platform.clock }),

@@ -1,16 +1,25 @@
 import { type CorvaneAppInstance, createCorvaneApp } from './app';
+import { type LanguageCode, languageCodes } from './lang/catalog';
 import { documentLanguageTag } from './lang/language';
+import { chooseLanguageCode } from './lang/lookup';
+import { type LanguageLoader, languagePacks } from './lang/packs';
 import type { Platform } from './platform/index';
 import { templates } from './screens/templates/index';
 import { ionicModeFor } from './shell/core/look';
 import { migrateClearPasswords } from './store/servers';
+import { settingReadNoDefaultValue } from './store/settings';
 import { createDomStackView } from './ui/domView';
 import type { ScreenFramework } from './ui/ui';
 
 /** What a host gives the app: its device facilities and the framework that draws the screens. */
+/** Which languages there are, as `chooseLanguageCode` asks. */
+const known = Object.fromEntries(languageCodes.map((code) => [code, true])) as Record<LanguageCode, true>;
+
 export interface Host {
   readonly platform: Platform;
   readonly framework: ScreenFramework;
+  /** Where the languages' texts come from: the build's own files unless given. */
+  readonly languages?: LanguageLoader;
 }
 
 /**
@@ -19,7 +28,7 @@ export interface Host {
  * proper once the framework is ready. The app draws into `#app-root`.
  */
 export async function boot(win: Window, host: Host): Promise<CorvaneAppInstance> {
-  const { platform, framework } = host;
+  const { platform, framework, languages = languagePacks } = host;
   const mode = ionicModeFor(platform.window.startQuery(), platform.device.platform);
   framework.setUp(mode);
   const root = win.document.getElementById('app-root');
@@ -30,6 +39,9 @@ export async function boot(win: Window, host: Host): Promise<CorvaneAppInstance>
     mode,
     onCreate: (id, element) => framework.onCreate?.(id, element),
   });
+  // The stored language wins at start-up: fetch its texts while the passwords load.
+  const stored = settingReadNoDefaultValue({ platform, currentLanguage: () => 'en' }, 'language');
+  if (typeof stored === 'string') void languages.load(chooseLanguageCode(known, stored)).catch(() => {});
   // Passwords are read synchronously with the server list, so they load first.
   await platform.credentials.load();
   const tidied = await migrateClearPasswords(platform);
@@ -38,6 +50,7 @@ export async function boot(win: Window, host: Host): Promise<CorvaneAppInstance>
     ui: framework.ui,
     view,
     schedule: (task) => queueMicrotask(task),
+    languages,
   });
   instance.ctx.state.serversSetAside = tidied.setAside;
   instance.corvaneLanguage.onLanguageSet = (code) => {

@@ -1,5 +1,6 @@
-import type { LanguageCode } from './catalog';
+import { type Catalog, type LanguageCode, languageCodes } from './catalog';
 import { type Catalogs, chooseLanguageCode, translate } from './lookup';
+import type { LanguageLoader, LanguagePack } from './packs';
 
 /** Attribute that holds the translation key of an element's text. */
 export const TEXT_KEY_ATTRIBUTE = 'data-i18n';
@@ -32,15 +33,83 @@ export class CorvaneLanguage {
   readonly added: Catalogs | undefined;
   /** Told the code each time a language is set, so the host can mark its document. */
   onLanguageSet: ((code: LanguageCode) => void) | null = null;
+  private readonly present = new Set<LanguageCode>();
+  private readonly loading = new Map<LanguageCode, Promise<void>>();
 
-  constructor(catalogs: Catalogs, added?: Catalogs) {
-    this.lang = catalogs;
-    this.added = added;
+  /**
+   * With a `loader`, the languages missing from `catalogs` are fetched when
+   * chosen; until then their texts are the English ones.
+   */
+  constructor(
+    catalogs: Partial<Catalogs> & { readonly en: Catalog },
+    added?: Partial<Catalogs>,
+    private readonly loader?: LanguageLoader,
+  ) {
+    const all = {} as Record<LanguageCode, Catalog>;
+    const extra = {} as Record<LanguageCode, Catalog>;
+    for (const code of languageCodes) {
+      const catalog = catalogs[code];
+      if (catalog || !loader) this.present.add(code);
+      all[code] = catalog ?? {};
+      extra[code] = added?.[code] ?? {};
+    }
+    this.lang = all;
+    this.added = added || loader ? extra : undefined;
   }
 
   setLanguage(codeOrTag: string): void {
     this.language = chooseLanguageCode(this.lang, codeOrTag);
+    void this.load(this.language);
     this.onLanguageSet?.(this.language);
+  }
+
+  /**
+   * Fetches the texts of `code` if they are not there yet; texts fetched
+   * before come in at once. Never rejects: a language that cannot be fetched
+   * keeps the English texts, and a later call tries again.
+   */
+  load(code: LanguageCode): Promise<void> {
+    if (this.present.has(code) || !this.loader) return Promise.resolve();
+    const cached = this.loader.cached(code);
+    if (cached) {
+      this.install(code, cached);
+      return Promise.resolve();
+    }
+    let pending = this.loading.get(code);
+    if (!pending) {
+      pending = this.loader.load(code).then(
+        (pack) => {
+          this.install(code, pack);
+          this.loading.delete(code);
+        },
+        () => {
+          this.loading.delete(code);
+        },
+      );
+      this.loading.set(code, pending);
+    }
+    return pending;
+  }
+
+  private install(code: LanguageCode, pack: LanguagePack): void {
+    (this.lang as Record<LanguageCode, Catalog>)[code] = pack.catalog;
+    if (this.added) (this.added as Record<LanguageCode, Catalog>)[code] = pack.added;
+    this.present.add(code);
+  }
+
+  /** Whether the texts of `code` are in. */
+  hasTexts(code: LanguageCode = this.language): boolean {
+    return this.present.has(code);
+  }
+
+  /** Resolves once the texts of the current language are in (or could not be fetched). */
+  async whenLoaded(): Promise<void> {
+    for (;;) {
+      const code = this.language;
+      await this.load(code);
+      // The language may have changed while its texts were on their way.
+      if (this.language === code || this.present.has(this.language)) return;
+    }
   }
 
   getTranslationFor(key: string): string {

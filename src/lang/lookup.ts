@@ -7,7 +7,7 @@ export type Catalogs = Readonly<Record<LanguageCode, Catalog>>;
  * characters, "zh" split into "zh-tw" and "zh-cn", and "en" for a language
  * without a catalog.
  */
-export function chooseLanguageCode(catalogs: Catalogs, text: string): LanguageCode {
+export function chooseLanguageCode(catalogs: Readonly<Record<LanguageCode, unknown>>, text: string): LanguageCode {
   let code = text.slice(0, 2);
   if (code === 'zh') code = text.slice(3, 5) === 'tw' ? 'zh-tw' : 'zh-cn';
   return Object.hasOwn(catalogs, code) ? (code as LanguageCode) : 'en';

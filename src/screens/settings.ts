@@ -55,6 +55,18 @@ function textOf(value: SettingValue): string {
 
 function changeLanguage(ctx: AppContext, screen: AppScreen<'settings'>): void {
   ctx.language.setLanguage(textOf(ctx.app.settingRead('language')));
+  if (ctx.language.hasTexts()) {
+    translateShell(ctx, screen);
+    return;
+  }
+  const code = ctx.language.language;
+  void ctx.language.whenLoaded().then(() => {
+    // A later choice translates for itself.
+    if (ctx.language.language === code) translateShell(ctx, screen);
+  });
+}
+
+function translateShell(ctx: AppContext, screen: AppScreen<'settings'>): void {
   const splitter = screen.container;
   if (!splitter) return;
   if (splitter.menu) ctx.language.translateHtmlForCurrentPage(splitter.menu.element);

@@ -31,7 +31,8 @@ export function onFrameworkReady(ctx: AppContext): void {
   const build = () => {
     if (state.isInitialized) return;
     state.isInitialized = true;
-    ctx.app.onEverythingReady();
+    // The first screens are translated when built, so their language's texts come first.
+    void language.whenLoaded().then(() => ctx.app.onEverythingReady());
   };
   platform.preferredLanguage.request(
     (tag) => {

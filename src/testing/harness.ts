@@ -1,6 +1,8 @@
 import { boot } from '../boot';
 import type { AppContext, AppScreen, CorvaneApp } from '../context';
+import { languageCodes } from '../lang/catalog';
 import type { CorvaneLanguage } from '../lang/language';
+import { type LanguageLoader, languagePacks } from '../lang/packs';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fake/index';
 import type { IonicMode } from '../shell/core/look';
 import type { ScreenId } from '../shell/core/screenData';
@@ -8,6 +10,10 @@ import type { ScreenStack } from '../shell/core/stack';
 import type { ServerRecord } from '../store/serverRecord';
 import { serversWrite } from '../store/servers';
 import { FakeScreenFramework, type FakeUi } from '../ui/fake';
+
+// The app fetches a language's texts when it is chosen; fetched once here, a
+// test's choice finds them at once, as a browser finds a file in its cache.
+await Promise.all(languageCodes.map((code) => languagePacks.load(code)));
 
 export interface TestApp {
   readonly platform: FakePlatform;
@@ -33,6 +39,8 @@ export interface TestApp {
 export type TestAppOptions = FakePlatformOptions & {
   /** Saved before start-up, as the app writes them: passwords go to the credential store. */
   servers?: readonly ServerRecord[];
+  /** Where the languages' texts come from; the build's own, fetched at once, unless given. */
+  languages?: LanguageLoader;
 };
 
 /**
@@ -47,7 +55,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const root = document.createElement('div');
   root.id = 'app-root';
   document.body.replaceChildren(root);
-  const { corvaneApp, corvaneLanguage, ctx } = await boot(window, { platform, framework });
+  const { corvaneApp, corvaneLanguage, ctx } = await boot(window, { platform, framework, languages: options.languages ?? languagePacks });
   const stack = () => {
     const s = ctx.state.appNavigator;
     if (!s) throw new Error('the shell is not built');

@@ -1,0 +1,55 @@
+// @ts-check
+// Each language's texts are a file of their own, fetched only when that
+// language is chosen.
+import { assert, looks, newPage, openApp, screen } from './lib.mjs';
+
+/** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
+export const tests = [];
+
+const PACK = /\/assets\/(cs|de|fr|he|it|nl|pl|pt|ru|zh-cn|zh-tw)-[\w-]{8,}\.js$/;
+
+/** The languages whose files the page fetched. */
+async function fetchedLanguages(page) {
+  const names = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname));
+  return [...new Set(names.map((n) => PACK.exec(n)?.[1]).filter(Boolean))].sort();
+}
+
+for (const look of looks) {
+  tests.push({
+    name: `${look}: an English device fetches no other language`,
+    async run({ browser, appUrl }) {
+      const { page, context, errors } = await newPage(browser, { locale: 'en-US' });
+      await openApp(page, appUrl, look);
+      assert.deepEqual(await fetchedLanguages(page), []);
+      assert.deepEqual(errors, []);
+      await context.close();
+    },
+  });
+}
+
+tests.push({
+  name: 'a French device gets its first screen in French, fetching French alone',
+  async run({ browser, appUrl }) {
+    const { page, context, errors } = await newPage(browser, { locale: 'fr-FR' });
+    await openApp(page, appUrl, 'ios');
+    assert.equal(await screen(page, 'home').locator('[id="button/new-server"]').innerText(), 'Nouveau');
+    assert.equal((await page.locator('ion-menu [data-menu-load="about"]').innerText()).trim(), 'À propos');
+    assert.deepEqual(await fetchedLanguages(page), ['fr']);
+    assert.deepEqual(errors, []);
+    await context.close();
+  },
+});
+
+tests.push({
+  name: 'a stored German beats a French device, and only German is fetched',
+  async run({ browser, appUrl }) {
+    const { page, context, errors } = await newPage(browser, { locale: 'fr-FR' });
+    await context.addInitScript(() => localStorage.setItem('settings', JSON.stringify({ language: 'de' })));
+    await openApp(page, appUrl, 'ios');
+    assert.equal((await page.locator('ion-menu [data-menu-load="about"]').innerText()).trim(), 'Info');
+    assert.equal(await screen(page, 'home').locator('[id="button/new-server"]').innerText(), 'Neu');
+    assert.deepEqual(await fetchedLanguages(page), ['de']);
+    assert.deepEqual(errors, []);
+    await context.close();
+  },
+});
