@@ -1,4 +1,5 @@
 import { alertController, toastController } from '@ionic/core/components';
+import { loadLaterComponents, loadMenuComponents } from './setup';
 import type { AlertOptions, ConfirmOptions, Dialogs, NoticeAction, MenuAnimation, SideMenu, Ui } from '../ui';
 
 export interface IonMenuElement extends HTMLElement {
@@ -10,12 +11,15 @@ export interface IonMenuElement extends HTMLElement {
 
 class IonicDialogs implements Dialogs {
   alert(o: AlertOptions): void {
-    void alertController
-      .create({ header: o.title, message: o.message, buttons: [o.button], backdropDismiss: false })
-      .then((alert) => alert.present());
+    void loadLaterComponents()
+      .then(() => alertController.create({ header: o.title, message: o.message, buttons: [o.button], backdropDismiss: false }))
+      .then((alert) => alert.present())
+      .catch(() => {});
   }
 
   async confirm(o: ConfirmOptions): Promise<boolean> {
+    // Without its component there is no question to ask: nothing is confirmed.
+    if (!(await loadLaterComponents().then(() => true, () => false))) return false;
     const alert = await alertController.create({
       header: o.title,
       message: o.message,
@@ -31,9 +35,10 @@ class IonicDialogs implements Dialogs {
 
   notice(message: string, durationMs: number, action?: NoticeAction): void {
     const buttons = action ? [{ text: action.label, handler: () => action.run() }] : undefined;
-    void toastController
-      .create({ message, duration: durationMs, position: 'bottom', ...(buttons ? { buttons } : {}) })
-      .then((toast) => toast.present());
+    void loadLaterComponents()
+      .then(() => toastController.create({ message, duration: durationMs, position: 'bottom', ...(buttons ? { buttons } : {}) }))
+      .then((toast) => toast.present())
+      .catch(() => {});
   }
 
   async dismissTop(): Promise<boolean> {
@@ -74,14 +79,21 @@ class MenuMotion {
     menu.addEventListener('ionDidClose', end);
   }
 
-  /** Runs `op` once earlier requests and any motion are over. */
+  /** Runs `op` once the menu is drawn and earlier requests and any motion are over. */
   run<T>(op: () => Promise<T>): Promise<T> {
     const next = this.queue.then(async () => {
+      await this.ready();
       await this.still();
       return op();
     });
     this.queue = next.catch(() => {});
     return next;
+  }
+
+  /** The menu's component comes after the first screen; a request made before waits for it to be drawn. */
+  private async ready(): Promise<void> {
+    await loadMenuComponents();
+    await drawn(this.menu);
   }
 
   async still(): Promise<void> {
@@ -96,6 +108,19 @@ class MenuMotion {
       if (await this.menu.close()) return;
     }
   }
+}
+
+/** Resolves once Ionic has drawn `el` the first time (it marks it "hydrated"). */
+function drawn(el: HTMLElement): Promise<void> {
+  if (el.classList.contains('hydrated')) return Promise.resolve();
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!el.classList.contains('hydrated')) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(el, { attributes: true, attributeFilter: ['class'] });
+  });
 }
 
 const motions = new WeakMap<IonMenuElement, MenuMotion>();

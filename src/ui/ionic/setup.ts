@@ -1,5 +1,4 @@
 import { initialize } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
@@ -12,18 +11,9 @@ import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab
 import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
-import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
-import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
-import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
-import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
 import {
@@ -74,9 +64,8 @@ export function setUpIonic(mode: IonicMode): void {
     'trash-outline': trashOutline,
     'trash-sharp': trashSharp,
   });
-  // Alerts and toasts are made by their controllers, which do not define them.
+  // What the first screen shows; the rest comes with `loadLaterComponents`.
   for (const define of [
-    defineAlert,
     defineApp,
     defineButton,
     defineButtons,
@@ -89,23 +78,35 @@ export function setUpIonic(mode: IonicMode): void {
     defineFabButton,
     defineHeader,
     defineIcon,
-    defineInput,
     defineItem,
-    defineLabel,
     defineList,
-    defineListHeader,
-    defineMenu,
-    defineProgressBar,
-    defineRadio,
-    defineRadioGroup,
     defineTitle,
-    defineToast,
-    defineToggle,
     defineToolbar,
   ]) {
     define();
   }
 }
+
+/** Fetches and runs `define` once; a fetch that fails is tried again at the next call. */
+function once(fetch: () => Promise<() => void>): () => Promise<void> {
+  let done: Promise<void> | null = null;
+  return () => {
+    done ??= fetch().then(
+      (define) => define(),
+      (error: unknown) => {
+        done = null;
+        throw error;
+      },
+    );
+    return done;
+  };
+}
+
+/** Defines the components of the other screens and of the dialogs. */
+export const loadLaterComponents = once(() => import('./laterComponents').then((m) => m.defineLaterComponents));
+
+/** Defines the side menu's components. */
+export const loadMenuComponents = once(() => import('./menuComponents').then((m) => m.defineMenuComponents));
 
 /** The settings screen's choices; ion-select pulls in its popover, so it loads when first needed. */
 export async function loadSettingsControls(): Promise<void> {

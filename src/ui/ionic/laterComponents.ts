@@ -1,0 +1,28 @@
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
+import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
+import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
+import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+
+/**
+ * The components that the first screen does not show: the other screens'
+ * entries, switches and progress bars, and the dialogs. Alerts and toasts are
+ * made by their controllers, which do not define them.
+ */
+export function defineLaterComponents(): void {
+  for (const define of [
+    defineAlert,
+    defineInput,
+    defineListHeader,
+    defineProgressBar,
+    defineRadio,
+    defineRadioGroup,
+    defineToast,
+    defineToggle,
+  ]) {
+    define();
+  }
+}
