@@ -227,9 +227,10 @@ export async function run(env) {
     const name = shortName(m.id);
     const owners = componentOf(name);
     const shown = owners.length === 0 || owners.some((o) => tags.has(o));
-    const label = /\/p-[\w-]+\.js$/.test(name)
-      ? `${name} (${owners.length > 3 ? `${owners.slice(0, 2).join(', ')} +${owners.length - 2}` : owners.join(', ')})`
-      : name;
+    const label =
+      /\/p-[\w-]+\.js$/.test(name) && owners.length > 0
+        ? `${name} (${owners.length > 3 ? `${owners.slice(0, 2).join(', ')} +${owners.length - 2}` : owners.join(', ')})`
+        : name;
     rows.push({
       bench: 'bundle',
       figure: `module ${label}`,

@@ -33,7 +33,8 @@ export function serverFor(sim, login) {
 export async function appWithServer(env, server) {
   const opened = await newPage(env.browser);
   await opened.context.addInitScript((text) => {
-    if (localStorage.getItem('servers') === null) localStorage.setItem('servers', text);
+    // Init scripts run in every frame, the session's sandboxed ones too: only the app's own page is seeded.
+    if (window.top === window && localStorage.getItem('servers') === null) localStorage.setItem('servers', text);
   }, JSON.stringify([server]));
   await openApp(opened.page, env.appUrl, 'ios');
   return opened;

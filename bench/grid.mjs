@@ -1,7 +1,7 @@
 // @ts-check
 // The applications grid: the time from a tap on ".." to the rebuilt top level
-// of n applications and one folder, beside the same tap with the folder alone,
-// and from the two the cost per cell.
+// of n applications, half of them in folders, beside the same tap with one
+// folder alone, and from the two the cost per cell shown.
 import { newPage, openApp, screen, waitForScreen } from '../e2e/lib.mjs';
 import { measureSizes } from './lists.mjs';
 import { armRebuild } from './probes.mjs';
@@ -9,7 +9,13 @@ import { armRebuild } from './probes.mjs';
 const LOOK = 'md';
 const FOLDER = 'Folder';
 
-/** @param {number} n */
+const FOLDER_SIZE = 10;
+
+/**
+ * n applications, half of them in folders of ten; "Folder" is the first, and
+ * holds two more so that even the baseline (n = 0) is a grid and not a launch.
+ * @param {number} n
+ */
 function applications(n) {
   const app = (/** @type {string} */ name, /** @type {string} */ folder) => ({
     ApplicationName: name,
@@ -19,12 +25,24 @@ function applications(n) {
     ApplicationFolder: folder,
     ApplicationIcon: 'notepad.ico',
   });
-  // Two in the folder, so that even the baseline is a grid and not a launch.
-  return [app('Inside', FOLDER), app('Inside too', FOLDER), ...Array.from({ length: n }, (_, i) => app(`Application ${i + 1}`, ''))];
+  const inFolders = Math.floor(n / 2);
+  return [
+    app('Inside', FOLDER),
+    app('Inside too', FOLDER),
+    ...Array.from({ length: n }, (_, i) =>
+      app(`Application ${i + 1}`, i < inFolders ? (i < FOLDER_SIZE ? FOLDER : `Folder ${Math.floor(i / FOLDER_SIZE) + 1}`) : ''),
+    ),
+  ];
 }
 
-/** Rows of four for the top level: the folder cell and n applications. */
-const rowsFor = (/** @type {number} */ n) => Math.ceil((n + 1) / 4);
+/** The top level's cells: its applications and one per folder. */
+function topCells(/** @type {number} */ n) {
+  const apps = applications(n);
+  return apps.filter((a) => a.ApplicationFolder === '').length + new Set(apps.map((a) => a.ApplicationFolder).filter(Boolean)).size;
+}
+
+/** Rows of four for the top level. */
+const rowsFor = (/** @type {number} */ n) => Math.ceil(topCells(n) / 4);
 
 /**
  * A page open on the folder of a server whose applications reply lists n
@@ -79,6 +97,7 @@ export async function run(env) {
       name: `applications grid, top level (${LOOK})`,
       unit: 'applications',
       sizes: env.smoke ? [10] : [10, 100, 1000],
+      perItem: (n) => topCells(n) - topCells(0),
       open: (n) => gridWith(env, n),
       rebuild: rebuildOnce,
     });

@@ -4,8 +4,6 @@
 // cost per item that rises with the size is a rebuild that grows faster than
 // the list.
 import { newPage, openApp, screen, waitForScreen } from '../e2e/lib.mjs';
-import { startSimulator } from '../sim/server.mjs';
-import { appWithServer, serverFor } from './drive.mjs';
 import { median } from './lib.mjs';
 import { armRebuild } from './probes.mjs';
 
@@ -31,7 +29,8 @@ export function sampleServers(n) {
 async function homeWith(env, n) {
   const opened = await newPage(env.browser);
   await opened.context.addInitScript((text) => {
-    if (localStorage.getItem('servers') === null) localStorage.setItem('servers', text);
+    // Init scripts run in every frame, the session's sandboxed ones too: only the app's own page is seeded.
+    if (window.top === window && localStorage.getItem('servers') === null) localStorage.setItem('servers', text);
   }, JSON.stringify(sampleServers(n)));
   await openApp(opened.page, env.appUrl, LOOK);
   return opened;
@@ -61,7 +60,7 @@ async function rebuildOnce(page, n) {
 
 /**
  * @param {import('./lib.mjs').BenchEnv} env
- * @param {{ name: string, unit: string, sizes: number[], perItem: (n: number) => number, open: (n: number) => Promise<{ page: any, context: any, errors: string[] }>, rebuild: (page: any, n: number) => Promise<number> }} list
+ * @param {{ name: string, unit: string, sizes: number[], perItem?: (n: number) => number, open: (n: number) => Promise<{ page: any, context: any, errors: string[] }>, rebuild: (page: any, n: number) => Promise<number> }} list
  */
 export async function measureSizes(env, list) {
   const sizes = [0, ...list.sizes];
@@ -87,7 +86,8 @@ export async function measureSizes(env, list) {
   let firstPerItem = 0;
   for (const n of list.sizes) {
     const value = median(times.get(n) ?? []);
-    const perItem = (value - base) / list.perItem(n);
+    // By default each size counts its items; a list can count what it shows instead.
+    const perItem = (value - base) / (list.perItem?.(n) ?? n);
     if (firstPerItem === 0) firstPerItem = perItem;
     rows.push({
       bench: 'lists',
@@ -104,94 +104,13 @@ export async function measureSizes(env, list) {
   return rows;
 }
 
-const FOLDER_SIZE = 10;
-const CELLS_PER_ROW = 4;
-
-/**
- * `n` applications, half of them in folders of ten; with `n` 0, the smallest
- * grid there is: two applications in one folder.
- * @param {number} n
- */
-export function sampleApplications(n) {
-  const count = n === 0 ? 2 : n;
-  const inFolders = n === 0 ? 2 : Math.floor(n / 2);
-  return Array.from({ length: count }, (_, i) => {
-    const folder = i < inFolders ? `Folder ${Math.floor(i / FOLDER_SIZE) + 1}` : '';
-    return {
-      name: `Application ${i + 1}`,
-      path: `C:\\\\Program Files\\\\App${i}\\\\app${i}.exe`,
-      startup: 'C:\\\\Program Files',
-      cmdline: '',
-      folder,
-      icon: `app${i % 8}.ico`,
-    };
-  });
-}
-
-/** The cells of the top level: its applications and one per folder, padded to full rows. */
-function topLevelCells(/** @type {number} */ n) {
-  const apps = sampleApplications(n);
-  const folders = new Set(apps.map((a) => a.folder).filter(Boolean));
-  const cells = apps.filter((a) => a.folder === '').length + folders.size;
-  return Math.ceil(cells / CELLS_PER_ROW) * CELLS_PER_ROW;
-}
-
-const gridSelector = '[data-screen="applications"] [id="applications-list"]';
-
-/**
- * Opens a folder and goes back to the top level, which rebuilds the grid.
- * Gives the time from the tap on ".." to the rebuilt grid.
- * @param {import('playwright-core').Page} page
- * @param {number} n
- */
-async function gridRebuildOnce(page, n) {
-  await page.locator(`${gridSelector} [data-folder]`).first().click();
-  await page.locator(`${gridSelector} .app-cell[aria-label=".."]`).waitFor();
-  await page.evaluate(armRebuild, {
-    containerSelector: gridSelector,
-    itemSelector: '.app-cell',
-    emptySelector: null,
-    expected: topLevelCells(n),
-    timeoutMs: 20_000,
-  });
-  await page.locator(`${gridSelector} .app-cell[aria-label=".."]`).click();
-  return /** @type {number} */ (await page.evaluate(() => /** @type {any} */ (window).__benchRebuild));
-}
-
-/** @param {import('./lib.mjs').BenchEnv} env */
-async function gridRows(env) {
-  const sizes = env.smoke ? [10] : [10, 100, 1000];
-  const accounts = [0, ...sizes].map((n) => ({ login: `grid-${n}`, domain: 'BENCH', applications: sampleApplications(n) }));
-  const sim = await startSimulator({ port: 0, scenario: { password: 'Bench-Pass1', accounts } });
-  try {
-    return await measureSizes(env, {
-      name: `application grid rebuild (${LOOK})`,
-      unit: 'applications',
-      sizes,
-      // The 0 case's grid has one folder cell and three empty ones.
-      perItem: (n) => topLevelCells(n) - topLevelCells(0),
-      open: async (n) => {
-        const opened = await appWithServer(env, serverFor(sim, `grid-${n}`));
-        await screen(opened.page, 'home').locator('[id="servers-list"] .server-name').first().click();
-        await opened.page.locator(`${gridSelector}:not([hidden]) [data-folder]`).first().waitFor({ timeout: 20_000 });
-        return opened;
-      },
-      rebuild: gridRebuildOnce,
-    });
-  } finally {
-    await sim.close();
-  }
-}
-
 /** @param {import('./lib.mjs').BenchEnv} env */
 export async function run(env) {
-  const home = await measureSizes(env, {
+  return measureSizes(env, {
     name: `home list rebuild (${LOOK})`,
     unit: 'servers',
     sizes: env.smoke ? [10] : [10, 100, 1000],
-    perItem: (n) => n,
     open: (n) => homeWith(env, n),
     rebuild: rebuildOnce,
   });
-  return [...home, ...(await gridRows(env))];
 }

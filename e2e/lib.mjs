@@ -44,7 +44,7 @@ export const looks = /** @type {const} */ (['ios', 'md']);
  * A fresh page (its own storage) sized like a phone, with its console and
  * errors collected.
  * @param {import('playwright-core').Browser} browser
- * @param {{ locale?: string, width?: number, height?: number, hasTouch?: boolean }} [options]
+ * @param {{ locale?: string, width?: number, height?: number, hasTouch?: boolean, serviceWorkers?: 'allow' | 'block' }} [options]
  */
 export async function newPage(browser, options = {}) {
   const context = await browser.newContext({
@@ -52,6 +52,7 @@ export async function newPage(browser, options = {}) {
     locale: options.locale ?? 'en-US',
     hasTouch: options.hasTouch ?? false,
     deviceScaleFactor: 1,
+    ...(options.serviceWorkers ? { serviceWorkers: options.serviceWorkers } : {}),
   });
   const page = await context.newPage();
   /** @type {string[]} */

@@ -1,6 +1,6 @@
 import type { ScreenId } from '../../shell/core/screenData';
 import type { ScreenFramework } from '../ui';
-import { IonicUi } from './ionicUi';
+import { drawn, IonicUi } from './ionicUi';
 import { loadLaterComponents, loadMenuComponents, loadSettingsControls, setUpIonic } from './setup';
 
 /** The screens of the first screen, drawn by the components that load with the app. */
@@ -14,7 +14,8 @@ export function ionicFramework(win: Window): ScreenFramework {
     later();
   };
   return {
-    ui: new IonicUi(),
+    // The menu's component comes after the first screen; a request made before waits for it to be drawn.
+    ui: new IonicUi((menu) => loadMenuComponents().then(() => drawn(menu))),
     setUp: setUpIonic,
     onCreate(id) {
       if (!FIRST_SCREENS.has(id)) later();

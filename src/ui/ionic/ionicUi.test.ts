@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type IonMenuElement, IonicUi } from './ionicUi';
+import { drawn, type IonMenuElement, IonicUi } from './ionicUi';
 
 /**
  * A stand-in for ion-menu that behaves as Ionic's does: an open or close
@@ -88,5 +88,65 @@ describe('the side menu over Ionic', () => {
     await tick();
     expect(await el.isOpen()).toBe(false);
     expect(el.moving).toBe(false);
+  });
+
+  it('a toggle and a close asked for before the menu can be used wait for it, in order', async () => {
+    const { el, splitter } = fakeMenu();
+    let ready!: () => void;
+    const readiness = new Promise<void>((r) => {
+      ready = r;
+    });
+    const menu = new IonicUi(() => readiness).sideMenu(splitter);
+    menu.toggle();
+    let closed = false;
+    void menu.close().then(() => {
+      closed = true;
+    });
+    await tick();
+    expect(el.moving).toBe(false);
+    expect(await el.isOpen()).toBe(false);
+    ready();
+    await tick();
+    expect(el.moving).toBe(true);
+    el.finish(); // the opening ends
+    await tick();
+    el.finish(); // then the close that waited
+    await tick();
+    expect(closed).toBe(true);
+    expect(await el.isOpen()).toBe(false);
+  });
+
+  it('a menu that cannot be made ready stays closed, and the next toggle tries again', async () => {
+    const { el, splitter } = fakeMenu();
+    let attempts = 0;
+    const ui = new IonicUi(() => (++attempts === 1 ? Promise.reject(new Error('offline')) : Promise.resolve()));
+    ui.sideMenu(splitter).toggle();
+    await tick();
+    expect(await el.isOpen()).toBe(false);
+    ui.sideMenu(splitter).toggle();
+    await tick();
+    el.finish();
+    await tick();
+    expect(attempts).toBe(2);
+    expect(await el.isOpen()).toBe(true);
+  });
+});
+
+describe('drawn', () => {
+  it('resolves at once for a drawn element, else when Ionic marks it', async () => {
+    const done = document.createElement('ion-menu');
+    done.classList.add('hydrated');
+    await drawn(done);
+    const later = document.createElement('ion-menu');
+    let resolved = false;
+    void drawn(later).then(() => {
+      resolved = true;
+    });
+    later.classList.add('ios');
+    await tick();
+    expect(resolved).toBe(false);
+    later.classList.add('hydrated');
+    await tick();
+    expect(resolved).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
 import { alertController, toastController } from '@ionic/core/components';
-import { loadLaterComponents, loadMenuComponents } from './setup';
+import { loadLaterComponents } from './setup';
 import type { AlertOptions, ConfirmOptions, Dialogs, NoticeAction, MenuAnimation, SideMenu, Ui } from '../ui';
 
 export interface IonMenuElement extends HTMLElement {
@@ -61,7 +61,10 @@ class MenuMotion {
   private moving: Promise<void> | null = null;
   private endMove: (() => void) | null = null;
 
-  constructor(readonly menu: IonMenuElement) {
+  constructor(
+    readonly menu: IonMenuElement,
+    private readonly whenReady: MenuReadiness,
+  ) {
     const start = (): void => {
       if (this.moving) return;
       this.moving = new Promise((resolve) => {
@@ -90,10 +93,9 @@ class MenuMotion {
     return next;
   }
 
-  /** The menu's component comes after the first screen; a request made before waits for it to be drawn. */
-  private async ready(): Promise<void> {
-    await loadMenuComponents();
-    await drawn(this.menu);
+  /** Until the menu can be used, requests wait. */
+  private ready(): Promise<void> {
+    return this.whenReady(this.menu);
   }
 
   async still(): Promise<void> {
@@ -110,8 +112,11 @@ class MenuMotion {
   }
 }
 
+/** Resolves once a menu element can be opened and closed. */
+export type MenuReadiness = (menu: IonMenuElement) => Promise<void>;
+
 /** Resolves once Ionic has drawn `el` the first time (it marks it "hydrated"). */
-function drawn(el: HTMLElement): Promise<void> {
+export function drawn(el: HTMLElement): Promise<void> {
   if (el.classList.contains('hydrated')) return Promise.resolve();
   return new Promise((resolve) => {
     const observer = new MutationObserver(() => {
@@ -125,10 +130,10 @@ function drawn(el: HTMLElement): Promise<void> {
 
 const motions = new WeakMap<IonMenuElement, MenuMotion>();
 
-function motionOf(menu: IonMenuElement): MenuMotion {
+function motionOf(menu: IonMenuElement, whenReady: MenuReadiness): MenuMotion {
   let motion = motions.get(menu);
   if (!motion) {
-    motion = new MenuMotion(menu);
+    motion = new MenuMotion(menu, whenReady);
     motions.set(menu, motion);
   }
   return motion;
@@ -136,18 +141,22 @@ function motionOf(menu: IonMenuElement): MenuMotion {
 
 class IonicSideMenu implements SideMenu {
   private readonly motion: MenuMotion;
-  constructor(private readonly menu: IonMenuElement) {
-    this.motion = motionOf(menu);
+  constructor(
+    private readonly menu: IonMenuElement,
+    whenReady: MenuReadiness,
+  ) {
+    this.motion = motionOf(menu, whenReady);
   }
   setAnimation(type: MenuAnimation): void {
     this.menu.type = type;
     this.menu.setAttribute('type', type);
   }
+  // A menu whose component could not be fetched stays closed; the next request fetches again.
   toggle(): void {
-    void this.motion.run(() => this.menu.toggle());
+    void this.motion.run(() => this.menu.toggle()).catch(() => {});
   }
   close(): Promise<void> {
-    return this.motion.run(() => this.motion.close());
+    return this.motion.run(() => this.motion.close()).catch(() => {});
   }
   async closeIfOpen(): Promise<boolean> {
     if (!(await this.menu.isOpen())) return false;
@@ -158,9 +167,11 @@ class IonicSideMenu implements SideMenu {
 
 export class IonicUi implements Ui {
   readonly dialogs = new IonicDialogs();
+  /** `whenMenuReady` holds back requests to a menu that cannot be used yet; by default none waits. */
+  constructor(private readonly whenMenuReady: MenuReadiness = () => Promise.resolve()) {}
   sideMenu(splitter: HTMLElement): SideMenu {
     const menu = splitter.querySelector<IonMenuElement>('ion-menu');
     if (!menu) throw new Error('side-menu screen without a menu');
-    return new IonicSideMenu(menu);
+    return new IonicSideMenu(menu, this.whenMenuReady);
   }
 }

@@ -1,4 +1,6 @@
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
+import { defineCustomElement as defineCardTitle } from '@ionic/core/components/ion-card-title.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
 import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
@@ -15,6 +17,8 @@ import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-
 export function defineLaterComponents(): void {
   for (const define of [
     defineAlert,
+    defineCardHeader,
+    defineCardTitle,
     defineInput,
     defineListHeader,
     defineProgressBar,

@@ -1,0 +1,98 @@
+// @ts-check
+// The first screen comes without the side menu's components and without those
+// of the other screens and dialogs; they follow at once. A tap that comes
+// before them is served when they arrive, not lost.
+import { assert, looks, newPage, openApp, screen, waitForScreen } from './lib.mjs';
+
+/** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
+export const tests = [];
+
+/**
+ * Holds back the page's requests for the files whose names match `pattern`
+ * until `release` is called. The page's context must block service
+ * workers, which would answer these requests themselves.
+ * @param {import('playwright-core').Page} page
+ * @param {RegExp} pattern
+ */
+async function holdBack(page, pattern) {
+  /** @type {() => void} */
+  let release = () => {};
+  const gate = new Promise((r) => {
+    release = () => r(undefined);
+  });
+  let asked = 0;
+  await page.route(pattern, async (route) => {
+    asked++;
+    await gate;
+    await route.continue();
+  });
+  return { release, asked: () => asked };
+}
+
+for (const look of looks) {
+  tests.push({
+    name: `${look}: the menu button tapped before the menu's component arrives opens the menu once it does`,
+    async run({ browser, appUrl }) {
+      const { page, context, errors } = await newPage(browser, { serviceWorkers: 'block' });
+      const held = await holdBack(page, /\/assets\/menuComponents-[\w-]+\.js$/);
+      await openApp(page, appUrl, look);
+      // Closed and out of sight until its component is there.
+      assert.equal(await page.locator('ion-menu').isVisible(), false);
+      await page.locator('[id="buttonMenuHomePage"]').click();
+      await page.waitForTimeout(300);
+      assert.equal(await page.locator('ion-menu.show-menu').count(), 0);
+      assert.ok(held.asked() > 0, 'the menu was not even asked for');
+      held.release();
+      await page.waitForFunction(() => /** @type {any} */ (document.querySelector('ion-menu'))?.isOpen());
+      assert.deepEqual(errors, []);
+      await context.close();
+    },
+  });
+
+  tests.push({
+    name: `${look}: the server form opened before its components arrive works once they do`,
+    async run({ browser, appUrl }) {
+      const { page, context, errors } = await newPage(browser, { serviceWorkers: 'block' });
+      const held = await holdBack(page, /\/assets\/laterComponents-[\w-]+\.js$/);
+      await openApp(page, appUrl, look);
+      await screen(page, 'home').locator('[id="button/new-server"]').click();
+      await waitForScreen(page, 'server-form');
+      assert.equal(await page.evaluate(() => customElements.get('ion-input') === undefined), true);
+      held.release();
+      const host = screen(page, 'server-form').locator('[id="server-form-hostname"] input');
+      await host.fill('server.example.com');
+      await screen(page, 'server-form').locator('[id="server-form-user"] input').fill('CORP\\ann');
+      await screen(page, 'server-form').locator('[id="server-form-password"] input').fill('Secret-1');
+      await screen(page, 'server-form').locator('[id="button/save"]:visible').click();
+      await waitForScreen(page, 'home');
+      assert.deepEqual(await screen(page, 'home').locator('[id="servers-list"] .server-name').allInnerTexts(), ['server.example.com']);
+      assert.deepEqual(errors, []);
+      await context.close();
+    },
+  });
+}
+
+tests.push({
+  name: 'a removal asked for before the dialogs arrive asks its question once they do',
+  async run({ browser, appUrl }) {
+    const { page, context, errors } = await newPage(browser, { serviceWorkers: 'block' });
+    await context.addInitScript(() => {
+      if (window.top === window && localStorage.getItem('servers') === null) {
+        localStorage.setItem('servers', JSON.stringify([{ hostname: 'one.example.com', protocol: 'https', displayname: 'One', user: 'u', password: 'p', askpassword: false }]));
+      }
+    });
+    const held = await holdBack(page, /\/assets\/laterComponents-[\w-]+\.js$/);
+    await openApp(page, appUrl, 'ios');
+    await screen(page, 'home').locator('.server-delete').first().click();
+    await page.waitForTimeout(300);
+    assert.equal(await page.locator('ion-alert').count(), 0);
+    held.release();
+    const alert = page.locator('ion-alert');
+    await alert.waitFor();
+    assert.match(await alert.locator('.alert-message').innerText(), /One/);
+    await alert.locator('button', { hasText: 'Cancel' }).click();
+    await page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  },
+});
