@@ -158,7 +158,8 @@ export async function run(env) {
   /** @type {import('./lib.mjs').Row[]} */
   const rows = [];
   const dist = env.dist;
-  const chunks = await buildChunks(env);
+  // The smoke run skips the build that names the modules: it only checks that this still runs.
+  const chunks = env.smoke && !env.buildOutput ? new Map() : await buildChunks(env);
   const importers = ionicImporters();
 
   /** @type {Map<string, { paths: string[], tags: string[], sent: number }>} */

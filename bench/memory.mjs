@@ -22,7 +22,7 @@ async function readMemory(cdp) {
 
 /** @param {import('./lib.mjs').BenchEnv} env */
 export async function run(env) {
-  const marks = env.smoke ? [1, 2] : [5, 50];
+  const marks = env.smoke ? [0, 1] : [5, 50];
   const { page, context, errors } = await appWithServer(env, serverFor(env.sim, STRAIGHT_ACCOUNT));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Runtime.enable');

@@ -28,7 +28,7 @@ export async function timeToReady(env, url) {
 export async function run(env) {
   /** @type {import('./lib.mjs').Row[]} */
   const rows = [];
-  for (const look of looks) {
+  for (const look of env.smoke ? looks.slice(0, 1) : looks) {
     const app = appAddress(env.appUrl, look);
     const pairs = await repeat(env, async (i) => {
       // Alternate which goes first, so neither always meets a warmer browser.
