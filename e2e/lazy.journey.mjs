@@ -43,7 +43,10 @@ for (const look of looks) {
       assert.equal(await page.locator('ion-menu.show-menu').count(), 0);
       assert.ok(held.asked() > 0, 'the menu was not even asked for');
       held.release();
-      await page.waitForFunction(() => /** @type {any} */ (document.querySelector('ion-menu'))?.isOpen());
+      await page.waitForFunction(() => {
+        const menu = /** @type {any} */ (document.querySelector('ion-menu'));
+        return typeof menu?.isOpen === 'function' && menu.isOpen();
+      });
       assert.deepEqual(errors, []);
       await context.close();
     },
