@@ -5,7 +5,7 @@ import { FakeTimers } from '../platform/fake/timers';
 import type { HttpOutcome } from '../platform/http';
 import type { ServerRecord } from '../store/serverRecord';
 import * as client from './client';
-import { GatewayClient } from './client';
+import { CHECK_REPLY_LIMIT, GatewayClient } from './client';
 import * as decode from './decode';
 
 const START = 1_700_000_000_123;
@@ -174,6 +174,18 @@ describe('GatewayClient outcomes', () => {
     for (const request of http.requests) settle(request);
     expect(await Promise.all(outcomes)).toEqual(QUERIES.map(() => expected));
     expect(http.requests).toHaveLength(QUERIES.length);
+  });
+
+  it('fails a check or SMS reply longer than the limit as too large; the applications list may be long', async () => {
+    const { http, gateway } = setUp();
+    const outcomes = QUERIES.map(([, query]) => query(gateway, server()));
+    for (const request of http.requests) request.reply(200, 'x'.repeat(CHECK_REPLY_LIMIT + 1));
+    const kinds = (await Promise.all(outcomes)).map((o) => (o.ok ? 'body' : o.failure.kind));
+    expect(kinds).toEqual(['too-large', 'too-large', 'too-large', 'too-large', 'body']);
+
+    const atLimit = gateway.queryAssignedServers(server());
+    http.requests.at(-1)!.reply(200, 'x'.repeat(CHECK_REPLY_LIMIT));
+    expect((await atLimit).ok).toBe(true);
   });
 
   it('lets replies arrive in any order, each to its own query', async () => {

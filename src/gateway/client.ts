@@ -17,6 +17,20 @@ export interface GatewayClientDeps {
 const SOURCE_ADDRESS = '127.0.0.1';
 
 /**
+ * The longest reply taken from the three checks and the SMS request, in
+ * characters. A server answers them with a word, one record or a few lines;
+ * megabytes there are no Corvane reply, and thousands of assigned-server
+ * lines would freeze the screen that lists them for minutes.
+ */
+export const CHECK_REPLY_LIMIT = 16 * 1024;
+
+const TOO_LARGE: HttpOutcome = { ok: false, failure: { kind: 'too-large', status: 0 } };
+
+function limited(outcome: Promise<HttpOutcome>): Promise<HttpOutcome> {
+  return outcome.then((o) => (o.ok && o.body.length > CHECK_REPLY_LIMIT ? TOO_LARGE : o));
+}
+
+/**
  * Builds and sends the five gateway queries of a server. Each query goes to
  * the endpoint of the record it is given, with its parameters in a fixed
  * order, and settles once with the body (status 200-299) or a failure. No
@@ -40,29 +54,31 @@ export class GatewayClient {
     return getGatewayUrl(record);
   }
 
-  /** POST action=twofa, l, d, t. The reply is one word. */
+  /** POST action=twofa, l, d, t. The reply is one word; a longer one than `CHECK_REPLY_LIMIT` fails as too large. */
   queryTwoFactorState(record: ServerRecord): Promise<HttpOutcome> {
-    return this.post(record, [['action', 'twofa'], ...this.user(record), ['t', this.now()]]);
+    return limited(this.post(record, [['action', 'twofa'], ...this.user(record), ['t', this.now()]]));
   }
 
-  /** POST action=srvassigned, l, d, t. Decode with `parseAssignedServers`. */
+  /** POST action=srvassigned, l, d, t. Decode with `parseAssignedServers`; limited like the two-factor check. */
   queryAssignedServers(record: ServerRecord): Promise<HttpOutcome> {
-    return this.post(record, [['action', 'srvassigned'], ...this.user(record), ['t', this.now()]]);
+    return limited(this.post(record, [['action', 'srvassigned'], ...this.user(record), ['t', this.now()]]));
   }
 
-  /** POST action=lb, l, d, t. Decode with `parseLoadBalancing`. */
+  /** POST action=lb, l, d, t. Decode with `parseLoadBalancing`; limited like the two-factor check. */
   queryLoadBalancing(record: ServerRecord): Promise<HttpOutcome> {
-    return this.post(record, [['action', 'lb'], ...this.user(record), ['t', this.now()]]);
+    return limited(this.post(record, [['action', 'lb'], ...this.user(record), ['t', this.now()]]));
   }
 
-  /** POST action=twofa, l, d, p, n (empty); no `t`. The record's password is sent. */
+  /** POST action=twofa, l, d, p, n (empty); no `t`. The record's password is sent. Limited like the checks. */
   requestSmsCode(record: ServerRecord): Promise<HttpOutcome> {
-    return this.post(record, [
-      ['action', 'twofa'],
-      ...this.user(record),
-      ['p', record.password],
-      ['n', ''],
-    ]);
+    return limited(
+      this.post(record, [
+        ['action', 'twofa'],
+        ...this.user(record),
+        ['p', record.password],
+        ['n', ''],
+      ]),
+    );
   }
 
   /**

@@ -5,7 +5,9 @@ export type HttpFailureKind =
   /** No reply: refused, reset, unreachable, certificate refused, blocked. */
   | 'network'
   /** No reply within the adapter's time-out. */
-  | 'timeout';
+  | 'timeout'
+  /** A reply came whose body is far larger than the replies of its query can be. */
+  | 'too-large';
 
 export interface HttpFailure {
   readonly kind: HttpFailureKind;
