@@ -85,10 +85,10 @@ CASES.push(
   { action: 'twofa-state', login: 'demo', fault: { kind: 'lf' }, label: 'LF-only line ends', expect: DEMO_GRID },
   { action: 'twofa-state', login: 'demo', fault: { kind: 'not-utf8' }, label: 'bytes that are not UTF-8', expect: DEMO_GRID },
 
-  // A line without a host cannot be chosen: the screen stops with the server-error message.
+  // A line without a host cannot be connected to: the screen stops with the server-error message.
   { action: 'srvassigned', login: 'assigned-two', fault: { kind: 'no-bar' }, label: 'lines without "|"', expect: SERVER_ERROR },
-  // LF separates nothing: one assigned server, whose host runs on into the next line; the app goes on.
-  { action: 'srvassigned', login: 'assigned-two', fault: { kind: 'lf' }, label: 'LF-only line ends', expect: 'grid: 2' },
+  // LF separates nothing: one assigned server, whose host runs on into the next line, and so names none.
+  { action: 'srvassigned', login: 'assigned-two', fault: { kind: 'lf' }, label: 'LF-only line ends', expect: SERVER_ERROR },
   { action: 'srvassigned', login: 'assigned-two', fault: { kind: 'not-utf8' }, label: 'bytes that are not UTF-8', expect: 'asking: servers 2' },
 
   { action: 'lb', login: 'loadbalanced', fault: { kind: 'no-bar' }, label: 'a record without "|"', expect: 'grid: 2' },
