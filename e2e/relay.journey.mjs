@@ -48,6 +48,42 @@ tests.push({
 });
 
 tests.push({
+  name: 'the browser build reaches a session on a server without cross-origin headers, through its host',
+  async run({ browser }) {
+    /** @type {string[]} */
+    const relayed = [];
+    const host = await startHost({ root: join(projectRoot, 'dist'), log: (line) => relayed.push(line) });
+    const sim = await startSimulator({ port: 0, cors: false });
+    const { page, context, errors } = await newPage(browser, { width: 1000, height: 700 });
+    try {
+      const list = [{ hostname: sim.host, protocol: 'http', displayname: 'Demo', user: 'single-app', password: 'corvane', askpassword: false }];
+      await context.addInitScript((text) => {
+        if (window === window.top && localStorage.getItem('servers') === null) localStorage.setItem('servers', text);
+      }, JSON.stringify(list));
+      await page.goto(host.url);
+      await waitForScreen(page, 'home');
+      await page.locator('[data-screen="home"] .server-name-text').getByText('Demo', { exact: true }).click();
+      await waitForScreen(page, 'client');
+      const app = page.frameLocator('iframe.client-frame').locator('[id="sim-app"]');
+      await app.filter({ hasNotText: '–' }).waitFor();
+      assert.match(await app.innerText(), /notepad\.exe$/);
+      // Each query went through the relay: the simulator would have refused the page directly.
+      const lines = relayed.filter((l) => l.startsWith('relay '));
+      assert.deepEqual(
+        lines.map((l) => l.replace(/ \(\d+ ms\)$/, '').replace(sim.url, 'SIM')),
+        ['relay POST SIM/cgi-bin/hb.exe -> 200', 'relay POST SIM/cgi-bin/hb.exe -> 200', 'relay POST SIM/cgi-bin/hb.exe -> 200', 'relay GET SIM/cgi-bin/hb.exe -> 200'],
+      );
+      assert.equal(sim.requests.filter((r) => r.path.endsWith('/cgi-bin/hb.exe')).length, 4);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+      await host.close();
+      await sim.close();
+    }
+  },
+});
+
+tests.push({
   name: 'a page under a name rebound to this machine, or from another origin, cannot use the relay',
   async run() {
     const host = await startHost({ root: join(projectRoot, 'dist') });
