@@ -27,7 +27,7 @@ export const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
  * @typedef {import('node:http').IncomingMessage} Req
  * @typedef {import('node:http').ServerResponse} Res
  * @typedef {{
- *   port: () => number, hostNames?: string[], gateways?: import('./gateway.mjs').GatewayRule[] | null,
+ *   hostNames?: string[], gateways?: import('./gateway.mjs').GatewayRule[] | null,
  *   timeoutMs?: number, log?: (line: string) => void,
  * }} RelayOptions
  */
@@ -40,13 +40,13 @@ const NO_STORE = {
 };
 
 /**
- * Splits a Host header into a lower-case name (brackets kept for IPv6) and a port.
+ * The lower-case name of a Host header (brackets kept for IPv6), without its port.
  * @param {string} value
  */
 function splitHost(value) {
-  const m = /^(\[[^\]]*\]|[^:]*)(?::(\d{1,5}))?$/.exec(value.trim().toLowerCase());
+  const m = /^(\[[^\]]*\]|[^:]*)(?::\d{1,5})?$/.exec(value.trim().toLowerCase());
   if (!m || m[1] === '') return null;
-  return { name: m[1], port: m[2] === undefined ? 80 : Number(m[2]) };
+  return { name: m[1] };
 }
 
 /**
@@ -66,8 +66,9 @@ export function createRelay(options) {
    * @param {Req} req
    */
   function foreignCaller(req) {
+    // The name alone: behind a reverse proxy the page's port is the proxy's, not this host's.
     const host = splitHost(req.headers.host ?? '');
-    if (!host || !names.has(host.name) || host.port !== options.port()) return 'host';
+    if (!host || !names.has(host.name)) return 'host';
     const origin = req.headers.origin;
     if (origin !== undefined) {
       let url;

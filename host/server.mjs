@@ -11,15 +11,12 @@ import { serveStatic } from './static.mjs';
  * }} options
  */
 export async function startHost(options) {
-  let port = 0;
   const relay = createRelay({
-    port: () => port,
     hostNames: options.hostNames,
     gateways: options.gateways ?? null,
     timeoutMs: options.timeoutMs,
     log: options.log,
   });
   const site = await serveStatic({ root: options.root, port: options.port, host: options.host, routes: [relay.route] });
-  port = site.port;
   return { ...site, secret: relay.secret };
 }
