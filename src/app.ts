@@ -24,6 +24,10 @@ import { serversRead, serversWrite } from './store/servers';
 import * as settings from './store/settings';
 import type { Ui } from './ui/ui';
 
+/** Sharing servers: loaded on first use, so that the first screen does not carry it. */
+const sharing = () => import('./screens/sharing');
+const serverImport = () => import('./screens/serverImport');
+
 function operations(ctx: AppContext): CorvaneApp {
   const settingsDeps = { platform: ctx.platform, currentLanguage: () => ctx.language.language };
   return {
@@ -59,6 +63,17 @@ function operations(ctx: AppContext): CorvaneApp {
     initPageServerForm: (s) => initPageServerForm(ctx, s),
     initPageSettings: (s) => initPageSettings(ctx, s),
     initPageAbout: (s) => initPageAbout(ctx, s),
+
+    // Sharing servers
+    exportServerList: async () => (await sharing()).exportServerList(ctx),
+    importServerFile: async () => (await sharing()).importServerFile(ctx),
+    openAddLink: async (address) => (await sharing()).openAddLink(ctx, address),
+    initPageServerImport: (s) => {
+      serverImport().then(
+        (m) => m.initPageServerImport(ctx, s),
+        (error: unknown) => ctx.platform.console.log(`the import screen cannot load: ${String(error)}`),
+      );
+    },
 
     // Connection flow
     initPageVerificationCode: (s) => verification.initPageVerificationCode(ctx, s),

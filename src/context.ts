@@ -83,6 +83,17 @@ export interface CorvaneApp {
   /** Fills the About screen. */
   initPageAbout(screen: AppScreen<'about'>): void;
 
+  // Sharing servers: files and links, always without passwords
+
+  /** Asks whether to include users, then hands the server list's file to the user. */
+  exportServerList(): Promise<void>;
+  /** Lets the user pick a server file and shows its preview, or says why it cannot be read. */
+  importServerFile(): Promise<void>;
+  /** Shows the confirmation of an add link, or says why it is refused; other addresses are ignored. */
+  openAddLink(address: string): Promise<void>;
+  /** Draws the preview of servers to add, and adds the new ones once the user confirms. */
+  initPageServerImport(screen: AppScreen<'server-import'>): void;
+
   // Connection flow: verification and applications screens
 
   /** Sets up the verification screen once per instance. */

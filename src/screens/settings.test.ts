@@ -65,12 +65,13 @@ describe('settings screen', () => {
     expect(rows.map((r) => r.hidden)).toEqual([hidden, hidden]);
     // Only the last row shown in each list goes without its bottom line.
     const lineless = [...t.content().element.querySelectorAll('ion-item[lines="none"]:not([hidden])')].map(
-      (item) => item.querySelector('[id]')?.id,
+      (item) => item.id || item.querySelector('[id]')?.id,
     );
     expect(lineless).toEqual([
       'settings-form-language',
       hidden ? 'settings-form-slownetwork' : 'settings-form-mousesize',
       'settings-form-hide-basket',
+      'settings-import-servers',
     ]);
   });
 

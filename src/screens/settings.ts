@@ -24,6 +24,10 @@ export function initPageSettings(ctx: AppContext, screen: AppScreen<'settings'>)
     for (const row of root.querySelectorAll<HTMLElement>('[data-row="zoom"], [data-row="mousesize"]')) row.hidden = true;
   }
   endListsWithoutLine(root);
+  // Fetched now, so that the file chooser opens within the tap that asks for it.
+  void import('./sharing').catch(() => {});
+  byId(root, 'settings-export-servers')?.addEventListener('click', () => void ctx.app.exportServerList());
+  byId(root, 'settings-import-servers')?.addEventListener('click', () => void ctx.app.importServerFile());
   for (const { id, setting } of choices) {
     const control = byId<Control>(root, id);
     if (!control) continue;

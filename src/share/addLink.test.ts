@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { addLinkQuery, asciiFormOf, LINK_REFUSALS, readAddLink } from './addLink';
+import { addLinkQuery, LINK_REFUSALS, readAddLink } from './addLink';
+import { asciiFormOf } from './hostForm';
 
 describe('add link address', () => {
   it.each([
@@ -21,7 +22,7 @@ describe('reading an add link', () => {
     expect(readAddLink('host=rds.example.com%3A8443&protocol=http&user=CORP%5Calice&name=Office%20%C3%A9t%C3%A9')).toEqual({
       ok: true,
       server: { hostname: 'rds.example.com:8443', protocol: 'http', displayname: 'Office été', user: 'CORP\\alice', askpassword: true },
-      asciiHost: 'rds.example.com:8443',
+      givenHost: 'rds.example.com:8443',
       ignored: [],
     });
   });
@@ -32,8 +33,21 @@ describe('reading an add link', () => {
     if (reading.ok) expect(reading.server).not.toHaveProperty('user');
   });
 
-  it('shows an international name in its ASCII form', () => {
-    expect(readAddLink('host=b%C3%BCro.example.com')).toMatchObject({ ok: true, asciiHost: 'xn--bro-hoa.example.com' });
+  it('keeps an international name in its ASCII form, the given form beside it', () => {
+    expect(readAddLink('host=b%C3%BCro.example.com')).toMatchObject({
+      ok: true,
+      server: { hostname: 'xn--bro-hoa.example.com' },
+      givenHost: 'büro.example.com',
+    });
+  });
+
+  it.each([
+    ['https', '443', 'rds.example.com'],
+    ['http', '443', 'rds.example.com:443'],
+    ['http', '80', 'rds.example.com'],
+    ['https', '80', 'rds.example.com:80'],
+  ])('over %s, port %s is kept as the address reaches it: %s', (protocol, port, host) => {
+    expect(readAddLink(`host=rds.example.com%3A${port}&protocol=${protocol}`)).toMatchObject({ ok: true, server: { hostname: host } });
   });
 
   it('lists parameters it ignores', () => {
@@ -67,6 +81,6 @@ describe('ASCII form of a host', () => {
     ['a@b.example.com', null],
     ['host.example.com?x', null],
   ])('%s gives %s', (host, ascii) => {
-    expect(asciiFormOf(host)).toBe(ascii);
+    expect(asciiFormOf(host, 'https')).toBe(ascii);
   });
 });

@@ -1,5 +1,7 @@
 import { hostnameProblem, trimHostname } from '../store/serverChecks';
-import { MAX_FIELD_LENGTH, type SharedServer } from './serverFile';
+import { asciiFormOf } from './hostForm';
+import { MAX_FIELD_LENGTH } from './serverFile';
+import type { SharedServer } from './sharedServer';
 
 /*
  * Links that add a server: corvane://add?host=…&protocol=…&user=…&name=… on
@@ -23,9 +25,10 @@ export const LINK_REFUSALS = {
 export type AddLinkReading =
   | {
       readonly ok: true;
+      /** Its host in the ASCII form, as the confirmation shows it and the list keeps it. */
       readonly server: SharedServer;
-      /** The host as the confirmation shows it: international names in their ASCII form. */
-      readonly asciiHost: string;
+      /** The host as the link gave it, to show beside the ASCII form when they differ. */
+      readonly givenHost: string;
       /** Parameters the link carries that the app does not know, which are ignored. */
       readonly ignored: readonly string[];
     }
@@ -60,33 +63,17 @@ export function readAddLink(query: string): AddLinkReading {
   const hostname = trimHostname(params.get('host') ?? '');
   const problem = hostnameProblem(hostname);
   if (problem !== null) return { ok: false, reason: problem };
-  const asciiHost = asciiFormOf(hostname);
+  const asciiHost = asciiFormOf(hostname, protocol);
   if (asciiHost === null) return { ok: false, reason: LINK_REFUSALS.badHost };
 
   const user = params.get('user');
   const server: SharedServer = {
-    hostname,
+    hostname: asciiHost,
     protocol,
     displayname: params.get('name') ?? '',
     ...(user !== null && user !== '' ? { user } : {}),
     askpassword: true,
   };
   const ignored = names.filter((name) => !(KNOWN as readonly string[]).includes(name));
-  return { ok: true, server, asciiHost, ignored };
-}
-
-/**
- * The host name (with its port and path) as an address would carry it:
- * international names in punycode, so that a look-alike letter shows. Null
- * when no address can be built from it.
- */
-export function asciiFormOf(hostname: string): string | null {
-  if (/[\s/?#\\@]/.test(hostname.split('/')[0] ?? '')) return null;
-  try {
-    const url = new URL(`http://${hostname}`);
-    if (url.username !== '' || url.password !== '' || url.search !== '' || url.hash !== '') return null;
-    return url.host + (url.pathname === '/' && !hostname.endsWith('/') ? '' : url.pathname);
-  } catch {
-    return null;
-  }
+  return { ok: true, server, givenHost: hostname, ignored };
 }

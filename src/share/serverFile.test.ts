@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { ServerRecord } from '../store/serverRecord';
 import {
   appendNewServers,
+  exportFileName,
   exportServers,
   FILE_REFUSALS,
   MAX_FILE_ROWS,
+  needsUser,
   readServerFile,
   ROW_REASONS,
   type ServerFileReading,
@@ -59,6 +61,12 @@ describe('export', () => {
   });
 });
 
+describe('file name', () => {
+  it('is dated by the day of the export', () => {
+    expect(exportFileName(Date.UTC(2025, 0, 31, 23, 59))).toBe('corvane-servers-2025-01-31.json');
+  });
+});
+
 describe('reading a file', () => {
   it.each([
     ['not JSON', 'servers: rds.example.com', FILE_REFUSALS.notServers],
@@ -94,11 +102,20 @@ describe('reading a file', () => {
     ['a host that is not text', { hostname: 42, protocol: 'https', user: 'u' }, 'invalid', ROW_REASONS.notServer],
     ['a row that is not an object', 'rds.example.com', 'invalid', ROW_REASONS.notServer],
     ['a null row', null, 'invalid', ROW_REASONS.notServer],
+    ['an international host, kept in its ASCII form', { hostname: 'büro.example.com', protocol: 'https', user: 'u' }, 'new', null],
+    ['a listed host with its default port', { hostname: 'rds.example.com:443', protocol: 'https', user: 'CORP\\alice' }, 'listed', null],
+    ['a host hiding a user', { hostname: 'good.example.com@evil.example.com', protocol: 'https', user: 'u' }, 'invalid', ROW_REASONS.badHost],
+    ['a host with a space', { hostname: 'rds example.com', protocol: 'https', user: 'u' }, 'invalid', ROW_REASONS.badHost],
     ['a very long name', { hostname: 'new.example.com', protocol: 'https', user: 'u', displayname: 'x'.repeat(5000) }, 'invalid', ROW_REASONS.tooLong],
     ['an ask-password that is not a boolean', { hostname: 'new.example.com', protocol: 'https', user: 'u', askpassword: 'yes' }, 'invalid', ROW_REASONS.notServer],
   ])('marks %s', (_name, entry, status, reason) => {
     const [row] = rows(readServerFile(file([entry]), [alice, bob]));
     expect(row).toMatchObject({ status, reason });
+  });
+
+  it('keeps an unknown protocol as given, to show it', () => {
+    const [row] = rows(readServerFile(file([{ hostname: 'new.example.com', protocol: 'gopher', user: 'u' }]), []));
+    expect(row).toMatchObject({ status: 'invalid', protocolGiven: 'gopher' });
   });
 
   it('marks the second copy of a row in the same file as listed', () => {
@@ -136,6 +153,27 @@ describe('reading a file', () => {
 });
 
 describe('appending', () => {
+  it('keeps the ASCII form of the host, as the preview showed it', () => {
+    const reading = readServerFile(file([{ hostname: 'Büro.Example.com', protocol: 'https', user: 'u' }]), []);
+    expect(appendNewServers([], rows(reading))[0]?.hostname).toBe('xn--bro-hoa.example.com');
+  });
+
+  it('skips a row that was listed between the preview and the confirmation, and one given twice', () => {
+    const carol = { hostname: 'new.example.com', protocol: 'https', user: 'carol' };
+    const reading = readServerFile(file([carol, { ...carol, hostname: 'other.example.com' }]), []);
+    const meanwhile: ServerRecord = { ...carol, password: 'pw', askpassword: false };
+    const list = appendNewServers([alice, meanwhile], rows(reading));
+    expect(list.map((r) => r.hostname)).toEqual(['rds.example.com', 'new.example.com', 'other.example.com']);
+    expect(list[1]).toBe(meanwhile);
+  });
+
+  it('gives servers that name no user the user typed at confirmation, and adds none of them without one', () => {
+    const reading = readServerFile(file([{ hostname: 'new.example.com', protocol: 'https' }, { hostname: 'lab.example.com', protocol: 'http', user: 'dave' }]), []);
+    expect(needsUser(rows(reading))).toBe(true);
+    expect(appendNewServers([], rows(reading)).map((r) => r.user)).toEqual(['dave']);
+    expect(appendNewServers([], rows(reading), { user: 'CORP\\erin' }).map((r) => r.user)).toEqual(['CORP\\erin', 'dave']);
+  });
+
   it('adds only the new rows, after the servers already listed, whose positions stay', () => {
     const reading = readServerFile(
       file([

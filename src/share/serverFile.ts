@@ -1,10 +1,14 @@
-import { hostnameProblem, trimHostname } from '../store/serverChecks';
+import { hostnameProblem, SERVER_WARNINGS, trimHostname } from '../store/serverChecks';
 import {
   asksPassword,
   getServerDisplayNameInternal,
   getServerProtocolToUse,
   type ServerRecord,
 } from '../store/serverRecord';
+import { asciiFormOf } from './hostForm';
+import type { PreviewRow, SharedServer } from './sharedServer';
+
+export type { PreviewRow, RowStatus, SharedServer } from './sharedServer';
 
 /*
  * A file of servers to share: {"format":"corvane-servers","version":1,"servers":[…]}.
@@ -14,9 +18,12 @@ import {
 
 export const SERVER_FILE_FORMAT = 'corvane-servers';
 export const SERVER_FILE_VERSION = 1;
+export const SERVER_FILE_MIME_TYPE = 'application/json';
 export const MAX_FILE_ROWS = 500;
 /** In UTF-16 code units of the file's text. */
 export const MAX_FILE_LENGTH = 1024 * 1024;
+/** The most bytes a file of MAX_FILE_LENGTH code units takes in UTF-8; larger files are not read. */
+export const MAX_FILE_BYTES = 3 * MAX_FILE_LENGTH;
 export const MAX_FIELD_LENGTH = 1024;
 
 export const FILE_REFUSALS = {
@@ -31,31 +38,8 @@ export const ROW_REASONS = {
   notServer: 'This entry is not a server.',
   protocol: 'Unknown protocol: only http and https can be used.',
   tooLong: 'A text of this entry is too long.',
+  badHost: 'This entry does not name a valid server.',
 } as const;
-
-/** A server as it is shared: never a password. */
-export interface SharedServer {
-  readonly hostname: string;
-  readonly protocol: 'http' | 'https';
-  readonly displayname: string;
-  /** Absent when the file was written without users. */
-  readonly user?: string;
-  readonly askpassword: boolean;
-}
-
-export type RowStatus = 'new' | 'listed' | 'invalid';
-
-export interface PreviewRow {
-  /** The row's position in the file, from 0. */
-  readonly position: number;
-  readonly status: RowStatus;
-  /** What the row adds; null for a row that is not a server at all. */
-  readonly server: SharedServer | null;
-  /** Why an invalid row is refused, as a translation key; null otherwise. */
-  readonly reason: string | null;
-  /** The row carried a password member, which is dropped. */
-  readonly passwordDropped: boolean;
-}
 
 export type ServerFileReading =
   | { readonly ok: true; readonly rows: readonly PreviewRow[]; readonly passwordsDropped: number }
@@ -81,6 +65,11 @@ export function exportServers(list: readonly ServerRecord[], options: ExportOpti
   return `${JSON.stringify({ format: SERVER_FILE_FORMAT, version: SERVER_FILE_VERSION, servers }, null, 2)}\n`;
 }
 
+/** The name an exported file is offered under, dated so that several exports stay apart. */
+export function exportFileName(nowMs: number): string {
+  return `corvane-servers-${new Date(nowMs).toISOString().slice(0, 10)}.json`;
+}
+
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Reads a file's text and marks each row against the servers already listed. Never throws. */
@@ -101,7 +90,7 @@ export function readServerFile(text: string, existing: readonly ServerRecord[]):
   if (data.version > SERVER_FILE_VERSION) return { ok: false, refusal: FILE_REFUSALS.newerVersion };
   if (data.servers.length > MAX_FILE_ROWS) return { ok: false, refusal: FILE_REFUSALS.tooManyRows };
 
-  const seen = existing.map((r) => sameServerKey(String(r.protocol ?? ''), String(r.hostname ?? ''), String(r.user ?? '')));
+  const seen = existing.map(recordKey);
   const rows: PreviewRow[] = [];
   let passwordsDropped = 0;
   data.servers.forEach((entry: unknown, position: number) => {
@@ -134,51 +123,100 @@ function readRow(entry: unknown, position: number, seen: readonly ServerKey[]): 
   if (entry.askpassword !== undefined && typeof entry.askpassword !== 'boolean') {
     return invalid(ROW_REASONS.notServer, null, passwordDropped);
   }
+  const protocol = entry.protocol === 'https' ? 'https' : 'http';
+  const hostname = trimHostname(entry.hostname as string);
   const server: SharedServer = {
-    hostname: trimHostname(entry.hostname as string),
-    protocol: entry.protocol === 'https' ? 'https' : 'http',
+    hostname,
+    protocol,
     displayname: (entry.displayname as string | undefined) ?? '',
     ...(typeof entry.user === 'string' ? { user: entry.user } : {}),
     askpassword: entry.askpassword === true,
   };
-  if (entry.protocol !== 'http' && entry.protocol !== 'https') return invalid(ROW_REASONS.protocol, server, passwordDropped);
-  const hostProblem = hostnameProblem(server.hostname);
+  if (entry.protocol !== 'http' && entry.protocol !== 'https') {
+    return { ...invalid(ROW_REASONS.protocol, server, passwordDropped), protocolGiven: String(entry.protocol ?? '') };
+  }
+  const hostProblem = hostnameProblem(hostname);
   if (hostProblem !== null) return invalid(hostProblem, server, passwordDropped);
-  if (server.user === '') return invalid('Please enter your username (domain is optional).', server, passwordDropped);
-  const listed = seen.some((key) => matches(key, serverKey(server)));
+  const ascii = asciiFormOf(hostname, protocol);
+  if (ascii === null) return invalid(ROW_REASONS.badHost, server, passwordDropped);
+  if (server.user === '') return invalid(SERVER_WARNINGS.userEmpty, server, passwordDropped);
+  return markServer({ ...server, hostname: ascii }, position, seen, passwordDropped);
+}
+
+/** A row for a server already checked: new, or listed when the list holds the same protocol, host and user. */
+export function markServer(
+  server: SharedServer,
+  position: number,
+  existing: readonly ServerKey[],
+  passwordDropped = false,
+): PreviewRow {
+  const key = serverKey(server);
+  const listed = existing.some((other) => matches(other, key));
   return { position, status: listed ? 'listed' : 'new', server, reason: null, passwordDropped };
 }
 
-interface ServerKey {
+export interface ServerKey {
   readonly protocol: string;
   readonly host: string;
   /** null: the user is not known (left out of the file), so any user matches. */
   readonly user: string | null;
 }
 
-function sameServerKey(protocol: string, hostname: string, user: string | null): ServerKey {
-  // Host names are case-insensitive; users are compared as typed.
-  return { protocol, host: trimHostname(hostname).toLowerCase(), user };
+function keyOf(protocol: string, hostname: string, user: string | null): ServerKey {
+  const host = trimHostname(hostname);
+  // Host names are compared in their ASCII form (case, punycode, default port); users as typed.
+  const ascii = protocol === 'http' || protocol === 'https' ? asciiFormOf(host, protocol) : null;
+  return { protocol, host: ascii ?? host.toLowerCase(), user };
+}
+
+/** The key of a saved server. */
+export function recordKey(record: ServerRecord): ServerKey {
+  return keyOf(String(record.protocol ?? ''), String(record.hostname ?? ''), String(record.user ?? ''));
 }
 
 function serverKey(server: SharedServer): ServerKey {
-  return sameServerKey(server.protocol, server.hostname, server.user ?? null);
+  return keyOf(server.protocol, server.hostname, server.user ?? null);
 }
 
 function matches(a: ServerKey, b: ServerKey): boolean {
   return a.protocol === b.protocol && a.host === b.host && (a.user === null || b.user === null || a.user === b.user);
 }
 
+export interface AppendOptions {
+  /** The user for new servers that name none; they are left out while it is empty. */
+  readonly user?: string;
+}
+
 /**
  * The list with the new rows appended: the positions of the servers already
- * listed do not move. Shared servers carry no password, so each new one asks
- * for its password until the user saves one in the server form.
+ * listed do not move, and nothing listed is overwritten. `existing` is read
+ * again at confirmation, so a row that has been listed since the preview is
+ * skipped. Shared servers carry no password, so each new one asks for its
+ * password until the user saves one in the server form.
  */
-export function appendNewServers(existing: readonly ServerRecord[], rows: readonly PreviewRow[]): ServerRecord[] {
-  const added = rows
-    .filter((row) => row.status === 'new' && row.server !== null)
-    .map((row) => toRecord(row.server!));
+export function appendNewServers(
+  existing: readonly ServerRecord[],
+  rows: readonly PreviewRow[],
+  options: AppendOptions = {},
+): ServerRecord[] {
+  const seen = existing.map(recordKey);
+  const added: ServerRecord[] = [];
+  for (const row of rows) {
+    if (row.status !== 'new' || row.server === null) continue;
+    const user = row.server.user ?? options.user ?? '';
+    if (user === '') continue;
+    const server: SharedServer = { ...row.server, user };
+    const key = serverKey(server);
+    if (seen.some((other) => matches(other, key))) continue;
+    seen.push(key);
+    added.push(toRecord(server));
+  }
   return [...existing, ...added];
+}
+
+/** Whether any new row names no user, so that the confirmation must ask for one. */
+export function needsUser(rows: readonly PreviewRow[]): boolean {
+  return rows.some((row) => row.status === 'new' && row.server !== null && row.server.user === undefined);
 }
 
 export function toRecord(server: SharedServer): ServerRecord {

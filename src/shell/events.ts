@@ -15,6 +15,7 @@ function initDispatch(ctx: AppContext): Dispatch {
     applications: (s) => app.initPageApplications(s),
     client: (s) => app.initPageClient(s),
     verificationcode: (s) => app.initPageVerificationCode(s),
+    'server-import': (s) => app.initPageServerImport(s),
   };
 }
 

@@ -3,6 +3,7 @@ import { setupBackButton } from './backButton';
 import { handleBrowserClosing } from './closing';
 import { onDestroy, onHide, onInit, onShow } from './events';
 import { usesAndroidLook } from './core/look';
+import { setupIncomingLinks } from './links';
 import { setupNetworkListeners } from './network';
 import { ScreenStack } from './core/stack';
 import { setupLateWriteNotice } from './storageNotice';
@@ -87,4 +88,5 @@ export function onEverythingReady(ctx: AppContext): void {
   platform.window.onMessage((message) => ctx.app.onMessageReceived(message));
   setupNetworkListeners(ctx);
   setupBackButton(ctx);
+  setupIncomingLinks(ctx);
 }

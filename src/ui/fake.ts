@@ -1,11 +1,13 @@
 import type { IonicMode } from '../shell/core/look';
-import type { AlertOptions, ConfirmOptions, Dialogs, MenuAnimation, NoticeAction, ScreenFramework, SideMenu, Ui } from './ui';
+import type { AlertOptions, CheckboxChoice, ConfirmOptions, Dialogs, MenuAnimation, NoticeAction, ScreenFramework, SideMenu, Ui } from './ui';
 
 export interface OpenDialog {
   readonly kind: 'alert' | 'confirm';
   readonly title: string;
   readonly message: string;
   readonly buttons: readonly string[];
+  /** The checkbox of a confirmation that has one; a test may tick or untick it before pressing. */
+  readonly checkbox?: { readonly label: string; checked: boolean };
   /** Presses the button with this label. */
   press(label: string): void;
 }
@@ -21,6 +23,13 @@ export class FakeDialogs implements Dialogs {
   confirm(o: ConfirmOptions): Promise<boolean> {
     return new Promise((resolve) => {
       this.add('confirm', o.title, o.message, [o.cancel, o.ok], (label) => resolve(label === o.ok));
+    });
+  }
+
+  confirmWithCheckbox(o: ConfirmOptions, checkbox: CheckboxChoice): Promise<{ ok: boolean; checked: boolean }> {
+    const box = { label: checkbox.label, checked: checkbox.checked };
+    return new Promise((resolve) => {
+      this.add('confirm', o.title, o.message, [o.cancel, o.ok], (label) => resolve({ ok: label === o.ok, checked: box.checked }), box);
     });
   }
 
@@ -40,12 +49,20 @@ export class FakeDialogs implements Dialogs {
     return this.shown.filter((d) => !answered.has(d));
   }
 
-  private add(kind: OpenDialog['kind'], title: string, message: string, buttons: string[], answer: (label: string) => void): void {
+  private add(
+    kind: OpenDialog['kind'],
+    title: string,
+    message: string,
+    buttons: string[],
+    answer: (label: string) => void,
+    checkbox?: { label: string; checked: boolean },
+  ): void {
     const dialog: OpenDialog = {
       kind,
       title,
       message,
       buttons,
+      ...(checkbox ? { checkbox } : {}),
       press(label) {
         if (!buttons.includes(label)) throw new Error(`no button ${label} in ${buttons.join(', ')}`);
         if (answered.has(dialog)) throw new Error('dialog already answered');

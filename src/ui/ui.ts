@@ -32,6 +32,11 @@ export interface ConfirmOptions {
   readonly ok: string;
 }
 
+export interface CheckboxChoice {
+  readonly label: string;
+  readonly checked: boolean;
+}
+
 export interface NoticeAction {
   readonly label: string;
   run(): void;
@@ -41,6 +46,8 @@ export interface Dialogs {
   alert(options: AlertOptions): void;
   /** Resolves true for OK, false for Cancel or a dismissal. */
   confirm(options: ConfirmOptions): Promise<boolean>;
+  /** A confirmation with one checkbox; resolves OK or not, and the checkbox as it was then. */
+  confirmWithCheckbox(options: ConfirmOptions, checkbox: CheckboxChoice): Promise<{ ok: boolean; checked: boolean }>;
   /**
    * A short notice that vanishes after `durationMs`. With an `action`, it
    * carries one button that runs the action from the user's own tap (which a

@@ -10,11 +10,13 @@ import { Filesystem } from '@capacitor/filesystem';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { Share } from '@capacitor/share';
 import { StatusBar } from '@capacitor/status-bar';
 import type { Platform } from '../index';
 import { WebClock } from '../web/clock';
 import { WebConsole } from '../web/console';
 import { BrowserTabShell } from '../web/desktopShell';
+import { InputFilePicker } from '../web/filePicker';
 import { WebRandom } from '../web/random';
 import { WebTimers } from '../web/timers';
 import { NoTitleBar } from '../web/titleBar';
@@ -22,7 +24,9 @@ import { CapacitorBackButton } from './backButton';
 import { BackButtonBackNavigation } from './backNavigation';
 import { SecureStorageCredentialStore } from './credentials';
 import { capacitorDeviceInfo, DevicePreferredLanguage } from './device';
+import { ShareSheetFileExport } from './fileExport';
 import { CapacitorFiles } from './files';
+import { AppUrlIncomingLinks } from './incomingLinks';
 import { NativeHttpClient } from './http';
 import { PreferencesKeyValueStore } from './kv';
 import { CapacitorInAppBrowser } from './inAppBrowser';
@@ -53,6 +57,10 @@ export async function createCapacitorPlatform(win: Window): Promise<Platform> {
     urlOpener: new AppLauncherUrlOpener(AppLauncher, console),
     inAppBrowser: new CapacitorInAppBrowser(win, Browser, console),
     files: new CapacitorFiles({ filesystem: Filesystem, fileTransfer: FileTransfer, fileOpener: FileOpener }),
+    fileExport: new ShareSheetFileExport(Filesystem, Share, console),
+    // Capacitor's web views open the system's file chooser for a file input.
+    filePicker: new InputFilePicker(win.document),
+    incomingLinks: new AppUrlIncomingLinks(App, console),
     // Phones have no desktop window; nothing installs its closing handler there.
     desktop: new BrowserTabShell(win),
     statusBar: new CapacitorStatusBar(StatusBar, console),

@@ -5,9 +5,12 @@ import { FakeBackNavigation } from './backNavigation';
 import { FakeConsole } from './console';
 import { type FakeCredentialOptions, FakeCredentialStore } from './credentials';
 import { FakeDesktopShell } from './desktopShell';
+import { FakeFileExport } from './fileExport';
+import { FakeFilePicker } from './filePicker';
 import { FakeFiles } from './files';
 import { FakeHttpClient } from './http';
 import { FakeInAppBrowser } from './inAppBrowser';
+import { FakeIncomingLinks } from './incomingLinks';
 import { FakeKeyValueStore } from './kv';
 import { FakePreferredLanguage } from './language';
 import { FakeNetworkInfo } from './network';
@@ -28,6 +31,9 @@ export interface FakePlatform extends Platform {
   readonly urlOpener: FakeUrlOpener;
   readonly inAppBrowser: FakeInAppBrowser;
   readonly files: FakeFiles;
+  readonly fileExport: FakeFileExport;
+  readonly filePicker: FakeFilePicker;
+  readonly incomingLinks: FakeIncomingLinks;
   readonly desktop: FakeDesktopShell;
   readonly statusBar: FakeStatusBar;
   readonly titleBar: FakeTitleBar;
@@ -50,6 +56,8 @@ export interface FakePlatformOptions {
   height?: number;
   startQuery?: string;
   random?: number[];
+  /** The address the app was started with, delivered as an incoming link. */
+  startLink?: string;
 }
 
 /** A whole platform in memory, every reply and event in the test's hands. */
@@ -65,6 +73,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     urlOpener: new FakeUrlOpener(),
     inAppBrowser: new FakeInAppBrowser(),
     files: new FakeFiles(),
+    fileExport: new FakeFileExport(),
+    filePicker: new FakeFilePicker(),
+    incomingLinks: new FakeIncomingLinks(options.startLink ?? null),
     desktop: new FakeDesktopShell(),
     statusBar: new FakeStatusBar(),
     titleBar: new FakeTitleBar(),

@@ -5,9 +5,12 @@ import { HistoryBackNavigation } from './backNavigation';
 import { WebCryptoCredentialStore } from './credentials';
 import { BrowserTabShell } from './desktopShell';
 import { browserDeviceInfo } from './device';
+import { DownloadFileExport } from './fileExport';
+import { InputFilePicker } from './filePicker';
 import { UnavailableFiles } from './files';
 import { FetchHttpClient, httpTimeoutFor } from './http';
 import { WebInAppBrowser } from './inAppBrowser';
+import { FragmentIncomingLinks } from './incomingLinks';
 import { WebKeyValueStore } from './kv';
 import { WebPreferredLanguage } from './language';
 import { NoBackButton } from './backButton';
@@ -46,6 +49,9 @@ export function createWebPlatform(win: Window): Platform {
     urlOpener: new WebUrlOpener(win),
     inAppBrowser: new WebInAppBrowser(win),
     files: new UnavailableFiles(),
+    fileExport: new DownloadFileExport(win, console),
+    filePicker: new InputFilePicker(win.document),
+    incomingLinks: new FragmentIncomingLinks(win),
     desktop: new BrowserTabShell(win),
     statusBar: new NoStatusBar(),
     titleBar: new NoTitleBar(),

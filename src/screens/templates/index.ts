@@ -5,6 +5,7 @@ import client from './client.html?raw';
 import home from './home.html?raw';
 import menu from './menu.html?raw';
 import serverForm from './server-form.html?raw';
+import serverImport from './server-import.html?raw';
 import settings from './settings.html?raw';
 import splitter from './splitter.html?raw';
 import verificationcode from './verificationcode.html?raw';
@@ -20,4 +21,5 @@ export const templates: Readonly<Record<ScreenId, string>> = {
   verificationcode,
   applications,
   client,
+  'server-import': serverImport,
 };

@@ -1,3 +1,4 @@
+import type { ImportPreview } from '../../share/sharedServer';
 import type { ServerRecord } from '../../store/serverRecord';
 
 /** Ids of the screens, each built from its template of the same id. */
@@ -11,6 +12,7 @@ export const screenIds = [
   'verificationcode',
   'applications',
   'client',
+  'server-import',
 ] as const;
 export type ScreenId = (typeof screenIds)[number];
 
@@ -74,6 +76,8 @@ export interface PageDataByScreen {
   applications: ApplicationsPageData;
   /** `applicationId`: a position in `currentApplications`, or null for a session without an application. */
   client: { applicationId: number | null };
+  /** The servers of a file or a link, checked and marked, that the user may add. */
+  'server-import': { preview: ImportPreview };
 }
 
 export type PageData<Id extends ScreenId = ScreenId> = PageDataByScreen[Id];

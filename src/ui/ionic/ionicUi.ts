@@ -1,6 +1,6 @@
 import { alertController, toastController } from '@ionic/core/components';
 import { loadLaterComponents } from './setup';
-import type { AlertOptions, ConfirmOptions, Dialogs, NoticeAction, MenuAnimation, SideMenu, Ui } from '../ui';
+import type { AlertOptions, CheckboxChoice, ConfirmOptions, Dialogs, NoticeAction, MenuAnimation, SideMenu, Ui } from '../ui';
 
 export interface IonMenuElement extends HTMLElement {
   type: string;
@@ -31,6 +31,23 @@ class IonicDialogs implements Dialogs {
     await alert.present();
     const { role } = await alert.onDidDismiss();
     return role === 'confirm';
+  }
+
+  async confirmWithCheckbox(o: ConfirmOptions, checkbox: CheckboxChoice): Promise<{ ok: boolean; checked: boolean }> {
+    if (!(await loadLaterComponents().then(() => true, () => false))) return { ok: false, checked: checkbox.checked };
+    const alert = await alertController.create({
+      header: o.title,
+      message: o.message,
+      inputs: [{ type: 'checkbox', label: checkbox.label, value: 'checked', checked: checkbox.checked }],
+      buttons: [
+        { text: o.cancel, role: 'cancel' },
+        { text: o.ok, role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role, data } = await alert.onDidDismiss<{ values?: unknown }>();
+    const values = data?.values;
+    return { ok: role === 'confirm', checked: Array.isArray(values) && values.includes('checked') };
   }
 
   notice(message: string, durationMs: number, action?: NoticeAction): void {

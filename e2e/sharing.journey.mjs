@@ -1,0 +1,173 @@
+// @ts-check
+import { readFile } from 'node:fs/promises';
+import { assert, dumpStorage, looks, menuGo, newPage, openApp, openMenu, screen, shot, waitForScreen } from './lib.mjs';
+
+/** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
+export const tests = [];
+
+const PASSWORDS = ['Export-Secr3t!', 'Other-Pa55'];
+/** Saved as an earlier version did, passwords in the clear: start-up moves them to the credential storage. */
+const SAVED = [
+  { hostname: 'rds.example.com', protocol: 'https', displayname: 'Office', user: 'CORP\\alice', password: PASSWORDS[0], askpassword: false },
+  { hostname: 'lab.example.org:8443', protocol: 'http', displayname: '', user: 'bob', password: PASSWORDS[1], askpassword: false },
+];
+
+const rowNames = (page) => screen(page, 'home').locator('[id="servers-list"] .server-name').allInnerTexts();
+const importRows = (page) => screen(page, 'server-import').locator('.import-row').allInnerTexts();
+
+async function openSettings(page) {
+  await openMenu(page, 'buttonMenuHomePage');
+  await menuGo(page, 'settings');
+}
+
+/** Waits until every alert has gone. */
+const noAlert = (page) => page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0);
+
+/** Imports a file through the settings screen's file chooser. */
+async function pickFile(page, name, text) {
+  const chooser = page.waitForEvent('filechooser');
+  await screen(page, 'settings').locator('[id="settings-import-servers"]').click();
+  await (await chooser).setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text) });
+}
+
+for (const look of looks) {
+  tests.push({
+    name: `${look}: export, then import in a fresh profile gives the same list without passwords`,
+    async run({ browser, appUrl, sim }) {
+      const first = await newPage(browser);
+      await openApp(first.page, appUrl, look);
+      await first.page.evaluate((text) => localStorage.setItem('servers', text), JSON.stringify(SAVED));
+      await first.page.reload();
+      await waitForScreen(first.page, 'home');
+      await first.page.waitForFunction(() => !(localStorage.getItem('servers') ?? '').includes('"password"'));
+      await openSettings(first.page);
+      await shot(first.page, `settings-sharing-${look}`);
+
+      await screen(first.page, 'settings').locator('[id="settings-export-servers"]').click();
+      const question = first.page.locator('ion-alert').last();
+      await question.waitFor();
+      assert.match(await question.locator('.alert-message').innerText(), /without any password/);
+      const box = question.locator('button.alert-checkbox-button');
+      assert.equal(await box.getAttribute('aria-checked'), 'true');
+      await shot(first.page, `export-question-${look}`);
+      const download = first.page.waitForEvent('download');
+      await question.locator('button', { hasText: 'Export' }).click();
+      const file = await download;
+      assert.match(file.suggestedFilename(), /^corvane-servers-\d{4}-\d\d-\d\d\.json$/);
+      const text = await readFile(await file.path(), 'utf8');
+      for (const secret of PASSWORDS) assert.ok(!text.includes(secret), 'a password in the exported file');
+      assert.deepEqual(JSON.parse(text), {
+        format: 'corvane-servers',
+        version: 1,
+        servers: SAVED.map(({ password, ...shared }) => shared),
+      });
+      assert.deepEqual(first.errors, []);
+      await first.context.close();
+
+      // A fresh profile: nothing stored.
+      const second = await newPage(browser);
+      const { page } = second;
+      await openApp(page, appUrl, look);
+      await openSettings(page);
+      await pickFile(page, file.suggestedFilename(), text);
+      await waitForScreen(page, 'server-import');
+      assert.equal(await screen(page, 'server-import').locator('[id="server-import-title"]').innerText(), 'Import servers');
+      const rows = await importRows(page);
+      assert.equal(rows.length, 2);
+      assert.match(rows[0], /Office[\s\S]*rds\.example\.com · https · CORP\\alice[\s\S]*Will be added/);
+      assert.match(rows[1], /lab\.example\.org:8443 · http · bob[\s\S]*Will be added[\s\S]*Not encrypted \(http\)/);
+      await shot(page, `import-preview-${look}`);
+      await screen(page, 'server-import').locator('[id="server-import-add"]').click();
+      await waitForScreen(page, 'home');
+      assert.deepEqual(await rowNames(page), ['Office', 'lab.example.org:8443']);
+      const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('servers'))) ?? 'null');
+      assert.deepEqual(
+        stored,
+        SAVED.map(({ password, ...shared }) => ({ ...shared, askpassword: true })),
+      );
+      const dump = await dumpStorage(page);
+      for (const secret of PASSWORDS) assert.ok(!dump.includes(secret));
+      // Nothing was asked of any server.
+      assert.deepEqual(sim.requests, []);
+      assert.deepEqual(second.errors, []);
+      await second.context.close();
+    },
+  });
+
+  tests.push({
+    name: `${look}: an add link asks first, shows the host's ASCII form and warns on http; a link with a password is refused`,
+    async run({ browser, appUrl, sim }) {
+      const { page, errors, context } = await newPage(browser);
+      await openApp(page, appUrl, look);
+      // A link that arrives while the app runs: the fragment changes.
+      await page.evaluate(() => {
+        location.hash = '#add?host=b%C3%BCro.example.com%3A8080&protocol=http&user=CORP%5Cann&name=Branch&connect=1';
+      });
+      await waitForScreen(page, 'server-import');
+      const confirm = screen(page, 'server-import');
+      assert.equal(await confirm.locator('[id="server-import-title"]').innerText(), 'Add a server');
+      assert.match((await importRows(page))[0], /Branch[\s\S]*xn--bro-hoa\.example\.com:8080 · http · CORP\\ann/);
+      const notes = await confirm.locator('[id="server-import-note-list"]').innerText();
+      assert.match(notes, /nothing connects until you open it/);
+      assert.match(notes, /reached over http/);
+      assert.match(notes, /Ignored in this link: connect/);
+      // The link left the address bar: a reload does not bring it back.
+      assert.equal(await page.evaluate(() => location.hash), '');
+      await shot(page, `add-link-confirmation-${look}`);
+      assert.deepEqual(await rowNames(page).catch(() => []), []);
+      await confirm.locator('[id="server-import-add"]').click();
+      await waitForScreen(page, 'home');
+      assert.deepEqual(await rowNames(page), ['Branch']);
+      assert.deepEqual(sim.requests, []);
+
+      // Opened with a link that carries a password: refused, nothing added.
+      await page.goto(`${appUrl}${look === 'md' ? '?platform=android' : ''}#add?host=evil.example.com&user=a&password=hunter2`);
+      const alert = page.locator('ion-alert').last();
+      await alert.waitFor();
+      assert.match(await alert.locator('.alert-message').innerText(), /carries a password/);
+      await alert.locator('button', { hasText: 'OK' }).click();
+      await noAlert(page);
+      assert.deepEqual(await rowNames(page), ['Branch']);
+      assert.ok(!(await dumpStorage(page)).includes('hunter2'));
+      assert.deepEqual(errors, []);
+      await context.close();
+    },
+  });
+}
+
+tests.push({
+  name: 'a file that is not a server list is refused with its reason; hostile names are shown as text',
+  async run({ browser, appUrl }) {
+    const { page, errors, context } = await newPage(browser);
+    await openApp(page, appUrl, 'md');
+    await openSettings(page);
+    await pickFile(page, 'photo.json', '<html><body>not json</body></html>');
+    const alert = page.locator('ion-alert').last();
+    await alert.waitFor();
+    assert.equal(await alert.locator('.alert-message').innerText(), 'This file is not a list of Corvane servers.');
+    await alert.locator('button', { hasText: 'OK' }).click();
+    await noAlert(page);
+
+    const hostile = '<img src=x onerror=alert(1)>\u202eevil';
+    const text = JSON.stringify({
+      format: 'corvane-servers',
+      version: 1,
+      servers: [
+        { hostname: 'new.example.com', protocol: 'https', user: 'u', displayname: hostile, password: 'hunter2' },
+        { hostname: 'x.y', protocol: 'https', user: 'u' },
+        { hostname: 'ok.example.com', protocol: 'gopher', user: 'u' },
+      ],
+    });
+    await pickFile(page, 'team.json', text);
+    await waitForScreen(page, 'server-import');
+    const rows = await importRows(page);
+    assert.ok(rows[0].includes(hostile), rows[0]);
+    assert.match(rows[1], /Cannot be added[\s\S]*at least 7 characters/);
+    assert.match(rows[2], /ok\.example\.com · gopher · u[\s\S]*Cannot be added[\s\S]*only http and https/);
+    assert.match(await screen(page, 'server-import').locator('[id="server-import-note-list"]').innerText(), /holds passwords/);
+    assert.equal(await page.locator('img[src="x"]').count(), 0);
+    await shot(page, 'import-hostile-md');
+    assert.deepEqual(errors, []);
+    await context.close();
+  },
+});

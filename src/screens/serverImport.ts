@@ -1,0 +1,160 @@
+import type { AppContext, AppScreen } from '../context';
+import { appendNewServers, needsUser } from '../share/serverFile';
+import type { PreviewRow, RowStatus } from '../share/sharedServer';
+import { byId, mustById, setShown, textElement } from '../ui/dom';
+
+type S = AppScreen<'server-import'>;
+type Field = HTMLElement & { value?: unknown; disabled?: boolean };
+
+export const IMPORT_TEXTS = {
+  fileTitle: 'Import servers',
+  linkTitle: 'Add a server',
+  linkIntro: 'A link proposes this server. Check it before you add it: nothing connects until you open it.',
+  passwordsDropped: 'This file holds passwords. They were left out: you will be asked for them when you connect.',
+  httpLink: 'This server is reached over http: nothing sent to it is encrypted, your password included.',
+  ignored: 'Ignored in this link:',
+  addServers: 'Add servers',
+  addServer: 'Add this server',
+  nothingInFile: 'Nothing to add: each server of this file is already in your list or cannot be added.',
+  alreadyListed: 'This server is already in your list.',
+  userNeeded: 'Type your user name to add the servers that name none.',
+  added: 'Servers added:',
+  entry: 'Entry',
+  noUser: 'No user',
+  http: 'Not encrypted (http)',
+} as const;
+
+const STATUS_TEXTS: Readonly<Record<RowStatus, string>> = {
+  new: 'Will be added',
+  listed: 'Already in your list',
+  invalid: 'Cannot be added',
+};
+
+function textOf(field: Field): string {
+  const value = field.value;
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** Texts from a file or a link, isolated so that right-to-left or control characters cannot reorder the line. */
+function isolated(doc: Document, text: string): HTMLElement {
+  const el = textElement(doc, 'bdi', text);
+  el.dir = 'auto';
+  return el;
+}
+
+export function initPageServerImport(ctx: AppContext, screen: S): void {
+  if (screen.destroyed) return;
+  const { _ } = ctx.language;
+  const root = screen.element;
+  const doc = root.ownerDocument;
+  const { preview } = screen.data;
+  const fromLink = preview.source === 'link';
+
+  mustById(root, 'server-import-title').replaceChildren(
+    doc.createTextNode(_(fromLink ? IMPORT_TEXTS.linkTitle : IMPORT_TEXTS.fileTitle)),
+  );
+  for (const button of root.querySelectorAll<HTMLElement>('[data-action="back"]')) {
+    button.addEventListener('click', () => ctx.state.appNavigator?.pop());
+  }
+
+  const notes: Node[] = [];
+  const note = (...parts: (string | Node)[]): void => {
+    const p = doc.createElement('p');
+    p.className = 'server-import-note';
+    p.append(...parts);
+    notes.push(p);
+  };
+  if (fromLink) {
+    note(_(IMPORT_TEXTS.linkIntro));
+    if (preview.rows[0]?.server?.protocol === 'http') note(_(IMPORT_TEXTS.httpLink));
+    if (preview.ignored.length > 0) note(`${_(IMPORT_TEXTS.ignored)} `, isolated(doc, preview.ignored.join(', ')));
+  }
+  if (preview.passwordsDropped > 0) note(_(IMPORT_TEXTS.passwordsDropped));
+  mustById(root, 'server-import-note-list').replaceChildren(...notes);
+  setShown(byId(root, 'server-import-notes'), notes.length > 0);
+
+  if (!fromLink && preview.fileName) {
+    mustById(root, 'server-import-heading').replaceChildren(isolated(doc, preview.fileName));
+    setShown(byId(root, 'server-import-heading-row'), true);
+  }
+  mustById(root, 'server-import-list').replaceChildren(...preview.rows.map((row) => rowItem(ctx, doc, row)));
+
+  const userField = mustById<Field>(root, 'server-import-user');
+  const askUser = needsUser(preview.rows);
+  setShown(byId(root, 'server-import-user-group'), askUser);
+  const add = mustById<Field>(root, 'server-import-add');
+  const nothing = mustById(root, 'server-import-nothing');
+
+  const refresh = (): void => {
+    const user = textOf(userField);
+    const count = preview.rows.filter((r) => r.status === 'new' && (r.server?.user !== undefined || user !== '')).length;
+    const label = fromLink ? _(IMPORT_TEXTS.addServer) : `${_(IMPORT_TEXTS.addServers)} (${count})`;
+    add.replaceChildren(doc.createTextNode(label));
+    add.disabled = count === 0;
+    let why: string | null = null;
+    if (count === 0) {
+      if (askUser && user === '') why = IMPORT_TEXTS.userNeeded;
+      else why = fromLink ? IMPORT_TEXTS.alreadyListed : IMPORT_TEXTS.nothingInFile;
+    }
+    nothing.replaceChildren(doc.createTextNode(why === null ? '' : _(why)));
+    setShown(nothing, why !== null);
+  };
+  userField.addEventListener('ionInput', refresh);
+  userField.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter' && !event.isComposing && add.disabled !== true) {
+      event.preventDefault();
+      addServers(ctx, screen, textOf(userField));
+    }
+  });
+  add.addEventListener('click', () => {
+    if (add.disabled !== true) addServers(ctx, screen, textOf(userField));
+  });
+  refresh();
+}
+
+function rowItem(ctx: AppContext, doc: Document, row: PreviewRow): HTMLElement {
+  const { _ } = ctx.language;
+  const item = doc.createElement('ion-item');
+  item.className = `import-row import-row-${row.status}`;
+  const label = doc.createElement('ion-label');
+  label.className = 'ion-text-wrap';
+  const server = row.server;
+  const title = doc.createElement('h2');
+  title.append(server ? isolated(doc, server.displayname || server.hostname) : `${_(IMPORT_TEXTS.entry)} ${row.position + 1}`);
+  label.append(title);
+  if (server) {
+    const details = doc.createElement('p');
+    details.className = 'import-row-details';
+    const host = textElement(doc, 'bdi', server.hostname);
+    host.dir = 'ltr';
+    details.append(host, ' · ', isolated(doc, row.protocolGiven ?? server.protocol), ' · ', server.user === undefined ? _(IMPORT_TEXTS.noUser) : isolated(doc, server.user));
+    label.append(details);
+  }
+  const status = doc.createElement('p');
+  status.className = 'import-row-status';
+  status.append(textElement(doc, 'span', _(STATUS_TEXTS[row.status]), `import-badge import-badge-${row.status}`));
+  if (row.reason !== null) status.append(' ', _(row.reason));
+  label.append(status);
+  if (server?.protocol === 'http' && row.status === 'new') {
+    label.append(textElement(doc, 'p', _(IMPORT_TEXTS.http), 'import-row-http'));
+  }
+  item.append(label);
+  return item;
+}
+
+function addServers(ctx: AppContext, screen: S, user: string): void {
+  const stack = ctx.state.appNavigator;
+  if (!stack || screen.destroyed || stack.top() !== screen) return;
+  const { _ } = ctx.language;
+  // Read afresh: the list may have changed since the preview; nothing listed is overwritten.
+  const existing = ctx.app.serversRead();
+  const list = appendNewServers(existing, screen.data.preview.rows, { user });
+  const count = list.length - existing.length;
+  if (count > 0) ctx.app.serversWrite(list);
+  // Straight above the side-menu screen, the server list is shown with the new servers; above a
+  // session or a connection, the user goes back to it.
+  const screens = stack.screens();
+  if (screens.length === 2 && screens[0]?.id === 'splitter') stack.resetTo('splitter');
+  else stack.pop();
+  ctx.ui.dialogs.notice(`${_(IMPORT_TEXTS.added)} ${count}`, 2000);
+}

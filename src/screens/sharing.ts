@@ -1,0 +1,109 @@
+import type { AppContext } from '../context';
+import { addLinkQuery, readAddLink } from '../share/addLink';
+import {
+  exportFileName,
+  exportServers,
+  FILE_REFUSALS,
+  MAX_FILE_BYTES,
+  markServer,
+  readServerFile,
+  recordKey,
+  SERVER_FILE_MIME_TYPE,
+} from '../share/serverFile';
+import type { ImportPreview } from '../share/sharedServer';
+
+/*
+ * Sharing the server list without passwords: the export from the settings
+ * screen, the import of a file, and add links. Loaded on first use, so that
+ * the first screen does not carry it.
+ */
+
+export const SHARING_TEXTS = {
+  exportTitle: 'Export servers',
+  exportMessage: 'The file lists your servers without any password.',
+  includeUsers: 'Include user names',
+  exportButton: 'Export',
+  nothingToExport: 'There are no servers to export.',
+  exportFailed: 'The file could not be exported.',
+  readFailed: 'The file could not be read.',
+} as const;
+
+function warn(ctx: AppContext, message: string): void {
+  const { _ } = ctx.language;
+  ctx.ui.dialogs.alert({ title: _('Warning'), message: _(message), button: _('OK') });
+}
+
+export async function exportServerList(ctx: AppContext): Promise<void> {
+  const { _ } = ctx.language;
+  const list = ctx.app.serversRead();
+  if (list.length === 0) {
+    warn(ctx, SHARING_TEXTS.nothingToExport);
+    return;
+  }
+  const { ok, checked } = await ctx.ui.dialogs.confirmWithCheckbox(
+    { title: _(SHARING_TEXTS.exportTitle), message: _(SHARING_TEXTS.exportMessage), cancel: _('Cancel'), ok: _(SHARING_TEXTS.exportButton) },
+    { label: _(SHARING_TEXTS.includeUsers), checked: true },
+  );
+  if (!ok) return;
+  // Read again: the list may have changed while the question was open.
+  const text = exportServers(ctx.app.serversRead(), { includeUsers: checked });
+  const outcome = await ctx.platform.fileExport.exportText({
+    name: exportFileName(ctx.platform.clock.now()),
+    mimeType: SERVER_FILE_MIME_TYPE,
+    text,
+  });
+  if (outcome === 'failed') warn(ctx, SHARING_TEXTS.exportFailed);
+}
+
+export async function importServerFile(ctx: AppContext): Promise<void> {
+  const picked = await ctx.platform.filePicker.pickText({ accept: `.json,${SERVER_FILE_MIME_TYPE}`, maxBytes: MAX_FILE_BYTES });
+  switch (picked.kind) {
+    case 'cancelled':
+      return;
+    case 'failed':
+      warn(ctx, SHARING_TEXTS.readFailed);
+      return;
+    case 'tooLarge':
+      warn(ctx, FILE_REFUSALS.tooLarge);
+      return;
+  }
+  const reading = readServerFile(picked.text, ctx.app.serversRead());
+  if (!reading.ok) {
+    warn(ctx, reading.refusal);
+    return;
+  }
+  showPreview(ctx, {
+    source: 'file',
+    fileName: picked.name,
+    rows: reading.rows,
+    passwordsDropped: reading.passwordsDropped,
+    ignored: [],
+  });
+}
+
+export async function openAddLink(ctx: AppContext, address: string): Promise<void> {
+  const query = addLinkQuery(address);
+  if (query === null) return;
+  // The link has been read: a reload or a bookmark must not bring it back.
+  ctx.platform.incomingLinks.forgetCurrent();
+  const reading = readAddLink(query);
+  if (!reading.ok) {
+    warn(ctx, reading.reason);
+    return;
+  }
+  const existing = ctx.app.serversRead().map(recordKey);
+  showPreview(ctx, {
+    source: 'link',
+    rows: [markServer(reading.server, 0, existing)],
+    passwordsDropped: 0,
+    ignored: reading.ignored,
+  });
+}
+
+function showPreview(ctx: AppContext, preview: ImportPreview): void {
+  const stack = ctx.state.appNavigator;
+  if (!stack) return;
+  // A second link or file replaces the preview on top rather than piling up.
+  if (stack.top()?.id === 'server-import') stack.pop();
+  stack.push('server-import', { preview });
+}
