@@ -27,7 +27,7 @@ export function serverFor(sim, login) {
 
 /**
  * A page of the app whose home screen lists the one server given.
- * @param {import('./lib.mjs').BenchEnv} env
+ * @param {Pick<import('./lib.mjs').BenchEnv, 'browser' | 'appUrl'>} env
  * @param {object} server
  */
 export async function appWithServer(env, server) {
@@ -95,7 +95,13 @@ export async function tapToFrame(page) {
  * @param {import('playwright-core').Page} page
  */
 export async function logOff(page) {
-  const frame = screen(page, 'client').frameLocator('iframe');
+  const handle = await screen(page, 'client').locator('iframe').elementHandle();
+  const frame = await handle?.contentFrame();
+  // A handle left alive would keep the removed frame element, and the memory figures with it.
+  await handle?.dispose();
+  if (!frame) throw new Error('the client screen has no session frame');
+  // The page wires its buttons once it has read its settings, and then says so.
+  await frame.waitForFunction(() => document.body?.dataset.simReady !== undefined, null, { timeout: 30_000 });
   await frame.locator('#sim-logoff').click({ timeout: 30_000 });
   await waitForScreen(page, 'home');
   await page.waitForFunction(() => !document.querySelector('[data-screen="client"]'));

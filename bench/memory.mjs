@@ -1,8 +1,10 @@
 // @ts-check
 // Memory over many sessions: connect, launch and log off again and again in
-// one page; after a forced garbage collection, read the JS heap, the DOM
-// nodes and the listeners on window through the DevTools protocol. Whatever
-// grows between the 5th and the 50th session is kept by each session.
+// one page; after a forced garbage collection, read the JS heap, the objects
+// the page's script keeps, the DOM nodes and the listeners on window through
+// the DevTools protocol. Whatever grows between the 5th and the 50th session
+// is kept by each session. The heap also grows while the engine compiles more
+// of the app as it warms up; the counts of objects do not.
 import { appWithServer, logOff, STRAIGHT_ACCOUNT, serverFor, tapToFrame } from './drive.mjs';
 
 /**
@@ -17,7 +19,34 @@ async function readMemory(cdp) {
   const { result } = await cdp.send('Runtime.evaluate', { expression: 'window', objectGroup: 'bench' });
   const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: /** @type {string} */ (result.objectId) });
   await cdp.send('Runtime.releaseObjectGroup', { objectGroup: 'bench' });
-  return { heap: heap.usedSize, nodes: counters.nodes, listeners: listeners.length, allListeners: counters.jsEventListeners };
+  return {
+    heap: heap.usedSize,
+    nodes: counters.nodes,
+    listeners: listeners.length,
+    allListeners: counters.jsEventListeners,
+    objects: await liveObjects(cdp, 'Object.prototype'),
+    promises: await liveObjects(cdp, 'Promise.prototype'),
+  };
+}
+
+/**
+ * How many objects of the page's own script world have `prototype` in their
+ * chain. The heap also holds the code the engine compiles as the app warms up;
+ * this counts only what the app keeps.
+ * @param {import('playwright-core').CDPSession} cdp
+ * @param {string} prototype
+ */
+export async function liveObjects(cdp, prototype) {
+  const group = 'bench-objects';
+  const { result } = await cdp.send('Runtime.evaluate', { expression: prototype, objectGroup: group });
+  const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: /** @type {string} */ (result.objectId), objectGroup: group });
+  const count = await cdp.send('Runtime.callFunctionOn', {
+    objectId: /** @type {string} */ (objects.objectId),
+    functionDeclaration: 'function () { return this.length; }',
+    returnByValue: true,
+  });
+  await cdp.send('Runtime.releaseObjectGroup', { objectGroup: group });
+  return /** @type {number} */ (count.result.value);
 }
 
 /** @param {import('./lib.mjs').BenchEnv} env */
@@ -47,6 +76,8 @@ export async function run(env) {
   /** @type {[string, keyof typeof first, string, number][]} */
   const measures = [
     ['JS heap', 'heap', 'kB', 1000],
+    ['live JS objects', 'objects', '', 1],
+    ['live promises', 'promises', '', 1],
     ['DOM nodes', 'nodes', '', 1],
     ['listeners on window', 'listeners', '', 1],
     ['JS event listeners, all', 'allListeners', '', 1],

@@ -6,6 +6,21 @@ import { loadLaterComponents, loadMenuComponents, loadSettingsControls, setUpIon
 /** The screens of the first screen, drawn by the components that load with the app. */
 const FIRST_SCREENS: ReadonlySet<ScreenId> = new Set(['splitter', 'menu', 'home']);
 
+/**
+ * Stencil, which Ionic's components are built on, keeps in each component's
+ * `s-p` one promise per child component being drawn, and takes it out again
+ * by its position in the list. When children finish out of order the wrong
+ * place is emptied and the rest stay for good: ion-app, which holds every
+ * screen and dialog for the life of the page, gained two with each session.
+ * It waits on them only before its own first drawing, so after that each new
+ * screen lets them go.
+ */
+export function releaseChildPromises(doc: Document): void {
+  const app = doc.querySelector('ion-app') as (Element & { 's-p'?: unknown }) | null;
+  const pending = app?.['s-p'];
+  if (app?.classList.contains('hydrated') && Array.isArray(pending)) pending.length = 0;
+}
+
 /** Ionic's web components as the app's screen framework. */
 export function ionicFramework(win: Window): ScreenFramework {
   const later = () => void loadLaterComponents().catch(() => {});
@@ -18,6 +33,7 @@ export function ionicFramework(win: Window): ScreenFramework {
     ui: new IonicUi((menu) => loadMenuComponents().then(() => drawn(menu))),
     setUp: setUpIonic,
     onCreate(id) {
+      releaseChildPromises(win.document);
       if (!FIRST_SCREENS.has(id)) later();
       if (id === 'settings') void loadSettingsControls();
       // Once the home screen has been drawn, fetch the rest while the user looks at it.

@@ -1,0 +1,38 @@
+// @ts-check
+// A session that has ended leaves nothing behind in the page.
+import { appWithServer, logOff, STRAIGHT_ACCOUNT, serverFor, tapToFrame } from '../bench/drive.mjs';
+import { liveObjects } from '../bench/memory.mjs';
+import { assert } from './lib.mjs';
+
+/** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
+export const tests = [];
+
+tests.push({
+  name: 'connecting, launching and logging off again and again keeps no object, promise, node or listener',
+  async run({ browser, appUrl, sim }) {
+    const { page, context, errors } = await appWithServer({ browser, appUrl }, serverFor(sim, STRAIGHT_ACCOUNT));
+    const cdp = await context.newCDPSession(page);
+    const counts = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const dom = await cdp.send('Memory.getDOMCounters');
+      return {
+        objects: await liveObjects(cdp, 'Object.prototype'),
+        promises: await liveObjects(cdp, 'Promise.prototype'),
+        nodes: dom.nodes,
+        listeners: dom.jsEventListeners,
+      };
+    };
+    const session = async () => {
+      await tapToFrame(page);
+      await logOff(page);
+    };
+    // The first sessions load what the later screens need.
+    await session();
+    await session();
+    const before = await counts();
+    for (let i = 0; i < 4; i++) await session();
+    assert.deepEqual(await counts(), before);
+    assert.deepEqual(errors, []);
+    await context.close();
+  },
+});
