@@ -6,10 +6,10 @@
  * the time since navigation at which the page is first ready for a tap. The
  * app is ready when its home screen shows the menu button and the list or
  * the empty-list card, each laid out with a size and, where it is a custom
- * element, rendered; the blank page when its one button is laid out. The
- * check runs after every change of the document and at every frame, and it
- * asks for layout only once everything else holds, so that it costs the page
- * next to nothing.
+ * element, rendered; the blank page when its one button is laid out. Asking
+ * for layout in the middle of the page's own work would slow it down, so a
+ * change of the document only schedules a check for the next task, once
+ * everything but the layout holds; every frame checks as well.
  */
 export function readyProbe() {
   const w = /** @type {any} */ (window);
@@ -29,14 +29,27 @@ export function readyProbe() {
     const body = home.querySelector('[id="servers-list"]:not([hidden]), [id="servers-empty"]:not([hidden])');
     return button && body ? [button, body] : null;
   };
+  const candidates = () => {
+    const found = parts();
+    return found?.every(rendered) ? found : null;
+  };
   const check = () => {
     if (w.__benchReady !== null) return;
-    const found = parts();
-    if (!found?.every(rendered) || !found.every(onScreen)) return;
+    if (!candidates()?.every(onScreen)) return;
     w.__benchReady = performance.now();
     observer.disconnect();
   };
-  const observer = new MutationObserver(check);
+  let scheduled = false;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    scheduled = false;
+    check();
+  };
+  const observer = new MutationObserver(() => {
+    if (scheduled || w.__benchReady !== null || !candidates()) return;
+    scheduled = true;
+    channel.port2.postMessage(null);
+  });
   observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'hidden'] });
   const frame = () => {
     check();
