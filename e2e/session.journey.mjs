@@ -111,6 +111,13 @@ async function postUnasked(env, sim, message) {
   await env.control.evaluate((m) => new BroadcastChannel('corvane-sim-page').postMessage({ post: m }), message);
 }
 
+/**
+ * Resolves when the app has refused a new tab. Waiting by the page's console,
+ * not by looking into the page: every look is a user gesture to Chromium, and
+ * one that lands before the message would let the new tab open.
+ */
+const blockedNotice = (page) => page.waitForEvent('console', (m) => m.text() === 'new tab blocked');
+
 const mobileassignedCount = (sim, login) =>
   sim.requests.filter((r) => [...r.query, ...r.body].some(([k, v]) => k === 'l' && v === login) && r.query.some(([k, v]) => k === 'action' && v === 'mobileassigned')).length;
 
@@ -239,7 +246,9 @@ tests.push({
     await page.waitForFunction(() => document.querySelector('[id="client-progressbar"]')?.hasAttribute('hidden'));
 
     // Posted without a tap: the popup blocker refuses, and the notice offers the document.
+    const refused = blockedNotice(page);
     await postUnasked(env, ctx.sim, `downloadprintPSPDF:0:${pdf}`);
+    await refused;
     const toast = page.locator('ion-toast');
     await toast.getByText(`The browser blocked a new tab for this address: ${pdf}`).waitFor();
     assert.equal(await progressHidden(page), true);
@@ -268,7 +277,9 @@ tests.push({
     assert.equal(await tab.evaluate(() => window.opener), null);
     await tab.close();
 
+    const refused = blockedNotice(page);
     await postUnasked(env, ctx.sim, 'https://example.invalid/posted');
+    await refused;
     const toast = page.locator('ion-toast');
     await toast.getByText('https://example.invalid/posted').waitFor();
     opened = context.waitForEvent('page');

@@ -10,6 +10,7 @@ export const BLOCKED_NOTICE_MS = 10_000;
  */
 export function notifyBlocked(ctx: AppContext, address: string, retry: () => void): void {
   const { _ } = ctx.language;
+  ctx.platform.console.log('new tab blocked');
   ctx.ui.dialogs.notice(`${_('The browser blocked a new tab for this address:')} ${address}`, BLOCKED_NOTICE_MS, {
     label: _('Open'),
     run: retry,
