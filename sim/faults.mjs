@@ -42,6 +42,24 @@ export class FaultBook {
   }
 
   /**
+   * The run-time rule for the web client page (`action` "page", and only that: rules for every
+   * query leave the page alone), using up one of its `times`.
+   * @returns {FaultRule | null}
+   */
+  takePage() {
+    for (const [i, entry] of this.#rules.entries()) {
+      if (entry.rule.action !== 'page') continue;
+      if (entry.left !== null) {
+        if (entry.left <= 0) continue;
+        entry.left--;
+        if (entry.left === 0) this.#rules.splice(i, 1);
+      }
+      return entry.rule;
+    }
+    return null;
+  }
+
+  /**
    * The rule that applies to a query, using up one of its `times`.
    * @param {QueryKind} kind
    * @param {string} wireAction

@@ -14,11 +14,12 @@ export const CODE_MODES = new Set(['activated', 'activated-app', 'activated-sms'
  * What a fault rule applies to: the wire action ("twofa" covers both of its queries), one of
  * the two twofa queries by name, any other wire action, or "*" for every gateway query.
  * @typedef {'twofa-state' | 'sms' | 'srvassigned' | 'lb' | 'mobileassigned' | 'unknown'} QueryKind
- * @typedef {'status' | 'reset' | 'silent' | 'malformed' | 'huge' | 'trickle' | BrokenKind} FaultKind
+ * @typedef {'status' | 'reset' | 'silent' | 'malformed' | 'huge' | 'trickle' | 'redirect' | 'html' | 'frame-refusal' | BrokenKind} FaultKind
  * @typedef {'broken-json' | 'no-texts' | 'no-bar' | 'lf' | 'not-utf8'} BrokenKind
  * @typedef {{
  *   action?: string, login?: string, times?: number, delayMs?: number, kind?: FaultKind,
  *   status?: number, body?: string, bytes?: number, chunkBytes?: number, intervalMs?: number,
+ *   location?: string,
  * }} FaultRule
  * @typedef {{
  *   name: string, path: string, startup: string, cmdline: string, folder: string, icon: string,
@@ -41,9 +42,9 @@ export const CODE_MODES = new Set(['activated', 'activated-app', 'activated-sms'
  */
 
 export const BROKEN_KINDS = /** @type {const} */ (['broken-json', 'no-texts', 'no-bar', 'lf', 'not-utf8']);
-export const FAULT_KINDS = /** @type {const} */ (['status', 'reset', 'silent', 'malformed', 'huge', 'trickle', ...BROKEN_KINDS]);
+export const FAULT_KINDS = /** @type {const} */ (['status', 'reset', 'silent', 'malformed', 'huge', 'trickle', 'redirect', 'html', 'frame-refusal', ...BROKEN_KINDS]);
 const FAULT_KEYS = new Set(['*', 'twofa', 'twofa-state', 'sms', 'srvassigned', 'lb', 'mobileassigned']);
-const RULE_FIELDS = new Set(['action', 'login', 'times', 'delayMs', 'kind', 'status', 'body', 'bytes', 'chunkBytes', 'intervalMs']);
+const RULE_FIELDS = new Set(['action', 'login', 'times', 'delayMs', 'kind', 'status', 'body', 'bytes', 'chunkBytes', 'intervalMs', 'location']);
 const ACCOUNT_FIELDS = new Set([
   'login', 'domain', 'password', 'description', 'twofa', 'code', 'assignedServers', 'loadBalancing',
   'applications', 'errorReport', 'applicationsBody', 'applicationsContentType', 'faults',
@@ -130,6 +131,13 @@ export function validateFaultRule(input, where = 'fault rule') {
   if (input.body !== undefined) {
     check(typeof input.body === 'string', `${where}: "body" must be a string`);
     rule.body = input.body;
+  }
+  if (input.location !== undefined) {
+    check(typeof input.location === 'string', `${where}: "location" must be a string`);
+    rule.location = input.location;
+  }
+  if (rule.kind === 'redirect' && rule.status !== undefined) {
+    check(rule.status >= 300 && rule.status <= 399, `${where}: a redirect's "status" must be 300 to 399`);
   }
   return rule;
 }

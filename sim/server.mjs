@@ -3,6 +3,7 @@
 // a sample document, on loopback, plus a small control API for tests.
 import { readFile } from 'node:fs/promises';
 import http from 'node:http';
+import https from 'node:https';
 import { FaultBook } from './faults.mjs';
 import { answerQuery, brokenReply, classifyQuery, findAccount, hugeReply, malformedReply, paramLookup } from './gateway.mjs';
 import { FOLDER_ICON, ICON_NAME, PARENT_ICON, renderIcon } from './icons.mjs';
@@ -12,7 +13,7 @@ import { loadScenario, resolveScenario } from './scenario.mjs';
 /**
  * @typedef {{
  *   port?: number, host?: string, scenario?: object | string, allowOrigins?: string[], cors?: boolean,
- *   maxRequests?: number,
+ *   maxRequests?: number, tls?: { key: string | Buffer, cert: string | Buffer, port?: number },
  * }} SimulatorOptions
  * @typedef {{
  *   method: string, path: string, query: [string, string][], body: [string, string][],
@@ -23,7 +24,7 @@ import { loadScenario, resolveScenario } from './scenario.mjs';
  *   description: string,
  * }} AccountSummary
  * @typedef {{
- *   url: string, host: string, port: number, requests: RecordedRequest[], clearRequests(): void,
+ *   url: string, host: string, port: number, httpsHost: string | null, requests: RecordedRequest[], clearRequests(): void,
  *   setFault(rule: import('./scenario.mjs').FaultRule): void, clearFaults(): void,
  *   accounts(): AccountSummary[], close(): Promise<void>,
  * }} Simulator
@@ -147,6 +148,16 @@ export async function startSimulator(options = {}) {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
+  // The same simulator over https, with the certificate given (a self-signed one in the tests).
+  const tlsServer = options.tls
+    ? https.createServer({ key: options.tls.key, cert: options.tls.cert }, /** @type {http.RequestListener} */ (server.listeners('request')[0]))
+    : null;
+  tlsServer?.on('secureConnection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  // A handshake the client refuses is its affair; the listener goes on.
+  tlsServer?.on('tlsClientError', () => {});
 
   await new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -155,6 +166,15 @@ export async function startSimulator(options = {}) {
       resolve(undefined);
     });
   });
+  if (tlsServer) {
+    await new Promise((resolve, reject) => {
+      tlsServer.once('error', reject);
+      tlsServer.listen(options.tls?.port ?? 0, listenHost, () => {
+        tlsServer.off('error', reject);
+        resolve(undefined);
+      });
+    });
+  }
   const address = /** @type {import('node:net').AddressInfo} */ (server.address());
   const port = address.port;
   const wildcard = listenHost === '0.0.0.0' || listenHost === '::';
@@ -221,8 +241,21 @@ export async function startSimulator(options = {}) {
       return;
     }
     if (/\/software\/html5\.html$/.test(path)) {
+      const rule = faults.takePage();
+      if (rule?.kind === 'silent') return;
+      if (rule?.kind === 'status') {
+        send(res, rule.status ?? 500, rule.body ?? 'Page fault', TEXT);
+        return;
+      }
       const page = await readFile(new URL('html5.html', PAGE_DIR));
-      send(res, 200, page, 'text/html; charset=utf-8', { 'Content-Security-Policy': PAGE_POLICY });
+      // A refusal of framing, as a server configured against clickjacking sends it.
+      /** @type {Record<string, string>} */
+      const headers = { 'Content-Security-Policy': PAGE_POLICY };
+      if (rule?.kind === 'frame-refusal') {
+        headers['X-Frame-Options'] = 'DENY';
+        headers['Content-Security-Policy'] = `${PAGE_POLICY}; frame-ancestors 'none'`;
+      }
+      send(res, 200, page, 'text/html; charset=utf-8', headers);
       return;
     }
     if (/\/mobilelogoff\.html$/.test(path)) {
@@ -384,6 +417,21 @@ export async function startSimulator(options = {}) {
         await trickle(res, { ...normal, status: rule.status ?? normal.status, body: rule.body ?? normal.body }, rule);
         return;
       }
+      case 'redirect': {
+        // Where servers that moved to https send: the same host and path over https.
+        const host = req.headers.host ?? self;
+        const location = rule.location ?? `https://${host}${(req.url ?? '/').split('?')[0]}`;
+        send(res, rule.status ?? 301, `Moved to ${location}`, TEXT, { Location: location });
+        return;
+      }
+      case 'html':
+        // A captive portal or another web site answering at the gateway's path.
+        reply(res, {
+          status: rule.status ?? 200,
+          body: rule.body ?? '<!DOCTYPE html><html><head><title>Guest Wi-Fi: please sign in</title></head><body><h1>Welcome</h1></body></html>',
+          contentType: 'text/html; charset=utf-8',
+        });
+        return;
       case 'broken-json':
       case 'no-texts':
       case 'no-bar':
@@ -440,10 +488,12 @@ export async function startSimulator(options = {}) {
     }));
   }
 
+  const tlsPort = tlsServer ? /** @type {import('node:net').AddressInfo} */ (tlsServer.address()).port : null;
   return {
     url: `http://${self}`,
     host: self,
     port,
+    httpsHost: tlsPort === null ? null : `${urlHostname}:${tlsPort}`,
     requests,
     clearRequests() {
       requests.length = 0;
@@ -462,6 +512,8 @@ export async function startSimulator(options = {}) {
         entry.resolve(false);
       }
       waits.clear();
+      tlsServer?.close();
+      tlsServer?.closeAllConnections();
       closed = new Promise((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();

@@ -27,6 +27,8 @@ import type { Ui } from './ui/ui';
 /** Sharing servers: loaded on first use, so that the first screen does not carry it. */
 const sharing = () => import('./screens/sharing');
 const serverImport = () => import('./screens/serverImport');
+/** The connection doctor: loaded when first asked "Why?". */
+const diagnosisScreen = () => import('./connect/diagnosisScreen');
 
 function operations(ctx: AppContext): CorvaneApp {
   const settingsDeps = { platform: ctx.platform, currentLanguage: () => ctx.language.language };
@@ -72,6 +74,14 @@ function operations(ctx: AppContext): CorvaneApp {
       serverImport().then(
         (m) => m.initPageServerImport(ctx, s),
         (error: unknown) => ctx.platform.console.log(`the import screen cannot load: ${String(error)}`),
+      );
+    },
+
+    // The connection doctor
+    initPageDiagnosis: (s) => {
+      diagnosisScreen().then(
+        (m) => m.initPageDiagnosis(ctx, s),
+        (error: unknown) => ctx.platform.console.log(`the connection check cannot load: ${String(error)}`),
       );
     },
 

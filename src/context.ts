@@ -94,6 +94,11 @@ export interface CorvaneApp {
   /** Draws the preview of servers to add, and adds the new ones once the user confirms. */
   initPageServerImport(screen: AppScreen<'server-import'>): void;
 
+  // The connection doctor
+
+  /** Runs the connection checks of a stopped connection and shows the stage that failed. */
+  initPageDiagnosis(screen: AppScreen<'diagnosis'>): void;
+
   // Connection flow: verification and applications screens
 
   /** Sets up the verification screen once per instance. */

@@ -11,6 +11,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import puppeteer from 'puppeteer-core';
 import { checkTarget, sendGatewayQuery } from '../gateway.mjs';
+import { probe } from '../probe.mjs';
 import { cacheControlFor, types } from '../static.mjs';
 import { createPrintService } from './print.mjs';
 
@@ -195,6 +196,24 @@ export async function startDesktopShell(options) {
             ? { kind: 'reply', status: outcome.status, body: outcome.body.toString('utf8') }
             : { kind: outcome.kind };
         await tell({ type: 'http', id: message.id, outcome: answer });
+        return;
+      }
+      case 'probe': {
+        // The connection doctor's checks: the gateway's two-factor query (no password) and the
+        // session page, each told apart by the cause of its failure and its certificate.
+        if (typeof message.id !== 'number' || typeof message.url !== 'string') return;
+        const method = message.method === 'POST' ? 'POST' : 'GET';
+        const outcome = await probe({ method, url: message.url, body: typeof message.body === 'string' ? message.body : null, timeoutMs: message.timeoutMs });
+        const where = (() => {
+          try {
+            const u = new URL(message.url);
+            return `${u.protocol}//${u.host}${u.pathname}`;
+          } catch {
+            return 'an address that does not parse';
+          }
+        })();
+        log(`check ${method} ${where} -> ${outcome.kind === 'reply' ? outcome.status : `${outcome.failure}${outcome.code ? ` ${outcome.code}` : ''}`}`);
+        await tell({ type: 'probe', id: message.id, outcome });
         return;
       }
       default:

@@ -6,6 +6,7 @@ import { mustById, setShown } from '../ui/dom';
 import { CELLS_PER_ROW, folderCells, type GridCell, iconAddress } from './core/grid';
 import { applicationsStep, failedQueryStep } from './core/launcher';
 import { notRespondingMessage } from './messages';
+import { offerDoctor, setupDoctorActions, withdrawDoctor } from './doctorActions';
 import type { ApplicationsPageData } from './core/verification';
 import { NOTICE_MS } from './verificationScreen';
 
@@ -65,7 +66,21 @@ export function initPageApplications(ctx: AppContext, screen: S): void {
       if (!screen.destroyed) ctx.state.appNavigator?.resetTo('splitter');
     });
   }
+  setupDoctorActions(
+    ctx,
+    c.root,
+    () => {
+      ctx.app.applicationsDisplayMessage(screen, ctx.language._(LOADING), true);
+      ctx.app.openSession(ctx.state.gatewayServer);
+    },
+    () => !screen.destroyed && ctx.state.appNavigator?.top() === screen,
+  );
   ctx.app.applicationsDisplayMessage(screen, ctx.language._(LOADING), true);
+}
+
+function serverIdOf(screen: S): number | null {
+  const id = dataOf(screen).serverId;
+  return typeof id === 'number' ? id : null;
 }
 
 /** A copy of the gateway server, independent of it, that names the target host. */
@@ -106,7 +121,10 @@ function onReply(ctx: AppContext, screen: S, outcome: HttpOutcome): void {
   const doc = screen.element.ownerDocument;
   if (!outcome.ok) {
     if (failedQueryStep(instanceOf(screen).gridShown) === 'notice') ctx.ui.dialogs.notice(_(NOT_REFRESHED), NOTICE_MS);
-    else ctx.app.applicationsDisplayMessage(screen, notRespondingMessage(doc, _), false);
+    else {
+      ctx.app.applicationsDisplayMessage(screen, notRespondingMessage(doc, _), false);
+      offerDoctor(screen.element, serverIdOf(screen), { kind: 'unreachable' });
+    }
     return;
   }
   const step = applicationsStep(parseAssignedApplications(outcome.body));
@@ -122,10 +140,12 @@ function onReply(ctx: AppContext, screen: S, outcome: HttpOutcome): void {
       return;
     case 'not-responding':
       ctx.app.applicationsDisplayMessage(screen, notRespondingMessage(doc, _), false);
+      offerDoctor(screen.element, serverIdOf(screen), { kind: 'not-responding' });
       return;
     case 'error-report':
       // A server text: looked up like any key, shown as plain text.
       ctx.app.applicationsDisplayMessage(screen, _(step.message), false);
+      offerDoctor(screen.element, serverIdOf(screen), { kind: 'error-report', text: step.message });
       return;
   }
 }
@@ -133,6 +153,7 @@ function onReply(ctx: AppContext, screen: S, outcome: HttpOutcome): void {
 /** Shows the message in place of the grid, with or without the progress bar. */
 export function applicationsDisplayMessage(_ctx: AppContext, screen: S, message: string | Node, withProgressBar: boolean): void {
   const c = controls(screen);
+  withdrawDoctor(c.root);
   setShown(c.grid, false);
   c.message.replaceChildren(typeof message === 'string' ? c.root.ownerDocument.createTextNode(message) : message);
   setShown(c.message, true);
@@ -143,6 +164,7 @@ export function applicationsDisplayMessage(_ctx: AppContext, screen: S, message:
 /** Shows the grid in place of the message. */
 export function applicationsHideMessage(_ctx: AppContext, screen: S): void {
   const c = controls(screen);
+  withdrawDoctor(c.root);
   setShown(c.message, false);
   setShown(c.progress, false);
   setShown(c.grid, true);

@@ -3,6 +3,7 @@ import type { HttpOutcome } from '../platform/http';
 import { getServerDisplayName } from '../store/serverRecord';
 import { mustById, setShown } from '../ui/dom';
 import { unreachableServerMessage } from './messages';
+import { offerDoctor, setupDoctorActions, withdrawDoctor } from './doctorActions';
 import {
   type ApplicationsPageData,
   type Asking,
@@ -83,6 +84,8 @@ export function initPageVerificationCode(ctx: AppContext, screen: S): void {
     });
   }
   c.receiveCode.addEventListener('click', () => ctx.app.sendSMSFor2FA(screen));
+  // Trying again is a fresh show, as when the screen comes back to the top.
+  setupDoctorActions(ctx, c.root, () => ctx.app.showPageVerificationCode(screen), () => !screen.destroyed && ctx.state.appNavigator?.top() === screen);
   for (const button of c.connect) button.addEventListener('click', () => ctx.app.connect(screen));
   // Password managers and one-time codes look for a form; it never submits by itself.
   c.root.querySelector('form')?.addEventListener('submit', (event) => {
@@ -102,6 +105,7 @@ export function initPageVerificationCode(ctx: AppContext, screen: S): void {
 /** Every show starts from the first state, so that no control of an earlier show pushes a stale entry. */
 function resetControls(ctx: AppContext, screen: S): void {
   const c = controls(screen);
+  withdrawDoctor(c.root);
   for (const card of [c.passwordCard, c.codeCard, c.serverCard]) setShown(card, false);
   for (const button of c.connect) setShown(button, false);
   c.password.value = '';
@@ -146,6 +150,7 @@ function onCheckOutcome(ctx: AppContext, screen: S, ticket: ShowTicket, check: C
       return;
     case 'stopped':
       ctx.app.verificationCodeDisplayMessage(screen, stopMessage(ctx, screen, step.reason), false);
+      if (step.reason !== 'no-server') offerDoctor(screen.element, dataOf(screen).serverId, { kind: step.reason });
       return;
     case 'asking':
       ctx.app.verificationCodeHideMessage(screen, step.asking);

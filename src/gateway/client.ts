@@ -56,7 +56,13 @@ export class GatewayClient {
 
   /** POST action=twofa, l, d, t. The reply is one word; a longer one than `CHECK_REPLY_LIMIT` fails as too large. */
   queryTwoFactorState(record: ServerRecord): Promise<HttpOutcome> {
-    return limited(this.post(record, [['action', 'twofa'], ...this.user(record), ['t', this.now()]]));
+    const { url, body } = this.twoFactorStateRequest(record);
+    return limited(this.http.postForm(url, body));
+  }
+
+  /** The address and form body of the two-factor state query, which carries no password. */
+  twoFactorStateRequest(record: ServerRecord): { readonly url: string; readonly body: string } {
+    return { url: getGatewayUrl(record), body: encodeForm([['action', 'twofa'], ...this.user(record), ['t', this.now()]]) };
   }
 
   /** POST action=srvassigned, l, d, t. Decode with `parseAssignedServers`; limited like the two-factor check. */

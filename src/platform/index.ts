@@ -1,4 +1,5 @@
 import type { BackButton } from './backButton';
+import type { Clipboard } from './clipboard';
 import type { Clock } from './clock';
 import type { ConsoleLike } from './console';
 import type { BackNavigation } from './backNavigation';
@@ -13,6 +14,7 @@ import type { InAppBrowser } from './inAppBrowser';
 import type { IncomingLinks } from './incomingLinks';
 import type { KeyValueStore } from './kv';
 import type { PreferredLanguage } from './language';
+import type { ConnectionProbe } from './probe';
 import type { NetworkInfo } from './network';
 import type { RandomSource } from './random';
 import type { StatusBar } from './statusBar';
@@ -30,6 +32,8 @@ export interface Platform {
   readonly store: KeyValueStore;
   readonly credentials: CredentialStore;
   readonly http: HttpClient;
+  readonly probe: ConnectionProbe;
+  readonly clipboard: Clipboard;
   readonly device: DeviceInfo;
   readonly preferredLanguage: PreferredLanguage;
   readonly network: NetworkInfo;

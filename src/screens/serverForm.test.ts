@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { IonicMode } from '../shell/core/look';
 import type { ServerRecord } from '../store/serverRecord';
 import { sampleServer, startTestApp, type TestApp } from '../testing/harness';
-import { PASSWORD_NOT_STORED, PASSWORD_STORE_WAIT_MS, trimHostname } from './serverForm';
+import { trimHostname } from '../store/serverChecks';
+import { PASSWORD_NOT_STORED, PASSWORD_STORE_WAIT_MS } from './serverForm';
 
 type Options = Parameters<typeof startTestApp>[0];
 type Field = HTMLElement & { value?: unknown; disabled?: boolean; checked?: boolean };

@@ -1,5 +1,6 @@
 import type { AppContext, AppScreen } from '../context';
 import { asksPassword, type ServerRecord } from '../store/serverRecord';
+import { firstFailedCheck, trimHostname } from '../store/serverChecks';
 import { serversPasswordsStored } from '../store/servers';
 import { warnUnlessSaved } from './storedDataWarnings';
 import { byId, mustById } from '../ui/dom';
@@ -10,32 +11,11 @@ type S = AppScreen<'server-form'>;
 type Field = HTMLElement & { value?: unknown; disabled?: boolean };
 type Switch = HTMLElement & { checked?: boolean };
 
-const MIN_HOSTNAME_LENGTH = 7;
-
 /** How long a save waits for the password to reach the credential store before it says it did not. */
 export const PASSWORD_STORE_WAIT_MS = 5000;
 
 export const PASSWORD_NOT_STORED =
   'The server is saved, but its password could not be stored on this device. You may be asked for it when you connect.';
-
-const WARNINGS = {
-  hostnameEmpty: "Please enter your server's IP address or domain name.",
-  hostnameShort: "Please enter at least 7 characters for your server's IP address or domain name.",
-  hostnamePrefix: 'Please enter only your server\'s hostname (no "http://" or "https://" prefix).',
-  userEmpty: 'Please enter your username (domain is optional).',
-  passwordEmpty: 'Please enter your password.',
-} as const;
-
-/*
- * White space at either end of a host name. `\s` is what String.prototype.trim
- * removes (the no-break space and the byte order mark among it); it lacks
- * U+0085 NEXT LINE, which Unicode counts as a line break.
- */
-const EDGE_SPACE = /^[\s\u0085]+|[\s\u0085]+$/g;
-
-export function trimHostname(text: string): string {
-  return text.replace(EDGE_SPACE, '');
-}
 
 interface Controls {
   readonly hostname: Field;
@@ -81,6 +61,8 @@ export function initPageServerForm(ctx: AppContext, screen: S): void {
   const record = editing ? ctx.app.serversRead()[ctx.state.currentServerId!] : undefined;
   c.hostname.value = record?.hostname ?? '';
   c.protocol.checked = record !== undefined && ctx.app.getServerProtocolToUse(record) === 'https';
+  // The connection check found the server moved to https: the switch is turned, the save is the user's.
+  if (record !== undefined && screen.data.switchToSsl === true) c.protocol.checked = true;
   c.displayname.value = record ? ctx.app.getServerDisplayNameInternal(record) : '';
   c.user.value = record?.user ?? '';
   c.password.value = record?.password ?? '';
@@ -113,16 +95,6 @@ export function initPageServerForm(ctx: AppContext, screen: S): void {
   }
 }
 
-/** The first check the entries fail, as its warning, or null when all pass. */
-function firstFailedCheck(hostname: string, user: string, password: string, askPassword: boolean): string | null {
-  if (hostname === '') return WARNINGS.hostnameEmpty;
-  if (hostname.length < MIN_HOSTNAME_LENGTH) return WARNINGS.hostnameShort;
-  if (hostname.startsWith('http://') || hostname.startsWith('https://')) return WARNINGS.hostnamePrefix;
-  if (user === '') return WARNINGS.userEmpty;
-  if (password === '' && !askPassword) return WARNINGS.passwordEmpty;
-  return null;
-}
-
 /** Forms whose save waits for the credential store; a second save meanwhile does nothing. */
 const saving = new WeakSet<S>();
 
@@ -153,7 +125,7 @@ async function saveServer(ctx: AppContext, screen: S, c: Controls): Promise<void
   const password = textOf(c.password);
   const askpassword = c.askpassword.checked === true;
 
-  const warning = firstFailedCheck(hostname, user, password, askpassword);
+  const warning = firstFailedCheck({ hostname, user, password, askpassword });
   if (warning !== null) {
     ctx.ui.dialogs.alert({ title: _('Warning'), message: _(warning), button: _('OK') });
     return;

@@ -2,6 +2,7 @@ import type { AppContext, AppScreen } from '../context';
 import { byId, setShown } from '../ui/dom';
 import { buildClientSettings, chosenApplication, clientUrlFor, drawRandomNumber, frameNameFor } from './core/launch';
 import { createSessionFrame, originOf } from './view';
+import { stop as stopLoadWatch, watchPageLoad } from './loadWatch';
 import { geometryFor, startingZoom, zoomNumber } from './core/zoom';
 
 /** Ends the interception of Back of the session open now, if any. */
@@ -45,6 +46,7 @@ export function initPageClient(ctx: AppContext, screen: AppScreen<'client'>): vo
   });
   const area = screen.element.querySelector('[data-part="client-frame-area"]') ?? screen.element;
   area.append(frame);
+  watchPageLoad(ctx, screen, frame);
 
   // Back leaves the session as log-off does; popping to the applications
   // screen would, after a direct launch, only launch the same session again.
@@ -55,6 +57,7 @@ export function initPageClient(ctx: AppContext, screen: AppScreen<'client'>): vo
 export function destroyPageClient(ctx: AppContext, screen: AppScreen<'client'>): void {
   const { state, platform } = ctx;
   screen.element.querySelector('iframe.client-frame')?.remove();
+  stopLoadWatch(ctx, screen);
   if (state.resizingDelay !== null) {
     platform.timers.clearTimeout(state.resizingDelay);
     state.resizingDelay = null;

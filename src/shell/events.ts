@@ -16,6 +16,7 @@ function initDispatch(ctx: AppContext): Dispatch {
     client: (s) => app.initPageClient(s),
     verificationcode: (s) => app.initPageVerificationCode(s),
     'server-import': (s) => app.initPageServerImport(s),
+    diagnosis: (s) => app.initPageDiagnosis(s),
   };
 }
 

@@ -1,6 +1,7 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { FileOpener } from '@capacitor-community/file-opener';
 import { App } from '@capacitor/app';
+import { Clipboard } from '@capacitor/clipboard';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
@@ -12,6 +13,7 @@ import { Preferences } from '@capacitor/preferences';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Share } from '@capacitor/share';
 import { StatusBar } from '@capacitor/status-bar';
+import { DEFAULT_HTTP_TIMEOUT_MS } from '../http';
 import type { Platform } from '../index';
 import { WebClock } from '../web/clock';
 import { WebConsole } from '../web/console';
@@ -21,6 +23,7 @@ import { WebRandom } from '../web/random';
 import { WebTimers } from '../web/timers';
 import { NoTitleBar } from '../web/titleBar';
 import { CapacitorBackButton } from './backButton';
+import { NativeClipboard } from './clipboard';
 import { BackButtonBackNavigation } from './backNavigation';
 import { SecureStorageCredentialStore } from './credentials';
 import { capacitorDeviceInfo, DevicePreferredLanguage } from './device';
@@ -32,6 +35,7 @@ import { PreferencesKeyValueStore } from './kv';
 import { CapacitorInAppBrowser } from './inAppBrowser';
 import { AppLauncherUrlOpener } from './urlOpener';
 import { CapacitorNetworkInfo } from './network';
+import { NativeConnectionProbe } from './probe';
 import { CapacitorStatusBar } from './statusBar';
 import { CapacitorAppWindow } from './window';
 
@@ -47,10 +51,13 @@ export async function createCapacitorPlatform(win: Window): Promise<Platform> {
     store.load(),
     network.load(),
   ]);
+  const clock = new WebClock();
   return {
     store,
     credentials,
     http: new NativeHttpClient({ http: CapacitorHttp, timers }),
+    probe: new NativeConnectionProbe({ http: CapacitorHttp, network, timers, clock, timeoutMs: DEFAULT_HTTP_TIMEOUT_MS, appOrigin: win.location.origin }),
+    clipboard: new NativeClipboard(Clipboard, console),
     device,
     preferredLanguage: new DevicePreferredLanguage(Device),
     network,
@@ -70,7 +77,7 @@ export async function createCapacitorPlatform(win: Window): Promise<Platform> {
     window: new CapacitorAppWindow(win, ScreenOrientation, console),
     timers,
     random: new WebRandom(win.crypto),
-    clock: new WebClock(),
+    clock,
     console,
   };
 }

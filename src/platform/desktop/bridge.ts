@@ -4,6 +4,8 @@
  * and answers by dispatching an event on the window. Messages are JSON texts.
  */
 
+import type { ProbeOutcome } from '../probe';
+
 /** The function the shell puts on the app's window. */
 export const SHELL_BINDING = 'corvaneShellSend';
 /** The event whose detail carries a message from the shell. */
@@ -14,11 +16,20 @@ export type ToShell =
   | { readonly type: 'closing'; readonly allow: boolean }
   | { readonly type: 'close' }
   | { readonly type: 'print'; readonly url: string }
-  | { readonly type: 'http'; readonly id: number; readonly method: 'GET' | 'POST'; readonly url: string; readonly body: string | null };
+  | { readonly type: 'http'; readonly id: number; readonly method: 'GET' | 'POST'; readonly url: string; readonly body: string | null }
+  | {
+      readonly type: 'probe';
+      readonly id: number;
+      readonly method: 'GET' | 'POST';
+      readonly url: string;
+      readonly body: string | null;
+      readonly timeoutMs: number;
+    };
 
 /** What the shell tells the page. */
 export type FromShell =
   | { readonly type: 'print-finished' }
+  | { readonly type: 'probe'; readonly id: number; readonly outcome: ProbeOutcome }
   | {
       readonly type: 'http';
       readonly id: number;

@@ -5,6 +5,7 @@ import { WebTimers } from '../web/timers';
 import { windowBridge } from './bridge';
 import { ShellDesktopShell } from './desktopShell';
 import { ShellHttpClient } from './http';
+import { ShellConnectionProbe } from './probe';
 
 /**
  * The desktop shell: a browser window whose host adds the closing hook, the close request, the
@@ -12,9 +13,12 @@ import { ShellHttpClient } from './http';
  */
 export function createDesktopPlatform(win: Window): Platform {
   const bridge = windowBridge(win);
+  const web = createWebPlatform(win);
+  const timers = new WebTimers(win);
   return {
-    ...createWebPlatform(win),
-    http: new ShellHttpClient(bridge, new WebTimers(win), httpTimeoutFor(win)),
+    ...web,
+    http: new ShellHttpClient(bridge, timers, httpTimeoutFor(win)),
+    probe: new ShellConnectionProbe(bridge, timers, () => web.network.connectionType() !== 'none', httpTimeoutFor(win), win.location.origin),
     desktop: new ShellDesktopShell(win, bridge),
   };
 }

@@ -2,6 +2,7 @@ import type { DeviceInfo } from '../device';
 import type { Platform } from '../index';
 import { FakeBackButton } from './backButton';
 import { FakeBackNavigation } from './backNavigation';
+import { FakeClipboard } from './clipboard';
 import { FakeConsole } from './console';
 import { type FakeCredentialOptions, FakeCredentialStore } from './credentials';
 import { FakeDesktopShell } from './desktopShell';
@@ -14,6 +15,7 @@ import { FakeIncomingLinks } from './incomingLinks';
 import { FakeKeyValueStore } from './kv';
 import { FakePreferredLanguage } from './language';
 import { FakeNetworkInfo } from './network';
+import { FakeConnectionProbe } from './probe';
 import { FakeRandom } from './random';
 import { FakeStatusBar } from './statusBar';
 import { FakeTimers } from './timers';
@@ -25,6 +27,8 @@ export interface FakePlatform extends Platform {
   readonly store: FakeKeyValueStore;
   readonly credentials: FakeCredentialStore;
   readonly http: FakeHttpClient;
+  readonly probe: FakeConnectionProbe;
+  readonly clipboard: FakeClipboard;
   readonly device: DeviceInfo;
   readonly preferredLanguage: FakePreferredLanguage;
   readonly network: FakeNetworkInfo;
@@ -67,6 +71,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     store: new FakeKeyValueStore(options.store),
     credentials: new FakeCredentialStore(options.credentials, options.credentialTrouble),
     http: new FakeHttpClient(),
+    probe: new FakeConnectionProbe(),
+    clipboard: new FakeClipboard(),
     device: { platform: 'Android', version: '14', model: 'Pixel 8', ...options.device },
     preferredLanguage: new FakePreferredLanguage(),
     network: new FakeNetworkInfo(),

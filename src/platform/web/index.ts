@@ -1,4 +1,5 @@
 import type { Platform } from '../index';
+import { WebClipboard } from './clipboard';
 import { WebClock } from './clock';
 import { WebConsole } from './console';
 import { HistoryBackNavigation } from './backNavigation';
@@ -15,6 +16,7 @@ import { WebKeyValueStore } from './kv';
 import { WebPreferredLanguage } from './language';
 import { NoBackButton } from './backButton';
 import { WebNetworkInfo } from './network';
+import { WebConnectionProbe } from './probe';
 import { WebRandom } from './random';
 import { RelayHttpClient } from './relayHttp';
 import { NoStatusBar } from './statusBar';
@@ -31,21 +33,35 @@ export function createWebPlatform(win: Window): Platform {
   const console = new WebConsole(globalThis.console);
   const timers = new WebTimers(win);
   const timeoutMs = httpTimeoutFor(win);
+  const clock = new WebClock();
+  const network = new WebNetworkInfo(win);
+  // The host that served the page may relay gateway queries to servers without cross-origin
+  // headers; from any other static server the queries go direct.
+  const http = new RelayHttpClient({
+    fetch: win.fetch.bind(win),
+    timers,
+    timeoutMs,
+    relayAddress: new URL('__corvane/relay', win.document.baseURI).href,
+    direct: new FetchHttpClient({ fetch: win.fetch.bind(win), timers, timeoutMs }),
+  });
   return {
     store: new WebKeyValueStore(() => win.localStorage, console),
     credentials: new WebCryptoCredentialStore({ indexedDB: win.indexedDB, crypto: win.crypto, console, timers }),
-    // The host that served the page may relay gateway queries to servers without cross-origin
-    // headers; from any other static server the queries go direct.
-    http: new RelayHttpClient({
+    http,
+    probe: new WebConnectionProbe({
+      pageProtocol: win.location.protocol,
+      appOrigin: win.location.origin,
+      http,
       fetch: win.fetch.bind(win),
+      network,
       timers,
+      clock,
       timeoutMs,
-      relayAddress: new URL('__corvane/relay', win.document.baseURI).href,
-      direct: new FetchHttpClient({ fetch: win.fetch.bind(win), timers, timeoutMs }),
     }),
+    clipboard: new WebClipboard(win),
     device: withTestDevicePlatform(win, browserDeviceInfo(win)),
     preferredLanguage: new WebPreferredLanguage(win),
-    network: new WebNetworkInfo(win),
+    network,
     urlOpener: new WebUrlOpener(win),
     inAppBrowser: new WebInAppBrowser(win),
     files: new UnavailableFiles(),
@@ -60,7 +76,7 @@ export function createWebPlatform(win: Window): Platform {
     backNavigation: new HistoryBackNavigation(win),
     timers,
     random: new WebRandom(win.crypto),
-    clock: new WebClock(),
+    clock,
     console,
   };
 }

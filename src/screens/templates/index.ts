@@ -2,6 +2,7 @@ import type { ScreenId } from '../../shell/core/screenData';
 import about from './about.html?raw';
 import applications from './applications.html?raw';
 import client from './client.html?raw';
+import diagnosis from './diagnosis.html?raw';
 import home from './home.html?raw';
 import menu from './menu.html?raw';
 import serverForm from './server-form.html?raw';
@@ -22,4 +23,5 @@ export const templates: Readonly<Record<ScreenId, string>> = {
   applications,
   client,
   'server-import': serverImport,
+  diagnosis,
 };

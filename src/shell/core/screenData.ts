@@ -1,3 +1,4 @@
+import type { Stop } from '../../connect/core/diagnosis';
 import type { ImportPreview } from '../../share/sharedServer';
 import type { ServerRecord } from '../../store/serverRecord';
 
@@ -13,6 +14,7 @@ export const screenIds = [
   'applications',
   'client',
   'server-import',
+  'diagnosis',
 ] as const;
 export type ScreenId = (typeof screenIds)[number];
 
@@ -71,13 +73,15 @@ export interface PageDataByScreen {
   settings: NoPageData;
   about: NoPageData;
   /** `serverId`: the server's position in the stored list, or null for a new server. */
-  'server-form': { serverId: number | null };
+  'server-form': { serverId: number | null; switchToSsl?: boolean };
   verificationcode: VerificationPageData;
   applications: ApplicationsPageData;
   /** `applicationId`: a position in `currentApplications`, or null for a session without an application. */
   client: { applicationId: number | null };
   /** The servers of a file or a link, checked and marked, that the user may add. */
   'server-import': { preview: ImportPreview };
+  /** The connection check of the server at `serverId`, after `stop`. */
+  diagnosis: { serverId: number; stop: Stop };
 }
 
 export type PageData<Id extends ScreenId = ScreenId> = PageDataByScreen[Id];

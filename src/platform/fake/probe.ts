@@ -1,0 +1,36 @@
+import type { ConnectionProbe, Preflight, ProbeHost, ProbeOutcome, ProbeRequest } from '../probe';
+import { type Deferred, deferred } from './deferred';
+
+/** Each request waits until the test answers it, as the fake HTTP client's do. */
+export class FakeConnectionProbe implements ConnectionProbe {
+  host: ProbeHost = 'phone';
+  appOrigin: string | null = 'https://localhost';
+  timeoutMs = 20_000;
+  preflightAnswer: Preflight = { online: true, mixedContentBlocked: false };
+  readonly requests: { request: ProbeRequest; answer: Deferred<ProbeOutcome> }[] = [];
+
+  preflight(_url: string): Preflight {
+    return this.preflightAnswer;
+  }
+
+  send(request: ProbeRequest): Promise<ProbeOutcome> {
+    const answer = deferred<ProbeOutcome>();
+    this.requests.push({ request, answer });
+    return answer.promise;
+  }
+
+  /** The requests not answered yet, whose address contains `part`. */
+  pending(part = ''): { request: ProbeRequest; answer: Deferred<ProbeOutcome> }[] {
+    return this.requests.filter((r) => r.request.url.includes(part) && !answered.has(r.answer));
+  }
+
+  /** Answers the first pending request whose address contains `part`. */
+  answer(part: string, outcome: ProbeOutcome): void {
+    const next = this.pending(part)[0];
+    if (!next) throw new Error(`no probe request for ${part}`);
+    answered.add(next.answer);
+    next.answer.resolve(outcome);
+  }
+}
+
+const answered = new WeakSet<object>();
