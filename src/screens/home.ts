@@ -1,6 +1,7 @@
 import type { AppContext, AppScreen } from '../context';
 import type { ServerRecord } from '../store/serverRecord';
 import { getServerDisplayName } from '../store/serverRecord';
+import { searchServers } from '../store/serverSearch';
 import { byId, setShown, textElement } from '../ui/dom';
 import { warnOnceAboutStoredServers, warnUnlessSaved } from './storedDataWarnings';
 
@@ -29,15 +30,27 @@ function homeElement(ctx: AppContext): HTMLElement | null {
   return content?.id === 'home' && !content.destroyed ? content.element : null;
 }
 
+/** From this many servers on, the home screen offers its search field. */
+export const SEARCH_FROM = 8;
+const SEARCH_PLACEHOLDER = 'Search servers';
+
+/** The list each home screen shows, to filter it as the user types. */
+const shownLists = new WeakMap<HTMLElement, readonly ServerRecord[]>();
+
+type SearchField = HTMLElement & { value?: string | null; placeholder?: string };
+
 export function refreshServersList(ctx: AppContext, list: ServerRecord[]): void {
   const root = homeElement(ctx);
   if (!root) return;
   const empty = byId(root, 'servers-empty');
   const listEl = byId(root, 'servers-list');
   if (!listEl) return;
+  shownLists.set(root, list);
+  offerSearch(ctx, root, list.length >= SEARCH_FROM);
   if (list.length === 0) {
     setShown(empty, true);
     setShown(listEl, false);
+    setShown(byId(root, 'servers-no-match'), false);
     return;
   }
   setShown(empty, false);
@@ -48,6 +61,55 @@ export function refreshServersList(ctx: AppContext, list: ServerRecord[]): void 
   list.forEach((record, position) => {
     listEl.append(serverRow(ctx, root.ownerDocument, record, position, hideEdit, hideDelete));
   });
+  applySearch(root);
+}
+
+/**
+ * Shows the search field when the list is long, loading its component the
+ * first time; a short list hides it and shows every row.
+ */
+function offerSearch(ctx: AppContext, root: HTMLElement, wanted: boolean): void {
+  const bar = byId(root, 'servers-search-bar');
+  if (!bar) return;
+  setShown(bar, wanted);
+  if (!wanted) {
+    const field = bar.querySelector<SearchField>('ion-searchbar');
+    if (field) field.value = '';
+    return;
+  }
+  if (bar.querySelector('ion-searchbar')) return;
+  const field = root.ownerDocument.createElement('ion-searchbar') as SearchField;
+  field.id = 'servers-search';
+  const label = ctx.language._(SEARCH_PLACEHOLDER);
+  field.setAttribute('placeholder', label);
+  field.setAttribute('aria-label', label);
+  field.setAttribute('show-clear-button', 'focus');
+  field.setAttribute('debounce', '0');
+  field.setAttribute('autocapitalize', 'off');
+  field.setAttribute('spellcheck', 'false');
+  // Filtering keeps every row and its position: the tap, edit and delete actions stay right.
+  field.addEventListener('ionInput', () => applySearch(root));
+  field.addEventListener('ionClear', () => applySearch(root));
+  bar.append(field);
+  void ctx.ui.loadSearchField().catch(() => ctx.platform.console.log('the search field cannot load'));
+}
+
+/** Hides the rows that do not match the search field's text, and says when none does. */
+function applySearch(root: HTMLElement): void {
+  const listEl = byId(root, 'servers-list');
+  const list = shownLists.get(root);
+  if (!listEl || !list) return;
+  const bar = byId(root, 'servers-search-bar');
+  const field = bar && !bar.hidden ? bar.querySelector<SearchField>('ion-searchbar') : null;
+  const query = String(field?.value ?? '');
+  const hits = new Set(searchServers(list, query));
+  const rows = [...listEl.querySelectorAll<HTMLElement>(':scope > .server-row')];
+  rows.forEach((row, position) => {
+    row.hidden = !hits.has(position);
+  });
+  const none = list.length > 0 && hits.size === 0;
+  setShown(listEl, list.length > 0 && !none);
+  setShown(byId(root, 'servers-no-match'), none);
 }
 
 function serverRow(

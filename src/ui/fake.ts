@@ -100,6 +100,10 @@ export class FakeSideMenu implements SideMenu {
 
 export class FakeUi implements Ui {
   readonly dialogs = new FakeDialogs();
+  searchFieldLoads = 0;
+  async loadSearchField(): Promise<void> {
+    this.searchFieldLoads++;
+  }
   private readonly menus = new WeakMap<HTMLElement, FakeSideMenu>();
   sideMenu(splitter: HTMLElement): FakeSideMenu {
     let menu = this.menus.get(splitter);

@@ -63,6 +63,8 @@ export interface Dialogs {
 
 export interface Ui {
   readonly dialogs: Dialogs;
+  /** Makes the platform's search field (`ion-searchbar`) drawable; fetched the first time a long list needs it. */
+  loadSearchField(): Promise<void>;
   /** The side menu of the side-menu screen whose element is `splitter`. */
   sideMenu(splitter: HTMLElement): SideMenu;
 }

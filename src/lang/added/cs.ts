@@ -173,5 +173,7 @@ export const cs: Catalog = {
   "The server answers now.": "Server nyní odpovídá.",
   "A check that failed before passes now: the failure did not last.": "Kontrola, která předtím selhala, nyní prochází: chyba netrvala.",
   "Try again.": "Zkuste to znovu.",
+  "Search servers": "Hledat servery",
+  "No server matches your search.": "Vašemu hledání neodpovídá žádný server.",
 
 };

@@ -173,5 +173,7 @@ export const de: Catalog = {
   "The server answers now.": "Der Server antwortet jetzt.",
   "A check that failed before passes now: the failure did not last.": "Eine zuvor fehlgeschlagene Prüfung gelingt jetzt: Der Fehler war vorübergehend.",
   "Try again.": "Versuchen Sie es erneut.",
+  "Search servers": "Server suchen",
+  "No server matches your search.": "Kein Server entspricht Ihrer Suche.",
 
 };

@@ -173,5 +173,7 @@ export const en: Catalog = {
   "The server answers now.": "The server answers now.",
   "A check that failed before passes now: the failure did not last.": "A check that failed before passes now: the failure did not last.",
   "Try again.": "Try again.",
+  "Search servers": "Search servers",
+  "No server matches your search.": "No server matches your search.",
 
 };

@@ -173,5 +173,7 @@ export const fr: Catalog = {
   "The server answers now.": "Le serveur répond maintenant.",
   "A check that failed before passes now: the failure did not last.": "Une vérification qui échouait passe maintenant : la panne n'a pas duré.",
   "Try again.": "Réessayez.",
+  "Search servers": "Rechercher des serveurs",
+  "No server matches your search.": "Aucun serveur ne correspond à votre recherche.",
 
 };

@@ -173,5 +173,7 @@ export const he: Catalog = {
   "The server answers now.": "השרת עונה כעת.",
   "A check that failed before passes now: the failure did not last.": "בדיקה שנכשלה קודם עוברת כעת: התקלה לא נמשכה.",
   "Try again.": "נסה שוב.",
+  "Search servers": "חיפוש שרתים",
+  "No server matches your search.": "אין שרת שתואם לחיפוש שלך.",
 
 };

@@ -173,5 +173,7 @@ export const it: Catalog = {
   "The server answers now.": "Ora il server risponde.",
   "A check that failed before passes now: the failure did not last.": "Un controllo che prima falliva ora riesce: il guasto non è durato.",
   "Try again.": "Riprova.",
+  "Search servers": "Cerca server",
+  "No server matches your search.": "Nessun server corrisponde alla ricerca.",
 
 };

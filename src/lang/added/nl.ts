@@ -173,5 +173,7 @@ export const nl: Catalog = {
   "The server answers now.": "De server antwoordt nu.",
   "A check that failed before passes now: the failure did not last.": "Een controle die eerder mislukte, slaagt nu: de storing was tijdelijk.",
   "Try again.": "Probeer het opnieuw.",
+  "Search servers": "Servers zoeken",
+  "No server matches your search.": "Geen server komt overeen met uw zoekopdracht.",
 
 };

@@ -173,5 +173,7 @@ export const pl: Catalog = {
   "The server answers now.": "Serwer teraz odpowiada.",
   "A check that failed before passes now: the failure did not last.": "Sprawdzenie, które wcześniej się nie powiodło, teraz przechodzi: awaria nie trwała.",
   "Try again.": "Spróbuj ponownie.",
+  "Search servers": "Szukaj serwerów",
+  "No server matches your search.": "Żaden serwer nie pasuje do wyszukiwania.",
 
 };

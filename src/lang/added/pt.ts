@@ -173,5 +173,7 @@ export const pt: Catalog = {
   "The server answers now.": "O servidor responde agora.",
   "A check that failed before passes now: the failure did not last.": "Uma verificação que falhou antes passa agora: a falha não durou.",
   "Try again.": "Tente novamente.",
+  "Search servers": "Pesquisar servidores",
+  "No server matches your search.": "Nenhum servidor corresponde à sua pesquisa.",
 
 };

@@ -173,5 +173,7 @@ export const ru: Catalog = {
   "The server answers now.": "Сейчас сервер отвечает.",
   "A check that failed before passes now: the failure did not last.": "Проверка, которая раньше не проходила, теперь проходит: сбой был временным.",
   "Try again.": "Повторите попытку.",
+  "Search servers": "Поиск серверов",
+  "No server matches your search.": "Нет серверов, соответствующих запросу.",
 
 };

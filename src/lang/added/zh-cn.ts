@@ -173,5 +173,7 @@ export const zhCn: Catalog = {
   "The server answers now.": "服务器现在有应答了。",
   "A check that failed before passes now: the failure did not last.": "之前失败的检查现在通过了：故障未持续。",
   "Try again.": "请重试。",
+  "Search servers": "搜索服务器",
+  "No server matches your search.": "没有与您的搜索匹配的服务器。",
 
 };

@@ -173,5 +173,7 @@ export const zhTw: Catalog = {
   "The server answers now.": "伺服器現在有回應了。",
   "A check that failed before passes now: the failure did not last.": "之前失敗的檢查現在通過了：故障未持續。",
   "Try again.": "請重試。",
+  "Search servers": "搜尋伺服器",
+  "No server matches your search.": "沒有符合您搜尋的伺服器。",
 
 };

@@ -1,5 +1,5 @@
 import { alertController, toastController } from '@ionic/core/components';
-import { loadLaterComponents } from './setup';
+import { loadLaterComponents, loadSearchField } from './setup';
 import type { AlertOptions, CheckboxChoice, ConfirmOptions, Dialogs, NoticeAction, MenuAnimation, SideMenu, Ui } from '../ui';
 
 export interface IonMenuElement extends HTMLElement {
@@ -186,6 +186,9 @@ export class IonicUi implements Ui {
   readonly dialogs = new IonicDialogs();
   /** `whenMenuReady` holds back requests to a menu that cannot be used yet; by default none waits. */
   constructor(private readonly whenMenuReady: MenuReadiness = () => Promise.resolve()) {}
+  loadSearchField(): Promise<void> {
+    return loadSearchField();
+  }
   sideMenu(splitter: HTMLElement): SideMenu {
     const menu = splitter.querySelector<IonMenuElement>('ion-menu');
     if (!menu) throw new Error('side-menu screen without a menu');

@@ -101,6 +101,9 @@ function once(fetch: () => Promise<() => void>): () => Promise<void> {
 /** Defines the components of the other screens and of the dialogs. */
 export const loadLaterComponents = once(() => import('./laterComponents').then((m) => m.defineLaterComponents));
 
+/** The home screen's search field, for long lists only. */
+export const loadSearchField = once(() => import('@ionic/core/components/ion-searchbar.js').then((m) => m.defineCustomElement));
+
 /** Defines the side menu's components. */
 export const loadMenuComponents = once(() => import('./menuComponents').then((m) => m.defineMenuComponents));
 
