@@ -73,3 +73,28 @@ tests.push({
     await context.close();
   },
 });
+
+for (const look of looks) {
+  tests.push({
+    name: `${look}: a server set by the device's management is marked as managed and has no delete icon`,
+    async run({ browser, appUrl }) {
+      const { page, errors, context } = await newPage(browser);
+      const list = [
+        { ...SERVERS[0], displayname: 'Mine' },
+        { ...SERVERS[1], displayname: 'Head office', managed: true },
+      ];
+      await context.addInitScript((text) => {
+        if (window === window.top && localStorage.getItem('servers') === null) localStorage.setItem('servers', text);
+      }, JSON.stringify(list));
+      await page.goto(appAddress(appUrl, look));
+      await waitForScreen(page, 'home');
+      const rows = screen(page, 'home').locator('.server-row');
+      assert.equal(await rows.nth(1).locator('.server-managed').innerText(), 'Managed');
+      assert.equal(await rows.nth(0).locator('.server-delete:visible').count(), 1);
+      assert.equal(await rows.nth(1).locator('.server-delete:visible').count(), 0);
+      await shot(page, `home-managed-${look}`);
+      assert.deepEqual(errors, []);
+      await context.close();
+    },
+  });
+}

@@ -26,6 +26,8 @@ export interface AppState {
   toldPasswordTrouble: boolean;
   /** The user has been told that the device keeps no data for the app this run. */
   toldNothingLasts: boolean;
+  /** The device's management forbids adding servers besides the managed ones. */
+  addingServersForbidden: boolean;
 }
 
 export function createState(): AppState {
@@ -45,5 +47,6 @@ export function createState(): AppState {
     serversSetAside: false,
     toldPasswordTrouble: false,
     toldNothingLasts: false,
+    addingServersForbidden: false,
   };
 }

@@ -13,6 +13,7 @@ import type { HttpClient } from './http';
 import type { InAppBrowser } from './inAppBrowser';
 import type { IncomingLinks } from './incomingLinks';
 import type { KeyValueStore } from './kv';
+import type { ManagedConfig } from './managedConfig';
 import type { PreferredLanguage } from './language';
 import type { ConnectionProbe } from './probe';
 import type { NetworkInfo } from './network';
@@ -43,6 +44,7 @@ export interface Platform {
   readonly fileExport: FileExport;
   readonly filePicker: FilePicker;
   readonly incomingLinks: IncomingLinks;
+  readonly managedConfig: ManagedConfig;
   readonly desktop: DesktopShell;
   readonly statusBar: StatusBar;
   readonly titleBar: TitleBar;

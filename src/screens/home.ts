@@ -1,6 +1,6 @@
 import type { AppContext, AppScreen } from '../context';
 import type { ServerRecord } from '../store/serverRecord';
-import { getServerDisplayName } from '../store/serverRecord';
+import { getServerDisplayName, isManagedServer } from '../store/serverRecord';
 import { searchServers } from '../store/serverSearch';
 import { byId, setShown, textElement } from '../ui/dom';
 import { warnOnceAboutStoredServers, warnUnlessSaved } from './storedDataWarnings';
@@ -13,6 +13,7 @@ const REMOVAL_QUESTION = 'Do you really want to remove "###SERVERNAME###" from y
 export function initPageHome(ctx: AppContext, screen: S): void {
   byId(screen.element, 'buttonMenuHomePage')?.addEventListener('click', () => ctx.app.toggleSideMenu());
   byId(screen.element, 'button/new-server')?.addEventListener('click', () => {
+    if (ctx.state.addingServersForbidden) return;
     ctx.state.appNavigator?.push('server-form', { serverId: null });
   });
 }
@@ -28,6 +29,21 @@ function homeElement(ctx: AppContext): HTMLElement | null {
   const splitter = ctx.state.appNavigator?.screens()[0];
   const content = splitter?.content;
   return content?.id === 'home' && !content.destroyed ? content.element : null;
+}
+
+const MANAGED_LABEL = 'Managed';
+const NOT_ALLOWED = 'Your administrator sets the servers of this app.';
+
+/** The "New" control and the empty-list card, as the device's management allows adding servers or not. */
+function showAdding(ctx: AppContext, root: HTMLElement): void {
+  const forbidden = ctx.state.addingServersForbidden;
+  for (const control of root.querySelectorAll<HTMLElement>('[id="button/new-server"]')) {
+    setShown(control.closest('ion-fab') ?? control, !forbidden);
+  }
+  for (const p of root.querySelectorAll<HTMLElement>('[id="servers-empty"] p[data-i18n]')) setShown(p, !forbidden);
+  const managedNote = byId(root, 'servers-managed-note');
+  setShown(managedNote, forbidden);
+  if (managedNote && forbidden) managedNote.textContent = ctx.language._(NOT_ALLOWED);
 }
 
 /** From this many servers on, the home screen offers its search field. */
@@ -47,6 +63,7 @@ export function refreshServersList(ctx: AppContext, list: ServerRecord[]): void 
   if (!listEl) return;
   shownLists.set(root, list);
   offerSearch(ctx, root, list.length >= SEARCH_FROM);
+  showAdding(ctx, root);
   if (list.length === 0) {
     setShown(empty, true);
     setShown(listEl, false);
@@ -129,6 +146,8 @@ function serverRow(
   open.setAttribute('fill', 'clear');
   open.setAttribute('expand', 'full');
   open.append(textElement(doc, 'span', name, 'server-name-text'));
+  const managed = isManagedServer(record);
+  if (managed) open.append(textElement(doc, 'span', ctx.language._(MANAGED_LABEL), 'server-managed'));
   open.addEventListener('click', ctx.app.makeCallbackServerLaunchOnClick(position));
   item.append(open);
 
@@ -139,7 +158,15 @@ function serverRow(
   // The catalog has no word for "remove"; the question the button asks names its purpose.
   const remove = iconButton(doc, 'server-delete', 'trash-outline', 'trash-sharp', removalQuestion(ctx, name));
   remove.hidden = hideDelete;
-  remove.addEventListener('click', ctx.app.makeCallbackServerDeleteOnClick(position));
+  if (managed) {
+    // An administrator's server stays: only the administrator removes it. The button keeps its
+    // room, so that the edit icons of all rows stand in one column.
+    remove.classList.add('server-delete-none');
+    remove.setAttribute('aria-hidden', 'true');
+    remove.setAttribute('disabled', '');
+  } else {
+    remove.addEventListener('click', ctx.app.makeCallbackServerDeleteOnClick(position));
+  }
   item.append(edit, remove);
   return item;
 }
@@ -187,7 +214,7 @@ function removalQuestion(ctx: AppContext, name: string): string {
 async function removeServer(ctx: AppContext, position: number): Promise<void> {
   const list = ctx.app.serversRead();
   const record = list[position];
-  if (!record) return;
+  if (!record || isManagedServer(record)) return;
   const { _ } = ctx.language;
   const message = removalQuestion(ctx, getServerDisplayName(record));
   const ok = await ctx.ui.dialogs.confirm({ title: _('Are you sure?'), message, cancel: _('Cancel'), ok: _('OK') });

@@ -1,5 +1,5 @@
 import type { AppContext, AppScreen } from '../context';
-import { asksPassword, type ServerRecord } from '../store/serverRecord';
+import { asksPassword, isManagedServer, type ServerRecord } from '../store/serverRecord';
 import { firstFailedCheck, trimHostname } from '../store/serverChecks';
 import { serversPasswordsStored } from '../store/servers';
 import { warnUnlessSaved } from './storedDataWarnings';
@@ -68,6 +68,11 @@ export function initPageServerForm(ctx: AppContext, screen: S): void {
   c.password.value = record?.password ?? '';
   c.askpassword.checked = record !== undefined && asksPassword(record);
   c.password.disabled = c.askpassword.checked;
+  // The administrator decides where a managed server is and what it is called; the user, his own credentials.
+  if (record !== undefined && isManagedServer(record)) {
+    for (const field of [c.hostname, c.displayname]) field.disabled = true;
+    (c.protocol as Field).disabled = true;
+  }
 
   // ion-toggle reports only the user's turns, never the `checked` set above.
   c.askpassword.addEventListener('ionChange', () => {
@@ -141,6 +146,8 @@ async function saveServer(ctx: AppContext, screen: S, c: Controls): Promise<void
   };
   const list = ctx.app.serversRead();
   const id = ctx.state.currentServerId;
+  const before = id === null ? undefined : list[id];
+  if (before !== undefined && isManagedServer(before)) record.managed = true;
   // A position past the end (the list shrank since the form opened) appends:
   // writing there would leave a hole in the stored array.
   if (id === null || id >= list.length) list.push(record);

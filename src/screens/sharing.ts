@@ -28,6 +28,8 @@ export const SHARING_TEXTS = {
   readFailed: 'The file could not be read.',
 } as const;
 
+const NOT_ALLOWED = 'Your administrator sets the servers of this app.';
+
 function warn(ctx: AppContext, message: string): void {
   const { _ } = ctx.language;
   ctx.ui.dialogs.alert({ title: _('Warning'), message: _(message), button: _('OK') });
@@ -56,6 +58,10 @@ export async function exportServerList(ctx: AppContext): Promise<void> {
 }
 
 export async function importServerFile(ctx: AppContext): Promise<void> {
+  if (ctx.state.addingServersForbidden) {
+    warn(ctx, NOT_ALLOWED);
+    return;
+  }
   const picked = await ctx.platform.filePicker.pickText({ accept: `.json,${SERVER_FILE_MIME_TYPE}`, maxBytes: MAX_FILE_BYTES });
   switch (picked.kind) {
     case 'cancelled':
@@ -86,6 +92,10 @@ export async function openAddLink(ctx: AppContext, address: string): Promise<voi
   if (query === null) return;
   // The link has been read: a reload or a bookmark must not bring it back.
   ctx.platform.incomingLinks.forgetCurrent();
+  if (ctx.state.addingServersForbidden) {
+    warn(ctx, NOT_ALLOWED);
+    return;
+  }
   const reading = readAddLink(query);
   if (!reading.ok) {
     warn(ctx, reading.reason);

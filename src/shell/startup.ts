@@ -4,6 +4,7 @@ import { handleBrowserClosing } from './closing';
 import { onDestroy, onHide, onInit, onShow } from './events';
 import { usesAndroidLook } from './core/look';
 import { setupIncomingLinks } from './links';
+import { setupManagedConfig } from './managed';
 import { setupNetworkListeners } from './network';
 import { ScreenStack } from './core/stack';
 import { setupLateWriteNotice } from './storageNotice';
@@ -89,4 +90,5 @@ export function onEverythingReady(ctx: AppContext): void {
   setupNetworkListeners(ctx);
   setupBackButton(ctx);
   setupIncomingLinks(ctx);
+  setupManagedConfig(ctx);
 }

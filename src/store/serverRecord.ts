@@ -48,6 +48,11 @@ export function getServerProtocolToUse(record: ServerRecord): string {
   return record.protocol;
 }
 
+/** A server an administrator set through the device's management: shown as managed, not removable. */
+export function isManagedServer(record: ServerRecord): boolean {
+  return record.managed === true;
+}
+
 /** Whether the password is asked at each connection; missing and null count as false. */
 export function asksPassword(record: ServerRecord): boolean {
   return record.askpassword === true;

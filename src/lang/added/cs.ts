@@ -175,5 +175,7 @@ export const cs: Catalog = {
   "Try again.": "Zkuste to znovu.",
   "Search servers": "Hledat servery",
   "No server matches your search.": "Vašemu hledání neodpovídá žádný server.",
+  "Managed": "Spravováno",
+  "Your administrator sets the servers of this app.": "Servery této aplikace nastavuje váš správce.",
 
 };

@@ -175,5 +175,7 @@ export const de: Catalog = {
   "Try again.": "Versuchen Sie es erneut.",
   "Search servers": "Server suchen",
   "No server matches your search.": "Kein Server entspricht Ihrer Suche.",
+  "Managed": "Verwaltet",
+  "Your administrator sets the servers of this app.": "Die Server dieser App legt Ihr Administrator fest.",
 
 };

@@ -175,5 +175,7 @@ export const en: Catalog = {
   "Try again.": "Try again.",
   "Search servers": "Search servers",
   "No server matches your search.": "No server matches your search.",
+  "Managed": "Managed",
+  "Your administrator sets the servers of this app.": "Your administrator sets the servers of this app.",
 
 };

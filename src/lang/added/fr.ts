@@ -175,5 +175,7 @@ export const fr: Catalog = {
   "Try again.": "Réessayez.",
   "Search servers": "Rechercher des serveurs",
   "No server matches your search.": "Aucun serveur ne correspond à votre recherche.",
+  "Managed": "Géré",
+  "Your administrator sets the servers of this app.": "Les serveurs de cette application sont définis par votre administrateur.",
 
 };

@@ -175,5 +175,7 @@ export const he: Catalog = {
   "Try again.": "נסה שוב.",
   "Search servers": "חיפוש שרתים",
   "No server matches your search.": "אין שרת שתואם לחיפוש שלך.",
+  "Managed": "מנוהל",
+  "Your administrator sets the servers of this app.": "מנהל המערכת שלך קובע את השרתים של אפליקציה זו.",
 
 };

@@ -175,5 +175,7 @@ export const it: Catalog = {
   "Try again.": "Riprova.",
   "Search servers": "Cerca server",
   "No server matches your search.": "Nessun server corrisponde alla ricerca.",
+  "Managed": "Gestito",
+  "Your administrator sets the servers of this app.": "I server di questa app sono impostati dal tuo amministratore.",
 
 };

@@ -175,5 +175,7 @@ export const nl: Catalog = {
   "Try again.": "Probeer het opnieuw.",
   "Search servers": "Servers zoeken",
   "No server matches your search.": "Geen server komt overeen met uw zoekopdracht.",
+  "Managed": "Beheerd",
+  "Your administrator sets the servers of this app.": "De servers van deze app worden door uw beheerder ingesteld.",
 
 };

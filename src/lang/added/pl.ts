@@ -175,5 +175,7 @@ export const pl: Catalog = {
   "Try again.": "Spróbuj ponownie.",
   "Search servers": "Szukaj serwerów",
   "No server matches your search.": "Żaden serwer nie pasuje do wyszukiwania.",
+  "Managed": "Zarządzany",
+  "Your administrator sets the servers of this app.": "Serwery tej aplikacji ustawia administrator.",
 
 };

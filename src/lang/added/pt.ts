@@ -175,5 +175,7 @@ export const pt: Catalog = {
   "Try again.": "Tente novamente.",
   "Search servers": "Pesquisar servidores",
   "No server matches your search.": "Nenhum servidor corresponde à sua pesquisa.",
+  "Managed": "Gerido",
+  "Your administrator sets the servers of this app.": "Os servidores desta aplicação são definidos pelo seu administrador.",
 
 };

@@ -175,5 +175,7 @@ export const ru: Catalog = {
   "Try again.": "Повторите попытку.",
   "Search servers": "Поиск серверов",
   "No server matches your search.": "Нет серверов, соответствующих запросу.",
+  "Managed": "Управляется",
+  "Your administrator sets the servers of this app.": "Серверы этого приложения задаёт ваш администратор.",
 
 };

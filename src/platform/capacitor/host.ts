@@ -2,6 +2,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { FileOpener } from '@capacitor-community/file-opener';
 import { App } from '@capacitor/app';
 import { Clipboard } from '@capacitor/clipboard';
+import { ManagedConfigurations } from '@capawesome/capacitor-managed-configurations';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
@@ -32,6 +33,7 @@ import { CapacitorFiles } from './files';
 import { AppUrlIncomingLinks } from './incomingLinks';
 import { NativeHttpClient } from './http';
 import { PreferencesKeyValueStore } from './kv';
+import { PluginManagedConfig } from './managedConfig';
 import { CapacitorInAppBrowser } from './inAppBrowser';
 import { AppLauncherUrlOpener } from './urlOpener';
 import { CapacitorNetworkInfo } from './network';
@@ -68,6 +70,7 @@ export async function createCapacitorPlatform(win: Window): Promise<Platform> {
     // Capacitor's web views open the system's file chooser for a file input.
     filePicker: new InputFilePicker(win.document),
     incomingLinks: new AppUrlIncomingLinks(App, console),
+    managedConfig: new PluginManagedConfig(ManagedConfigurations, App, console),
     // Phones have no desktop window; nothing installs its closing handler there.
     desktop: new BrowserTabShell(win),
     statusBar: new CapacitorStatusBar(StatusBar, console),

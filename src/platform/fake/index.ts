@@ -1,4 +1,5 @@
 import type { DeviceInfo } from '../device';
+import type { ManagedSettings } from '../managedConfig';
 import type { Platform } from '../index';
 import { FakeBackButton } from './backButton';
 import { FakeBackNavigation } from './backNavigation';
@@ -13,6 +14,7 @@ import { FakeHttpClient } from './http';
 import { FakeInAppBrowser } from './inAppBrowser';
 import { FakeIncomingLinks } from './incomingLinks';
 import { FakeKeyValueStore } from './kv';
+import { FakeManagedConfig } from './managedConfig';
 import { FakePreferredLanguage } from './language';
 import { FakeNetworkInfo } from './network';
 import { FakeConnectionProbe } from './probe';
@@ -38,6 +40,7 @@ export interface FakePlatform extends Platform {
   readonly fileExport: FakeFileExport;
   readonly filePicker: FakeFilePicker;
   readonly incomingLinks: FakeIncomingLinks;
+  readonly managedConfig: FakeManagedConfig;
   readonly desktop: FakeDesktopShell;
   readonly statusBar: FakeStatusBar;
   readonly titleBar: FakeTitleBar;
@@ -62,6 +65,8 @@ export interface FakePlatformOptions {
   random?: number[];
   /** The address the app was started with, delivered as an incoming link. */
   startLink?: string;
+  /** What the device's management sets. */
+  managed?: ManagedSettings;
 }
 
 /** A whole platform in memory, every reply and event in the test's hands. */
@@ -82,6 +87,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     fileExport: new FakeFileExport(),
     filePicker: new FakeFilePicker(),
     incomingLinks: new FakeIncomingLinks(options.startLink ?? null),
+    managedConfig: new FakeManagedConfig(options.managed ?? null),
     desktop: new FakeDesktopShell(),
     statusBar: new FakeStatusBar(),
     titleBar: new FakeTitleBar(),

@@ -13,6 +13,7 @@ import { FetchHttpClient, httpTimeoutFor } from './http';
 import { WebInAppBrowser } from './inAppBrowser';
 import { FragmentIncomingLinks } from './incomingLinks';
 import { WebKeyValueStore } from './kv';
+import { NoManagedConfig } from './managedConfig';
 import { WebPreferredLanguage } from './language';
 import { NoBackButton } from './backButton';
 import { WebNetworkInfo } from './network';
@@ -68,6 +69,7 @@ export function createWebPlatform(win: Window): Platform {
     fileExport: new DownloadFileExport(win, console),
     filePicker: new InputFilePicker(win.document),
     incomingLinks: new FragmentIncomingLinks(win),
+    managedConfig: new NoManagedConfig(),
     desktop: new BrowserTabShell(win),
     statusBar: new NoStatusBar(),
     titleBar: new NoTitleBar(),
