@@ -2,8 +2,10 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { FakeHttpClient, type FakeRequest } from './fake/http';
+import { NativeHttpStandIn } from '../testing/nativeHttp';
+import { NativeHttpClient } from './capacitor/http';
 import type { HttpClient } from './http';
-import { type HttpRoute, httpClientContract, httpRoutes } from './http.contract';
+import { bodyAsRead, type HttpBacking, type HttpRoute, httpClientContract, httpRoutes } from './http.contract';
 import type { TimerHandle, Timers } from './timers';
 import { FetchHttpClient } from './web/http';
 
@@ -14,7 +16,8 @@ const routeOf = (url: string): HttpRoute | undefined =>
 function answer(request: FakeRequest, base: string): void {
   const route = request.url.startsWith(base) ? routeOf(request.url) : undefined;
   if (!route || route.kind === 'reset') request.fail('network');
-  else if (route.kind === 'reply' || route.kind === 'redirect') request.reply(route.status, route.kind === 'reply' ? route.body : '');
+  else if (route.kind === 'reply') request.reply(route.status, bodyAsRead(route));
+  else if (route.kind === 'redirect') request.reply(route.status, '');
   else if (route.kind === 'echo') request.reply(200, request.body ?? '');
   else request.fail('timeout');
 }
@@ -34,7 +37,7 @@ httpClientContract('FakeHttpClient', async () => {
       return outcome;
     },
   };
-  return { client, base, refusedBase: 'http://refused.test' };
+  return { clientWith: () => client, base, refusedBase: 'http://refused.test' };
 });
 
 const realTimers: Timers = {
@@ -47,14 +50,17 @@ const listen = (server: Server) =>
     server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`)),
   );
 
-httpClientContract('FetchHttpClient', async () => {
+/** A loopback server of `httpRoutes`, and an address where nothing listens. */
+async function serveRoutes(): Promise<Omit<HttpBacking, 'clientWith'>> {
   const server = createServer((req, res) => {
     const route = routeOf(`http://x${req.url ?? '/'}`);
     if (!route) return void res.writeHead(404).end();
     switch (route.kind) {
       case 'reply': {
-        if (!route.split) return void res.writeHead(route.status).end(route.body);
-        const bytes = Buffer.from(route.body, 'utf8');
+        const bytes = Buffer.from(route.body, route.latin1 ? 'latin1' : 'utf8');
+        if (!route.split) {
+          return void res.writeHead(route.status, route.contentType ? { 'Content-Type': route.contentType } : {}).end(bytes);
+        }
         // The declared charset is wrong on purpose: the body is read as UTF-8 whatever it says.
         res.writeHead(route.status, { 'Content-Type': 'text/plain; charset=iso-8859-1' });
         res.write(bytes.subarray(0, 4));
@@ -81,7 +87,6 @@ httpClientContract('FetchHttpClient', async () => {
   const refusedBase = await listen(closed);
   await new Promise((resolve) => closed.close(resolve));
   return {
-    client: new FetchHttpClient({ fetch: globalThis.fetch, timers: realTimers, timeoutMs: 1000 }),
     base,
     refusedBase,
     async close() {
@@ -89,4 +94,17 @@ httpClientContract('FetchHttpClient', async () => {
       await new Promise((resolve) => server.close(resolve));
     },
   };
-});
+}
+
+httpClientContract('FetchHttpClient', async () => ({
+  ...(await serveRoutes()),
+  clientWith: (timeoutMs) => new FetchHttpClient({ fetch: globalThis.fetch, timers: realTimers, timeoutMs }),
+}));
+
+// CapacitorHttp as each native layer answers, over real connections to the same server.
+for (const layer of ['android', 'ios'] as const) {
+  httpClientContract(`NativeHttpClient (${layer})`, async () => ({
+    ...(await serveRoutes()),
+    clientWith: (timeoutMs) => new NativeHttpClient({ http: new NativeHttpStandIn(layer), timers: realTimers, timeoutMs }),
+  }));
+}

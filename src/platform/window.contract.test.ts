@@ -1,4 +1,8 @@
+import type { ScreenOrientationResult } from '@capacitor/screen-orientation';
 import { Window } from 'happy-dom';
+import { listenerHandle } from './capacitor/standIns';
+import { CapacitorAppWindow, type ScreenOrientationLike } from './capacitor/window';
+import { FakeConsole } from './fake/console';
 import { FakeAppWindow } from './fake/window';
 import { appWindowContract } from './window.contract';
 import { WebAppWindow } from './web/window';
@@ -23,5 +27,34 @@ appWindowContract('WebAppWindow', () => {
     },
     resize: () => win.dispatchEvent(new win.Event('resize')),
     turn: () => win.dispatchEvent(new win.Event('orientationchange')),
+  };
+});
+
+/** The screen orientation plugin: its listeners, told of each turn of the device. */
+class ScreenOrientationStandIn implements ScreenOrientationLike {
+  private readonly listeners: ((orientation: ScreenOrientationResult) => void)[] = [];
+  addListener(_event: 'screenOrientationChange', listener: (orientation: ScreenOrientationResult) => void) {
+    this.listeners.push(listener);
+    return listenerHandle();
+  }
+  turn(): void {
+    for (const listener of this.listeners) listener({ type: 'landscape-primary' });
+  }
+}
+
+appWindowContract('CapacitorAppWindow', () => {
+  const win = new Window();
+  const orientation = new ScreenOrientationStandIn();
+  return {
+    window: new CapacitorAppWindow(win as unknown as globalThis.Window, orientation, new FakeConsole()),
+    post(data, origin, source) {
+      win.dispatchEvent(new win.MessageEvent('message', { data, origin, source: source as never }));
+    },
+    resize: () => win.dispatchEvent(new win.Event('resize')),
+    // The plugin tells of the turn; a web view that sends its own event too must not make it two.
+    turn() {
+      orientation.turn();
+      win.dispatchEvent(new win.Event('orientationchange'));
+    },
   };
 });

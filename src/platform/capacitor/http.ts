@@ -1,4 +1,4 @@
-import type { CapacitorHttp, HttpOptions } from '@capacitor/core';
+import type { CapacitorHttp, HttpOptions, HttpResponse } from '@capacitor/core';
 import { DEFAULT_HTTP_TIMEOUT_MS, type HttpClient, type HttpOutcome } from '../http';
 import type { Timers } from '../timers';
 
@@ -15,11 +15,23 @@ export interface NativeHttpClientOptions {
 }
 
 /**
+ * The native requests' own time-outs come this long after the client's, so
+ * that the client's decides (as a time-out) and the native layer lets go of
+ * the connection soon after.
+ */
+const NATIVE_TIMEOUT_MARGIN_MS = 1000;
+
+/**
  * Gateway queries through the platform's own HTTP client, outside the web
  * view, so that servers need no cross-origin headers. Redirects are not
  * followed (a redirect is a failure, as any status outside 200 to 299). A
  * native request cannot be called back: after the time-out its late reply is
  * dropped.
+ *
+ * The body is asked for as bytes (base64) and read here as UTF-8: as text,
+ * Android reads it line by line and gives CR LF back as LF without the last
+ * line break, which merges the lines of an assigned-server list, and iOS gives
+ * no text at all for a body that is no UTF-8.
  */
 export class NativeHttpClient implements HttpClient {
   private readonly http: NativeHttpLike;
@@ -53,12 +65,12 @@ export class NativeHttpClient implements HttpClient {
       const timer = this.timers.setTimeout(() => settle(TIMEOUT), this.timeoutMs);
       const request: HttpOptions = {
         ...options,
-        responseType: 'text',
+        responseType: 'arraybuffer',
         disableRedirects: true,
-        connectTimeout: this.timeoutMs,
-        readTimeout: this.timeoutMs,
+        connectTimeout: this.timeoutMs + NATIVE_TIMEOUT_MARGIN_MS,
+        readTimeout: this.timeoutMs + NATIVE_TIMEOUT_MARGIN_MS,
       };
-      let pending: Promise<{ status: number; data: unknown }>;
+      let pending: Promise<HttpResponse>;
       try {
         pending = this.http.request(request);
       } catch {
@@ -66,7 +78,8 @@ export class NativeHttpClient implements HttpClient {
         return;
       }
       pending.then(
-        ({ status, data }) => {
+        (response) => {
+          const status = response?.status;
           if (typeof status !== 'number') {
             settle(NETWORK);
             return;
@@ -75,20 +88,42 @@ export class NativeHttpClient implements HttpClient {
             settle({ ok: false, failure: { kind: 'status', status } });
             return;
           }
-          settle({ ok: true, body: bodyText(data) });
+          settle({ ok: true, body: bodyText(response) });
         },
-        () => settle(NETWORK),
+        (error: unknown) => settle(isNativeTimeout(error) ? TIMEOUT : NETWORK),
       );
     });
   }
 }
 
+/** Android names the exception; iOS gives only its error domain, which every URL error shares. */
+function isNativeTimeout(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'SocketTimeoutException';
+}
+
 /**
- * The native layers parse a body declared as JSON whatever was asked for;
- * such a body is given back as JSON text.
+ * Both native layers parse a body declared as JSON whatever was asked for
+ * (the test is Android's, case-sensitive); such a body is given back as JSON
+ * text. Any other body comes as base64.
  */
-function bodyText(data: unknown): string {
-  if (typeof data === 'string') return data;
-  if (data === undefined || data === null) return '';
-  return JSON.stringify(data);
+function bodyText({ data, headers }: HttpResponse): string {
+  if (data === undefined) return '';
+  if (typeof data !== 'string') return JSON.stringify(data);
+  const contentType = Object.entries(headers ?? {}).find(([name]) => name.toLowerCase() === 'content-type')?.[1];
+  if (typeof contentType === 'string' && contentType.includes('application/json')) return data;
+  return utf8OfBase64(data);
+}
+
+function utf8OfBase64(base64: string): string {
+  let binary: string;
+  try {
+    // Android breaks its base64 into lines.
+    binary = atob(base64.replace(/\s+/g, ''));
+  } catch {
+    // Not base64: a JSON text that iOS parsed to a string under a content type in capitals
+    // (its test ignores case, Android's does not); it is given as it came.
+    return base64;
+  }
+  const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
+  return new TextDecoder().decode(bytes);
 }
