@@ -1,6 +1,5 @@
 import { boot } from './boot';
 import type { Platform } from './platform/index';
-import { watchPolicyViolations } from './platform/web/policy';
 import { ionicFramework } from './ui/ionic/framework';
 import './ui/app.css';
 
@@ -25,20 +24,13 @@ const hosts: readonly { readonly name: string; matches(win: Window): boolean; pl
   {
     name: 'browser',
     matches: () => true,
-    platform: async (win) => {
-      const web = await import('./platform/web/index');
-      // A development server has no worker file to register.
-      if (import.meta.env.PROD) web.registerAppWorker(win, (...parts) => console.log(...parts));
-      return web.createWebPlatform(win);
-    },
+    platform: async (win) => (await import('./platform/web/index')).startWebHost(win, { appWorker: import.meta.env.PROD }),
   },
 ];
 
 async function main(win: Window): Promise<void> {
   const host = hosts.find((h) => h.matches(win))!;
-  const platform = await host.platform(win);
-  watchPolicyViolations(win.document, platform.console);
-  await boot(win, { platform, framework: ionicFramework(win) });
+  await boot(win, { platform: await host.platform(win), framework: ionicFramework(win) });
 }
 
 void main(window);

@@ -27,7 +27,25 @@ import { WebUrlOpener } from './urlOpener';
 import { WebAppWindow } from './window';
 import { withTestDevicePlatform } from './testDevice';
 
-export { registerAppWorker } from './serviceWorker';
+import { watchPolicyViolations } from './policy';
+import { registerAppWorker } from './serviceWorker';
+
+export interface WebHostOptions {
+  /** Whether to register the worker that keeps the app's files for use offline: a development server has none. */
+  readonly appWorker: boolean;
+}
+
+/**
+ * The browser host: its facilities, with what the page itself needs started
+ * beside the app: the log of refusals by the page's policy and the worker
+ * that keeps the app's files.
+ */
+export function startWebHost(win: Window, options: WebHostOptions): Platform {
+  const platform = createWebPlatform(win);
+  watchPolicyViolations(win.document, platform.console);
+  if (options.appWorker) registerAppWorker(win, (...parts) => platform.console.log(...parts));
+  return platform;
+}
 
 /** The device facilities of a plain browser, over its Web APIs. */
 export function createWebPlatform(win: Window): Platform {
