@@ -8,8 +8,22 @@ import { fileURLToPath } from 'node:url';
  * The pure core: folders whose code imports no DOM type, no UI and no host
  * adapter. `src/<subsystem>/core/` is where a subsystem keeps its pure part
  * (the screen stack, the verification state machine, the launch script).
+ *
+ * `src/share` (the server file and add links) is core as a whole: it only
+ * reads and writes texts. Its screens live in `src/screens/`, as every
+ * subsystem's do, never in `src/share/`.
  */
-export const coreFolders = ['src/gateway', 'src/lang', 'src/store', 'src/*/core'];
+export const coreFolders = ['src/gateway', 'src/lang', 'src/share', 'src/store', 'src/*/core'];
+
+/**
+ * What the core may use beyond ES2022: URL and URLSearchParams, declared for
+ * its type check. They belong to the URL Standard, which every JavaScript
+ * environment implements, not to the DOM, and they only parse; the share
+ * code needs the platform's own parser to turn international host names into
+ * their ASCII form. Kept outside `src/` so that the app's type check, which
+ * has them from the DOM library, does not see them twice.
+ */
+export const coreLib = ['types/url.d.ts'];
 
 /** The composition root: picks the host and its adapters. */
 export const compositionRoot = ['src/main.ts'];
@@ -109,7 +123,7 @@ export function biomeOverrides() {
 
 /** The files tsconfig.core.json checks without the DOM library. */
 export function coreTsInclude() {
-  return coreFolders.map((f) => `${f}/**/*.ts`);
+  return [...coreFolders.map((f) => `${f}/**/*.ts`), ...coreLib];
 }
 
 const root = fileURLToPath(new URL('..', import.meta.url));

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
-import { coreTsInclude, expectedConfigs } from './layers.mjs';
+import { coreLib, coreTsInclude, expectedConfigs } from './layers.mjs';
 
 const run = promisify(execFile);
 const repo = join(import.meta.dirname, '..');
@@ -48,7 +48,9 @@ async function lint(files: Record<string, string>): Promise<Record<string, strin
 
 /** Type-checks `files` with the pure core's settings over the core folders; gives the errors. */
 async function typeCheckCore(files: Record<string, string>): Promise<string> {
-  const tsconfig = { extends: join(repo, 'tsconfig.core.json'), include: coreTsInclude() };
+  // The core's own declarations stay where they are; the fixtures take the place of src/.
+  const include = [...coreTsInclude().filter((path) => !coreLib.includes(path)), ...coreLib.map((path) => join(repo, path))];
+  const tsconfig = { extends: join(repo, 'tsconfig.core.json'), include };
   const dir = project({ ...files, 'tsconfig.json': JSON.stringify(tsconfig) });
   const { stdout } = await run(bin('tsc'), ['-p', dir, '--noEmit'], { cwd: dir }).catch((failed: { stdout: string }) => failed);
   return stdout;
@@ -126,6 +128,12 @@ describe('the lint rules of the layers', () => {
       ['style/noRestrictedImports'],
     ],
     [
+      'the pure server file importing the ui',
+      'src/share/serverFile.ts',
+      "import { byId } from '../ui/dom';\nexport const b = byId;\n",
+      ['style/noRestrictedImports'],
+    ],
+    [
       'the coming desktop adapter imported by a shell module',
       'src/shell/closing.ts',
       "import { DesktopBridge } from '../platform/desktop/bridge';\nexport const b = DesktopBridge;\n",
@@ -174,8 +182,18 @@ describe('the type check of the pure core', () => {
       `import type { AppContext } from '${join(repo, 'src/context')}';\nexport type C = AppContext;\n`,
     ],
     ['a DOM event in a pure script', 'src/session/core/launch.ts', 'export const f = (e: MessageEvent) => e.data;\n'],
+    ['an object URL in the share code', 'src/share/export.ts', 'export const u = (text: string) => URL.createObjectURL(new Blob([text]));\n'],
+    ['a text decoder in a decoder', 'src/gateway/bytes.ts', 'export const t = (b: Uint8Array) => new TextDecoder().decode(b);\n'],
   ])('%s fails', async (_label, path, text) => {
     expect(await typeCheckCore({ [path]: text })).toMatch(/error TS/);
+  });
+
+  it('pure code that parses addresses with URL and URLSearchParams passes', async () => {
+    const text = `import { readAddLink } from '${join(repo, 'src/share/addLink')}';
+export const host = (link: string) => new URL(link).hostname;
+export const names = (query: string) => [...new URLSearchParams(query).keys(), readAddLink(query).ok];
+`;
+    expect(await typeCheckCore({ 'src/share/links.ts': text })).toBe('');
   });
 
   it('pure code over the real decoders passes', async () => {
