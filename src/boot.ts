@@ -6,15 +6,16 @@ import { type LanguageLoader, languagePacks } from './lang/packs';
 import type { Platform } from './platform/index';
 import { templates } from './screens/templates/index';
 import { ionicModeFor } from './shell/core/look';
+import { watchPolicyViolations } from './shell/policyLog';
 import { migrateClearPasswords } from './store/servers';
 import { settingReadNoDefaultValue } from './store/settings';
 import { createDomStackView } from './ui/domView';
 import type { ScreenFramework } from './ui/ui';
 
-/** What a host gives the app: its device facilities and the framework that draws the screens. */
 /** Which languages there are, as `chooseLanguageCode` asks. */
 const known = Object.fromEntries(languageCodes.map((code) => [code, true])) as Record<LanguageCode, true>;
 
+/** What a host gives the app: its device facilities and the framework that draws the screens. */
 export interface Host {
   readonly platform: Platform;
   readonly framework: ScreenFramework;
@@ -23,12 +24,14 @@ export interface Host {
 }
 
 /**
- * The one start-up sequence, for every host and for the tests: the look, the
- * drawing of the screens, the stored passwords, the app itself, then start-up
+ * The one start-up sequence, for every host and for the tests: the log of
+ * the page policy's refusals, the look, the drawing of the screens, the stored passwords, the app itself, then start-up
  * proper once the framework is ready. The app draws into `#app-root`.
  */
 export async function boot(win: Window, host: Host): Promise<CorvaneAppInstance> {
   const { platform, framework, languages = languagePacks } = host;
+  // Every host shows the same page under the same policy; its refusals are logged from the start.
+  watchPolicyViolations(win.document, platform.console);
   const mode = ionicModeFor(platform.window.startQuery(), platform.device.platform);
   framework.setUp(mode);
   const root = win.document.getElementById('app-root');

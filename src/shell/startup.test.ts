@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DevicePlatform } from '../platform/device';
 import { createTestApp, startTestApp } from '../testing/harness';
+import { POLICY_LOG_PREFIX } from './policyLog';
 
 const stored = (language: string) => ({ settings: JSON.stringify({ language }) });
 
@@ -58,6 +59,15 @@ describe('start-up: the language', () => {
     const t = await startTestApp({ device: { platform: 'iOS', version: '17.2', model: 'iPhone15,2' } });
     expect(t.platform.console.lines[0]).toContain('iOS 17.2 iPhone15,2');
     expect(t.pageLog()).toEqual(['init page splitter', 'init page menu', 'init page home', 'show page splitter', 'show page home']);
+  });
+
+  it('logs refusals of the page policy from before the language is known, on every host', async () => {
+    const t = await createTestApp();
+    const refusal = Object.assign(new Event('securitypolicyviolation'), { effectiveDirective: 'connect-src', blockedURI: 'https://evil.test/x?p=1' });
+    document.dispatchEvent(refusal);
+    expect(t.platform.console.lines.filter((l) => l.startsWith(POLICY_LOG_PREFIX))).toEqual([
+      `${POLICY_LOG_PREFIX} connect-src: https://evil.test`,
+    ]);
   });
 });
 

@@ -18,7 +18,6 @@ import { DEFAULT_HTTP_TIMEOUT_MS } from '../http';
 import type { Platform } from '../index';
 import { WebClock } from '../web/clock';
 import { WebConsole } from '../web/console';
-import { watchPolicyViolations } from '../web/policy';
 import { BrowserTabShell } from '../web/desktopShell';
 import { InputFilePicker } from '../web/filePicker';
 import { WebRandom } from '../web/random';
@@ -42,14 +41,9 @@ import { NativeConnectionProbe } from './probe';
 import { CapacitorStatusBar } from './statusBar';
 import { CapacitorAppWindow } from './window';
 
-/**
- * Phones and tablets: every facility over a Capacitor plugin, loaded before
- * the app starts. The web view holds the same page, with the same policy, so
- * its refusals are logged from the start as in a browser.
- */
+/** Phones and tablets: every facility over a Capacitor plugin, loaded before the app starts. */
 export async function createCapacitorPlatform(win: Window): Promise<Platform> {
   const console = new WebConsole(globalThis.console);
-  watchPolicyViolations(win.document, console);
   const timers = new WebTimers(win);
   const store = new PreferencesKeyValueStore({ preferences: Preferences, timers, console });
   const credentials = new SecureStorageCredentialStore({ secureStorage: SecureStorage, timers, console });

@@ -1,7 +1,6 @@
 import { Window } from 'happy-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startWebHost } from './index';
-import { POLICY_LOG_PREFIX } from './policy';
 
 /** A page served over http, with a worker container that records what it is asked. */
 function page(options: { readyState?: DocumentReadyState; register?: () => Promise<unknown> } = {}) {
@@ -24,18 +23,6 @@ const logged = () => vi.spyOn(globalThis.console, 'log').mockImplementation(() =
 afterEach(() => vi.restoreAllMocks());
 
 describe('the browser host', () => {
-  it('logs refusals of the page policy from the start, through its console', () => {
-    const log = logged();
-    const { win, asWindow } = page();
-    startWebHost(asWindow, { appWorker: false });
-    const refusal = Object.assign(new win.Event('securitypolicyviolation'), {
-      effectiveDirective: 'script-src',
-      blockedURI: 'eval',
-    });
-    win.document.dispatchEvent(refusal);
-    expect(log.mock.calls).toEqual([[`${POLICY_LOG_PREFIX} script-src: eval`]]);
-  });
-
   it.each([
     ['a build, the page loaded', true, 'complete', [['http://127.0.0.1:8420/app/sw.js', { scope: './' }]]],
     ['a build, the page still loading, until it has loaded', true, 'loading', []],

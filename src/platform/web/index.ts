@@ -27,7 +27,6 @@ import { WebUrlOpener } from './urlOpener';
 import { WebAppWindow } from './window';
 import { withTestDevicePlatform } from './testDevice';
 
-import { watchPolicyViolations } from './policy';
 import { registerAppWorker } from './serviceWorker';
 
 export interface WebHostOptions {
@@ -35,14 +34,9 @@ export interface WebHostOptions {
   readonly appWorker: boolean;
 }
 
-/**
- * The browser host: its facilities, with what the page itself needs started
- * beside the app: the log of refusals by the page's policy and the worker
- * that keeps the app's files.
- */
+/** The browser host: its facilities, and in a build the worker that keeps the app's files. */
 export function startWebHost(win: Window, options: WebHostOptions): Platform {
   const platform = createWebPlatform(win);
-  watchPolicyViolations(win.document, platform.console);
   if (options.appWorker) registerAppWorker(win, (...parts) => platform.console.log(...parts));
   return platform;
 }

@@ -1,4 +1,4 @@
-import type { ConsoleLike } from '../console';
+import type { ConsoleLike } from '../platform/console';
 
 /** The first words of every log line about a refusal; journeys look for them. */
 export const POLICY_LOG_PREFIX = 'Content-Security-Policy refused';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { watchPolicyViolations } from './policy';
+import { watchPolicyViolations } from './policyLog';
 
 /** A refusal as the browser reports it; happy-dom has no constructor for this event. */
 function violation(fields: Partial<SecurityPolicyViolationEvent>): Event {
