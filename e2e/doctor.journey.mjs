@@ -203,10 +203,59 @@ tests.push({
         'doctor-desktop-certificate',
       );
       // The session page refuses to be framed: the shell reads its headers, a browser cannot.
-      // The frame's own request never answers, so that the watchdog speaks; the check then meets the refusal.
-      sim.setFault({ action: 'page', kind: 'silent', times: 1 });
+      // The shell sees the frame refused at once, with Chromium's code; its check then reads the rule.
       sim.setFault({ action: 'page', kind: 'frame-refusal' });
-      await diagnose(server(sim.host, 'single-app'), 'The session page refuses to open inside the app.', /Framing rule\s+frame-ancestors 'none'/, 'doctor-desktop-framing');
+      await diagnose(
+        server(sim.host, 'single-app'),
+        'The session page refuses to open inside the app.',
+        /Load error\s+net::ERR_BLOCKED_BY_RESPONSE[\s\S]*Framing rule\s+frame-ancestors 'none'/,
+        'doctor-desktop-framing',
+      );
+      assert.deepEqual(errors, []);
+    } finally {
+      await shell.close();
+      await sim.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  },
+});
+
+tests.push({
+  name: 'desktop shell: a corvane:// start link asks before adding; a session page that fails shows its code at once',
+  async run() {
+    const dir = mkdtempSync(join(tmpdir(), 'corvane-doctor-'));
+    const sim = await startSimulator({ port: 0, cors: false });
+    const shell = await startDesktopShell({
+      root: join(projectRoot, 'dist'),
+      chromium: findChromium(),
+      profile: join(dir, 'profile'),
+      headless: true,
+      windowSize: { width: 1000, height: 720 },
+      links: [`corvane://add?host=${encodeURIComponent(sim.host)}&protocol=http&user=single-app&name=From%20a%20link`],
+    });
+    const { page } = shell;
+    /** @type {string[]} */
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const visible = (selector) => page.waitForSelector(selector, { visible: true, timeout: 15_000 });
+    const text = (selector) => page.$eval(selector, (el) => el.textContent ?? '');
+    try {
+      await visible('[data-screen="server-import"]:not(.ion-page-hidden) [id="server-import-add"]');
+      assert.match(await text('[data-screen="server-import"] .import-row'), /From a link/);
+      assert.deepEqual(sim.requests, []);
+      await page.click('[data-screen="server-import"] [id="server-import-add"]');
+      await visible('[data-screen="home"]:not(.ion-page-hidden) .server-name-text');
+      // The link's server asks for its password; the simulator's page then answers 404.
+      sim.setFault({ action: 'page', kind: 'status', status: 404 });
+      await page.click('[data-screen="home"] .server-name-text');
+      await visible('[data-screen="verificationcode"]:not(.ion-page-hidden) [id="verificationpassword-form-code"] input');
+      await page.type('[data-screen="verificationcode"] [id="verificationpassword-form-code"] input', 'corvane');
+      await page.keyboard.press('Enter');
+      await visible('[data-screen="client"]:not(.ion-page-hidden) [data-part="doctor"] [data-action="why"]');
+      await page.click('[data-screen="client"] [data-part="doctor"] [data-action="why"]');
+      await visible('[data-screen="diagnosis"]:not(.ion-page-hidden) [id="diagnosis-answer"]');
+      assert.equal(await text('[data-screen="diagnosis"] [id="diagnosis-stage"]'), 'The session page is not available.');
+      assert.match(await text('[data-screen="diagnosis"] [id="diagnosis-facts"]'), /HTTP 404/);
       assert.deepEqual(errors, []);
     } finally {
       await shell.close();

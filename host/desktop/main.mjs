@@ -10,9 +10,10 @@ import { parseArgs } from 'node:util';
 import { findChromium } from '../chromium.mjs';
 import { startDesktopShell } from './shell.mjs';
 
-const USAGE = `Usage: npm run desktop -- [--profile DIR] [--no-build]
+const USAGE = `Usage: npm run desktop -- [--profile DIR] [--no-build] [corvane://add?host=…]
   --profile DIR   where the window keeps the app's data (default: the user's settings folder)
-  --no-build      open the dist/ there is, without building it first`;
+  --no-build      open the dist/ there is, without building it first
+  corvane://…     a link that proposes a server; the app asks before it adds anything`;
 
 const root = join(import.meta.dirname, '..', '..');
 
@@ -24,8 +25,11 @@ function defaultProfile() {
 }
 
 let values;
+/** @type {string[]} */
+let positionals = [];
 try {
-  ({ values } = parseArgs({
+  ({ values, positionals } = parseArgs({
+    allowPositionals: true,
     options: { profile: { type: 'string' }, 'no-build': { type: 'boolean', default: false }, help: { type: 'boolean', short: 'h' } },
   }));
 } catch (err) {
@@ -50,7 +54,7 @@ mkdirSync(profile, { recursive: true, mode: 0o700 });
 
 let shell;
 try {
-  shell = await startDesktopShell({ root: join(root, 'dist'), chromium, profile, log: (line) => console.log(line) });
+  shell = await startDesktopShell({ root: join(root, 'dist'), chromium, profile, links: positionals, log: (line) => console.log(line) });
 } catch (err) {
   // Chromium hands a second start with the same profile to the window already open, and ends.
   if (existsSync(join(profile, 'SingletonLock'))) {

@@ -25,7 +25,7 @@ const CLOSING_ANSWER_WAIT_MS = 1000;
  * @typedef {{
  *   root: string, chromium: string, profile: string, headless?: boolean,
  *   searchPath?: string, log?: (line: string) => void, windowSize?: { width: number, height: number },
- *   extraArgs?: string[],
+ *   extraArgs?: string[], links?: string[],
  * }} ShellOptions
  */
 
@@ -151,6 +151,17 @@ export async function startDesktopShell(options) {
       .catch(() => {});
   };
 
+  // corvane:// links for the app: the start one waits until the app asks for them.
+  /** @type {string[]} */
+  const links = (options.links ?? []).filter((l) => /^corvane:\/\//i.test(l));
+  let linksWanted = false;
+  /** @param {string} url */
+  const openLink = async (url) => {
+    if (!/^corvane:\/\//i.test(url)) return;
+    if (linksWanted) await tell({ type: 'link', url });
+    else links.push(url);
+  };
+
   // The app's latest closing answer, and who waits for it.
   /** @type {{ allow: boolean, at: number } | null} */
   let closingAnswer = null;
@@ -198,6 +209,10 @@ export async function startDesktopShell(options) {
         await tell({ type: 'http', id: message.id, outcome: answer });
         return;
       }
+      case 'links':
+        linksWanted = true;
+        for (const url of links.splice(0)) await tell({ type: 'link', url });
+        return;
       case 'probe': {
         // The connection doctor's checks: the gateway's two-factor query (no password) and the
         // session page, each told apart by the cause of its failure and its certificate.
@@ -262,6 +277,25 @@ export async function startDesktopShell(options) {
 
   page.on('close', () => void shutDown());
 
+  // The session frame's page: a load that fails is told to the app with its code, which a page
+  // cannot learn of another origin's frame (an error page loads as well). Never its address's query.
+  /** @type {Map<string, string>} */
+  const frameDocuments = new Map();
+  cdp.on('Network.requestWillBeSent', ({ requestId, frameId, type }) => {
+    if (type === 'Document' && frameId && frameId !== mainFrameId) frameDocuments.set(requestId, frameId);
+  });
+  cdp.on('Network.responseReceived', ({ requestId, response }) => {
+    if (!frameDocuments.has(requestId) || response.status < 400) return;
+    frameDocuments.delete(requestId);
+    void tell({ type: 'frame-failed', code: `HTTP ${response.status}` });
+  });
+  cdp.on('Network.loadingFinished', ({ requestId }) => frameDocuments.delete(requestId));
+  cdp.on('Network.loadingFailed', ({ requestId, errorText, canceled }) => {
+    if (!frameDocuments.delete(requestId) || canceled) return;
+    log(`session page did not load: ${errorText}`);
+    void tell({ type: 'frame-failed', code: String(errorText) });
+  });
+
   cdp.on('Fetch.requestPaused', async ({ requestId, request }) => {
     const url = new URL(request.url);
     const file =
@@ -283,8 +317,9 @@ export async function startDesktopShell(options) {
   await cdp.send('Fetch.enable', { patterns: [{ urlPattern: `${APP_ORIGIN}/*`, requestStage: 'Request' }] });
   await cdp.send('Runtime.addBinding', { name: BINDING });
   await cdp.send('Runtime.enable');
+  await cdp.send('Network.enable');
   // The window opened before the shell could serve it: load the app now.
   await page.goto(`${APP_ORIGIN}/`, { waitUntil: 'domcontentloaded' });
 
-  return { browser, page, closed, close: shutDown };
+  return { browser, page, closed, close: shutDown, openLink };
 }

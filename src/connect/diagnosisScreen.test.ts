@@ -220,6 +220,27 @@ describe('the session page watchdog', () => {
     expect(answer(t).facts()).toEqual({ 'Framing rule': 'X-Frame-Options: DENY' });
   });
 
+  it('a failure the host saw speaks at once, with its code; the error page that loads then changes nothing', async () => {
+    const t = await startTestApp({ servers: [server()] });
+    t.ctx.state.currentServerId = 0;
+    t.ctx.state.currentServer = server();
+    t.stack().push('client', { applicationId: null });
+    await turns(t);
+    const root = t.topAs('client').element;
+    t.platform.probe.failFrameLoad('net::ERR_CONNECTION_REFUSED');
+    root.querySelector('iframe')!.dispatchEvent(new Event('load'));
+    expect(root.querySelector<HTMLElement>('[data-part="client-stalled"]')!.hidden).toBe(false);
+    actions(t).why();
+    await turns(t);
+    t.platform.probe.answer('/cgi-bin/hb.exe', reply(200, { body: 'off' }));
+    await turns(t);
+    t.platform.probe.answer('/software/html5.html', failed('refused', 'ECONNREFUSED'));
+    await turns(t);
+    expect(answer(t).stage()).toBe('The session page cannot be reached.');
+    expect(answer(t).facts()).toEqual({ 'Load error': 'net::ERR_CONNECTION_REFUSED', 'Error code': 'ECONNREFUSED' });
+    expect(answer(t).report()).toContain('Stopped on: page (net::ERR_CONNECTION_REFUSED)');
+  });
+
   it('a page that loads in time shows no message', async () => {
     const t = await startTestApp({ servers: [server()] });
     t.ctx.state.currentServer = server();

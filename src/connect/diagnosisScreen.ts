@@ -24,8 +24,10 @@ export function initPageDiagnosis(ctx: AppContext, screen: S): void {
     const stack = ctx.state.appNavigator;
     if (screen.destroyed || stack?.top() !== screen) return;
     stack.pop();
-    // The screen below checks again when it shows; a session page has to be reloaded.
-    if (screen.data.stop.kind === 'page') ctx.app.refreshIframe();
+    // The screen below checks again when it shows; a session page is reloaded by its own message's Try again.
+    if (screen.data.stop.kind === 'page') {
+      stack.top()?.element.querySelector<HTMLElement>('[data-part="client-stalled"] [data-action="try-again"]')?.click();
+    }
   };
   for (const button of root.querySelectorAll<HTMLElement>('[data-action="back"], [data-action="try-again"]')) {
     button.addEventListener('click', leave);

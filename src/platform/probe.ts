@@ -89,4 +89,10 @@ export interface ConnectionProbe {
   readonly timeoutMs: number;
   preflight(url: string): Preflight;
   send(request: ProbeRequest): Promise<ProbeOutcome>;
+  /**
+   * Calls `listener` each time the host sees a frame of the app fail to load its page, with the
+   * system's code for the failure (net::ERR_CONNECTION_REFUSED, HTTP 404, …). Only the desktop
+   * shell sees these; in other hosts the listener is never called.
+   */
+  onFrameLoadFailure(listener: (code: string) => void): void;
 }

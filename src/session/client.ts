@@ -2,7 +2,7 @@ import type { AppContext, AppScreen } from '../context';
 import { byId, setShown } from '../ui/dom';
 import { buildClientSettings, chosenApplication, clientUrlFor, drawRandomNumber, frameNameFor } from './core/launch';
 import { createSessionFrame, originOf } from './view';
-import { stop as stopLoadWatch, watchPageLoad } from './loadWatch';
+import { release as releaseLoadWatch, watchPageLoad } from './loadWatch';
 import { geometryFor, startingZoom, zoomNumber } from './core/zoom';
 
 /** Ends the interception of Back of the session open now, if any. */
@@ -57,7 +57,7 @@ export function initPageClient(ctx: AppContext, screen: AppScreen<'client'>): vo
 export function destroyPageClient(ctx: AppContext, screen: AppScreen<'client'>): void {
   const { state, platform } = ctx;
   screen.element.querySelector('iframe.client-frame')?.remove();
-  stopLoadWatch(ctx, screen);
+  releaseLoadWatch(ctx, screen);
   if (state.resizingDelay !== null) {
     platform.timers.clearTimeout(state.resizingDelay);
     state.resizingDelay = null;

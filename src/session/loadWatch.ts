@@ -14,10 +14,36 @@ type S = AppScreen<'client'>;
 
 const watches = new WeakMap<S, TimerHandle>();
 
+/** The client screen being watched now, for the host's reports of failed loads. */
+let watched: { readonly ctx: AppContext; readonly screen: S; readonly stalled: HTMLElement } | null = null;
+const listening = new WeakSet<object>();
+/** Screens whose page the host saw fail: the error page that loads then is no success. */
+const failed = new WeakSet<S>();
+
+function listenForFailures(ctx: AppContext): void {
+  const probe = ctx.platform.probe;
+  if (listening.has(probe)) return;
+  listening.add(probe);
+  probe.onFrameLoadFailure((code) => {
+    const current = watched;
+    if (!current || current.screen.destroyed) return;
+    stop(current.ctx, current.screen);
+    failed.add(current.screen);
+    showStalled(current.ctx, current.stalled, code);
+  });
+}
+
+function showStalled(ctx: AppContext, stalled: HTMLElement, code?: string): void {
+  setShown(stalled, true);
+  offerDoctor(stalled, ctx.state.currentServerId, code === undefined ? { kind: 'page' } : { kind: 'page', code });
+}
+
 /** Watches the session frame of `screen` from now on: no load within the app's time-out shows the message. */
 export function watchPageLoad(ctx: AppContext, screen: S, frame: HTMLIFrameElement): void {
   const stalled = screen.element.querySelector<HTMLElement>('[data-part="client-stalled"]');
   if (!stalled) return;
+  watched = { ctx, screen, stalled };
+  listenForFailures(ctx);
   const arm = (): void => {
     stop(ctx, screen);
     watches.set(
@@ -25,12 +51,12 @@ export function watchPageLoad(ctx: AppContext, screen: S, frame: HTMLIFrameEleme
       ctx.platform.timers.setTimeout(() => {
         watches.delete(screen);
         if (screen.destroyed) return;
-        setShown(stalled, true);
-        offerDoctor(stalled, ctx.state.currentServerId, { kind: 'page' });
+        showStalled(ctx, stalled);
       }, ctx.platform.probe.timeoutMs),
     );
   };
   frame.addEventListener('load', () => {
+    if (failed.has(screen)) return;
     stop(ctx, screen);
     withdrawDoctor(stalled);
     setShown(stalled, false);
@@ -40,12 +66,19 @@ export function watchPageLoad(ctx: AppContext, screen: S, frame: HTMLIFrameEleme
     stalled,
     () => {
       setShown(stalled, false);
+      failed.delete(screen);
       ctx.app.refreshIframe();
       arm();
     },
     () => !screen.destroyed && ctx.state.appNavigator?.top() === screen,
   );
   arm();
+}
+
+/** Lets go of a client screen that leaves the stack: its timer, and the reports of its loads. */
+export function release(ctx: AppContext, screen: S): void {
+  stop(ctx, screen);
+  if (watched?.screen === screen) watched = null;
 }
 
 export function stop(ctx: AppContext, screen: S): void {

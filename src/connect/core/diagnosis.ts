@@ -16,8 +16,8 @@ export type Stop =
   | { readonly kind: 'not-responding' }
   /** The applications query came back with the server's own error report. */
   | { readonly kind: 'error-report'; readonly text: string }
-  /** The session page did not load. */
-  | { readonly kind: 'page' };
+  /** The session page did not load; `code` where the host saw why (the desktop shell). */
+  | { readonly kind: 'page'; readonly code?: string };
 
 export type StageCode =
   | 'OFF' // offline
@@ -81,6 +81,7 @@ export const FACT_LABELS = {
   location: 'Sends to',
   title: 'Page title',
   error: 'Error code',
+  loadError: 'Load error',
   subject: 'Certificate for',
   issuer: 'Issued by',
   validFrom: 'Valid from',
@@ -119,6 +120,7 @@ export function diagnose(input: DiagnosisInput): Diagnosis {
     case 'unreachable':
       return done('NOW');
     case 'page':
+      if (input.stop.code) facts.push({ label: FACT_LABELS.loadError, value: plain(input.stop.code) });
       return done(pageStage(input.page, input.appOrigin, facts));
   }
 }

@@ -103,7 +103,7 @@ export function buildReport(input: ReportInput): string {
     `Incident: ${input.incident}`,
     `Time: ${new Date(input.at).toISOString()}`,
     `Server: ${input.protocol === 'https' ? 'https' : 'http'}://${reportedHost(input.hostname)}`,
-    `Stopped on: ${input.stop.kind}`,
+    `Stopped on: ${input.stop.kind}${input.stop.kind === 'page' && input.stop.code ? ` (${plain(input.stop.code)})` : ''}`,
     `Stage: ${input.stage}`,
     `Check before any request: ${input.preflight.online ? 'online' : 'offline'}; ${input.preflight.mixedContentBlocked ? 'http blocked from this https page' : 'no mixed content'}`,
     ...input.checks.map((check) => `Check ${check.name}: ${describe(check.outcome)}`),

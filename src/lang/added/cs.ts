@@ -177,5 +177,6 @@ export const cs: Catalog = {
   "No server matches your search.": "Vašemu hledání neodpovídá žádný server.",
   "Managed": "Spravováno",
   "Your administrator sets the servers of this app.": "Servery této aplikace nastavuje váš správce.",
+  "Load error": "Chyba načítání",
 
 };

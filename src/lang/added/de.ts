@@ -177,5 +177,6 @@ export const de: Catalog = {
   "No server matches your search.": "Kein Server entspricht Ihrer Suche.",
   "Managed": "Verwaltet",
   "Your administrator sets the servers of this app.": "Die Server dieser App legt Ihr Administrator fest.",
+  "Load error": "Ladefehler",
 
 };

@@ -177,5 +177,6 @@ export const en: Catalog = {
   "No server matches your search.": "No server matches your search.",
   "Managed": "Managed",
   "Your administrator sets the servers of this app.": "Your administrator sets the servers of this app.",
+  "Load error": "Load error",
 
 };

@@ -177,5 +177,6 @@ export const fr: Catalog = {
   "No server matches your search.": "Aucun serveur ne correspond à votre recherche.",
   "Managed": "Géré",
   "Your administrator sets the servers of this app.": "Les serveurs de cette application sont définis par votre administrateur.",
+  "Load error": "Erreur de chargement",
 
 };

@@ -177,5 +177,6 @@ export const he: Catalog = {
   "No server matches your search.": "אין שרת שתואם לחיפוש שלך.",
   "Managed": "מנוהל",
   "Your administrator sets the servers of this app.": "מנהל המערכת שלך קובע את השרתים של אפליקציה זו.",
+  "Load error": "שגיאת טעינה",
 
 };

@@ -177,5 +177,6 @@ export const it: Catalog = {
   "No server matches your search.": "Nessun server corrisponde alla ricerca.",
   "Managed": "Gestito",
   "Your administrator sets the servers of this app.": "I server di questa app sono impostati dal tuo amministratore.",
+  "Load error": "Errore di caricamento",
 
 };

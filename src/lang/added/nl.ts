@@ -177,5 +177,6 @@ export const nl: Catalog = {
   "No server matches your search.": "Geen server komt overeen met uw zoekopdracht.",
   "Managed": "Beheerd",
   "Your administrator sets the servers of this app.": "De servers van deze app worden door uw beheerder ingesteld.",
+  "Load error": "Laadfout",
 
 };

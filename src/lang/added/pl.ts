@@ -177,5 +177,6 @@ export const pl: Catalog = {
   "No server matches your search.": "Żaden serwer nie pasuje do wyszukiwania.",
   "Managed": "Zarządzany",
   "Your administrator sets the servers of this app.": "Serwery tej aplikacji ustawia administrator.",
+  "Load error": "Błąd wczytywania",
 
 };

@@ -177,5 +177,6 @@ export const pt: Catalog = {
   "No server matches your search.": "Nenhum servidor corresponde à sua pesquisa.",
   "Managed": "Gerido",
   "Your administrator sets the servers of this app.": "Os servidores desta aplicação são definidos pelo seu administrador.",
+  "Load error": "Erro de carregamento",
 
 };

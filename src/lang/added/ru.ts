@@ -177,5 +177,6 @@ export const ru: Catalog = {
   "No server matches your search.": "Нет серверов, соответствующих запросу.",
   "Managed": "Управляется",
   "Your administrator sets the servers of this app.": "Серверы этого приложения задаёт ваш администратор.",
+  "Load error": "Ошибка загрузки",
 
 };

@@ -177,5 +177,6 @@ export const zhCn: Catalog = {
   "No server matches your search.": "没有与您的搜索匹配的服务器。",
   "Managed": "受管理",
   "Your administrator sets the servers of this app.": "此应用的服务器由您的管理员设置。",
+  "Load error": "加载错误",
 
 };

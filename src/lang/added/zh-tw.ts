@@ -177,5 +177,6 @@ export const zhTw: Catalog = {
   "No server matches your search.": "沒有符合您搜尋的伺服器。",
   "Managed": "受管理",
   "Your administrator sets the servers of this app.": "此應用程式的伺服器由您的管理員設定。",
+  "Load error": "載入錯誤",
 
 };

@@ -56,6 +56,10 @@ export class NativeConnectionProbe implements ConnectionProbe {
     this.timeoutMs = deps.timeoutMs;
   }
 
+  onFrameLoadFailure(_listener: (code: string) => void): void {
+    // A page cannot see why another origin's page failed to load in its frame: an error page loads too.
+  }
+
   preflight(_url: string): Preflight {
     return { online: this.deps.network.connectionType() !== 'none', mixedContentBlocked: false };
   }

@@ -24,12 +24,18 @@ export type ToShell =
       readonly url: string;
       readonly body: string | null;
       readonly timeoutMs: number;
-    };
+    }
+  /** Asks for the links the shell was started with, or given since. */
+  | { readonly type: 'links' };
 
 /** What the shell tells the page. */
 export type FromShell =
   | { readonly type: 'print-finished' }
   | { readonly type: 'probe'; readonly id: number; readonly outcome: ProbeOutcome }
+  /** A frame of the app failed to load its page, with the system's code for it. */
+  | { readonly type: 'frame-failed'; readonly code: string }
+  /** A corvane:// link the shell was started with or given. */
+  | { readonly type: 'link'; readonly url: string }
   | {
       readonly type: 'http';
       readonly id: number;

@@ -5,6 +5,7 @@ import { WebTimers } from '../web/timers';
 import { windowBridge } from './bridge';
 import { ShellDesktopShell } from './desktopShell';
 import { ShellHttpClient } from './http';
+import { ShellIncomingLinks } from './incomingLinks';
 import { ShellConnectionProbe } from './probe';
 
 /**
@@ -18,6 +19,7 @@ export function createDesktopPlatform(win: Window): Platform {
   return {
     ...web,
     http: new ShellHttpClient(bridge, timers, httpTimeoutFor(win)),
+    incomingLinks: new ShellIncomingLinks(bridge),
     probe: new ShellConnectionProbe(bridge, timers, () => web.network.connectionType() !== 'none', httpTimeoutFor(win), win.location.origin),
     desktop: new ShellDesktopShell(win, bridge),
   };

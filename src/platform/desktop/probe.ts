@@ -27,6 +27,12 @@ export class ShellConnectionProbe implements ConnectionProbe {
     });
   }
 
+  onFrameLoadFailure(listener: (code: string) => void): void {
+    this.bridge.onMessage((message) => {
+      if (message.type === 'frame-failed') listener(message.code);
+    });
+  }
+
   preflight(_url: string): Preflight {
     // The shell's requests are its own, not the page's: no mixed content.
     return { online: this.online(), mixedContentBlocked: false };

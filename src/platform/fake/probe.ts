@@ -9,6 +9,17 @@ export class FakeConnectionProbe implements ConnectionProbe {
   preflightAnswer: Preflight = { online: true, mixedContentBlocked: false };
   readonly requests: { request: ProbeRequest; answer: Deferred<ProbeOutcome> }[] = [];
 
+  private readonly frameFailureListeners: ((code: string) => void)[] = [];
+
+  onFrameLoadFailure(listener: (code: string) => void): void {
+    this.frameFailureListeners.push(listener);
+  }
+
+  /** The host sees a frame's page fail to load. */
+  failFrameLoad(code: string): void {
+    for (const l of this.frameFailureListeners) l(code);
+  }
+
   preflight(_url: string): Preflight {
     return this.preflightAnswer;
   }

@@ -40,6 +40,10 @@ export class WebConnectionProbe implements ConnectionProbe {
     this.timeoutMs = deps.timeoutMs;
   }
 
+  onFrameLoadFailure(_listener: (code: string) => void): void {
+    // A page cannot see why another origin's page failed to load in its frame: an error page loads too.
+  }
+
   preflight(url: string): Preflight {
     return {
       online: this.deps.network.connectionType() !== 'none',
