@@ -1,3 +1,4 @@
+import { settingsOutline, settingsSharp, trashOutline, trashSharp } from 'ionicons/icons';
 import { describe, expect, it } from 'vitest';
 import type { DevicePlatform } from '../platform/device';
 import type { IonicMode } from '../shell/core/look';
@@ -8,6 +9,13 @@ import { sampleServer, startTestApp, type TestApp } from '../testing/harness';
 import { WARNINGS } from './storedDataWarnings';
 
 type Options = Parameters<typeof startTestApp>[0];
+
+const icons: Record<string, string> = {
+  'settings-outline': settingsOutline,
+  'settings-sharp': settingsSharp,
+  'trash-outline': trashOutline,
+  'trash-sharp': trashSharp,
+};
 
 const server = sampleServer;
 
@@ -133,6 +141,31 @@ describe('home screen: the list', () => {
     expect(t.stack().screens().map((s) => s.id)).toEqual(['splitter']);
     const [dialog] = t.ui.dialogs.open();
     expect(dialog).toMatchObject({ kind: 'confirm', title: 'Are you sure?', buttons: ['Cancel', 'OK'] });
+  });
+
+  it.each<[DevicePlatform, IonicMode, string, string, boolean]>([
+    ['Android', 'md', 'settings-sharp', 'trash-sharp', true],
+    ['iOS', 'ios', 'settings-outline', 'trash-outline', false],
+  ])('on %s (look %s) a row is a list item of three native buttons, with the look\'s icons and feedback', async (platform, _mode, gear, basket, ripple) => {
+    const t = await startWith([server(0), server(1)], { device: { platform } });
+    const list = el(t, 'servers-list')!;
+    expect(list.localName).toBe('ul');
+    for (const row of rows(t)) {
+      expect(row.localName).toBe('li');
+      const buttons = [...row.querySelectorAll('button')];
+      expect(buttons.map((b) => b.classList[0])).toEqual(['server-name', 'server-edit', 'server-delete']);
+      for (const b of buttons) {
+        expect(b.type).toBe('button');
+        // Ionic's tap handling presses and ripples what is activatable; its focus handling marks what is focusable.
+        expect(b.classList.contains('ion-activatable') && b.classList.contains('ion-focusable')).toBe(true);
+        expect(b.querySelector('ion-ripple-effect') !== null).toBe(ripple);
+      }
+      // The icons are the pictures ion-icon shows under these names, drawn as plain SVG.
+      const path = (name: string) => new DOMParser().parseFromString(icons[name]!.replace(/^data:image\/svg\+xml;utf8,/, ''), 'image/svg+xml').querySelector('path')!.getAttribute('d');
+      expect(buttons[1]!.querySelector('svg path')!.getAttribute('d')).toBe(path(gear));
+      expect(buttons[2]!.querySelector('svg path')!.getAttribute('d')).toBe(path(basket));
+      expect(row.querySelector('ion-item, ion-button, ion-icon')).toBeNull();
+    }
   });
 
   it('icon buttons carry spoken names with the server name', async () => {

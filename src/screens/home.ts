@@ -3,6 +3,7 @@ import type { ServerRecord } from '../store/serverRecord';
 import { getServerDisplayName, isManagedServer } from '../store/serverRecord';
 import { searchServers } from '../store/serverSearch';
 import { byId, setShown, textElement } from '../ui/dom';
+import { type PlainIconName, plainIcon } from '../ui/icons';
 import { warnOnceAboutStoredServers, warnUnlessSaved } from './storedDataWarnings';
 
 type S = AppScreen<'home'>;
@@ -129,6 +130,13 @@ function applySearch(root: HTMLElement): void {
   setShown(byId(root, 'servers-no-match'), none);
 }
 
+/**
+ * One row of the list: plain elements drawn like an item with clear buttons.
+ * Ionic's item and buttons would make each row six components, and a list of
+ * a thousand servers a second or two of drawing. The Android look's ripple is
+ * Ionic's own, started by its tap handling on `ion-activatable` elements; the
+ * Android look has the sharp icons, the others the outlined ones.
+ */
 function serverRow(
   ctx: AppContext,
   doc: Document,
@@ -137,26 +145,28 @@ function serverRow(
   hideEdit: boolean,
   hideDelete: boolean,
 ): HTMLElement {
+  const ripple = ctx.state.androidLook;
   const name = getServerDisplayName(record);
-  const item = doc.createElement('ion-item');
-  item.className = 'server-row';
+  const row = doc.createElement('li');
+  // Ionic marks each focusable ancestor of what has the keyboard's focus, as it does an item.
+  row.className = 'server-row ion-focusable';
+  const inner = doc.createElement('div');
+  inner.className = 'server-row-inner';
+  row.append(inner);
 
-  const open = doc.createElement('ion-button');
-  open.className = 'server-name';
-  open.setAttribute('fill', 'clear');
-  open.setAttribute('expand', 'full');
-  open.append(textElement(doc, 'span', name, 'server-name-text'));
+  const open = plainButton(doc, 'server-name', ripple);
+  const text = textElement(doc, 'span', name, 'server-name-text');
+  open.prepend(text);
   const managed = isManagedServer(record);
-  if (managed) open.append(textElement(doc, 'span', ctx.language._(MANAGED_LABEL), 'server-managed'));
+  if (managed) text.after(textElement(doc, 'span', ctx.language._(MANAGED_LABEL), 'server-managed'));
   open.addEventListener('click', ctx.app.makeCallbackServerLaunchOnClick(position));
-  item.append(open);
 
   const { _ } = ctx.language;
-  const edit = iconButton(doc, 'server-edit', 'settings-outline', 'settings-sharp', `${_('Edit Corvane server')}: ${name}`);
+  const edit = iconButton(doc, 'server-edit', ripple ? 'settings-sharp' : 'settings-outline', `${_('Edit Corvane server')}: ${name}`, ripple);
   edit.hidden = hideEdit;
   edit.addEventListener('click', ctx.app.makeCallbackServerEditOnClick(position));
   // The catalog has no word for "remove"; the question the button asks names its purpose.
-  const remove = iconButton(doc, 'server-delete', 'trash-outline', 'trash-sharp', removalQuestion(ctx, name));
+  const remove = iconButton(doc, 'server-delete', ripple ? 'trash-sharp' : 'trash-outline', removalQuestion(ctx, name), ripple);
   remove.hidden = hideDelete;
   if (managed) {
     // An administrator's server stays: only the administrator removes it. The button keeps its
@@ -167,22 +177,22 @@ function serverRow(
   } else {
     remove.addEventListener('click', ctx.app.makeCallbackServerDeleteOnClick(position));
   }
-  item.append(edit, remove);
-  return item;
+  inner.append(open, edit, remove);
+  return row;
 }
 
-function iconButton(doc: Document, className: string, ios: string, md: string, label: string): HTMLElement {
-  const button = doc.createElement('ion-button');
-  button.className = className;
-  button.setAttribute('fill', 'clear');
-  button.setAttribute('slot', 'end');
+function plainButton(doc: Document, className: string, ripple: boolean): HTMLButtonElement {
+  const button = doc.createElement('button');
+  button.type = 'button';
+  button.className = `${className} row-button ion-activatable ion-focusable`;
+  if (ripple) button.append(doc.createElement('ion-ripple-effect'));
+  return button;
+}
+
+function iconButton(doc: Document, className: string, icon: PlainIconName, label: string, ripple: boolean): HTMLElement {
+  const button = plainButton(doc, `${className} row-icon-button`, ripple);
   button.setAttribute('aria-label', label);
-  const icon = doc.createElement('ion-icon');
-  icon.setAttribute('slot', 'icon-only');
-  icon.setAttribute('ios', ios);
-  icon.setAttribute('md', md);
-  icon.setAttribute('aria-hidden', 'true');
-  button.append(icon);
+  button.prepend(plainIcon(doc, icon));
   return button;
 }
 

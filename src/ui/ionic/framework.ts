@@ -23,10 +23,9 @@ export function releaseChildPromises(doc: Document): void {
 
 /** Ionic's web components as the app's screen framework. */
 export function ionicFramework(win: Window): ScreenFramework {
-  const later = () => void loadLaterComponents().catch(() => {});
   const rest = () => {
     void loadMenuComponents().catch(() => {});
-    later();
+    void loadLaterComponents().catch(() => {});
   };
   return {
     // The menu's component comes after the first screen; a request made before waits for it to be drawn.
@@ -34,7 +33,7 @@ export function ionicFramework(win: Window): ScreenFramework {
     setUp: setUpIonic,
     onCreate(id) {
       releaseChildPromises(win.document);
-      if (!FIRST_SCREENS.has(id)) later();
+      if (!FIRST_SCREENS.has(id)) rest();
       if (id === 'settings') void loadSettingsControls();
       // Once the home screen has been drawn, fetch the rest while the user looks at it.
       if (id === 'home') win.requestAnimationFrame(() => win.setTimeout(rest, 0));
