@@ -12,7 +12,7 @@ tests.push({
   async run({ browser, appUrl, sim }) {
     const { page, context, errors } = await appWithServer({ browser, appUrl }, serverFor(sim, STRAIGHT_ACCOUNT));
     const cdp = await context.newCDPSession(page);
-    const counts = async () => {
+    const read = async () => {
       await cdp.send('HeapProfiler.collectGarbage');
       const dom = await cdp.send('Memory.getDOMCounters');
       return {
@@ -21,6 +21,11 @@ tests.push({
         nodes: dom.nodes,
         listeners: dom.jsEventListeners,
       };
+    };
+    // Some of what a session leaves is let go a moment later: the lower of two readings counts.
+    const counts = async () => {
+      const [a, b] = [await read(), await read()];
+      return Object.fromEntries(Object.entries(a).map(([k, v]) => [k, Math.min(v, b[/** @type {keyof typeof b} */ (k)])]));
     };
     const session = async () => {
       await tapToFrame(page);
@@ -31,7 +36,9 @@ tests.push({
     await session();
     const before = await counts();
     for (let i = 0; i < 4; i++) await session();
-    assert.deepEqual(await counts(), before);
+    const after = await counts();
+    // Nothing may grow; what the first sessions held may still be going.
+    for (const [k, v] of Object.entries(after)) assert.ok(v <= before[k], `${k}: ${before[k]} before, ${v} after`);
     assert.deepEqual(errors, []);
     await context.close();
   },
