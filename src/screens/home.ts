@@ -155,10 +155,13 @@ function serverRow(
   row.append(inner);
 
   const open = plainButton(doc, 'server-name', ripple);
-  const text = textElement(doc, 'span', name, 'server-name-text');
-  open.prepend(text);
+  // The name and its mark sit on one line centred as in Ionic's button, whose inner box they copy.
+  const label = doc.createElement('span');
+  label.className = 'server-name-inner';
+  label.append(textElement(doc, 'span', name, 'server-name-text'));
+  open.prepend(label);
   const managed = isManagedServer(record);
-  if (managed) text.after(textElement(doc, 'span', ctx.language._(MANAGED_LABEL), 'server-managed'));
+  if (managed) label.append(textElement(doc, 'span', ctx.language._(MANAGED_LABEL), 'server-managed'));
   open.addEventListener('click', ctx.app.makeCallbackServerLaunchOnClick(position));
 
   const { _ } = ctx.language;
