@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { ManagedSettings } from '../platform/managedConfig';
 import { sampleServer, startTestApp, type TestApp } from '../testing/harness';
+// The app loads this module lazily; loaded here first, its import takes no real time, which a
+// busy machine could stretch past the turns the tests give the app.
+import '../share/managed';
 
 type Field = HTMLElement & { disabled?: boolean; value?: unknown };
 
