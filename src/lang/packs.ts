@@ -1,5 +1,4 @@
 import type { Catalog, LanguageCode } from './catalog';
-import { en as addedEn } from './added/en';
 import { en } from './langs/en';
 
 /** One language's catalog and the texts the app adds beside it. */
@@ -15,8 +14,13 @@ export interface LanguageLoader {
   load(code: LanguageCode): Promise<LanguagePack>;
 }
 
-/** English, the fallback of every lookup, is always there. */
-export const englishPack: LanguagePack = { catalog: en, added: addedEn };
+/**
+ * English, the fallback of every lookup, is always there. Its added texts are
+ * their own keys (added/en.ts, the list every language translates, is checked
+ * so), and a lookup that finds a key nowhere gives the key: the first screen
+ * need not carry them.
+ */
+export const englishPack: LanguagePack = { catalog: en, added: {} };
 
 const pack = async (catalog: Promise<Catalog>, added: Promise<Catalog>): Promise<LanguagePack> => {
   const [c, a] = await Promise.all([catalog, added]);
