@@ -2,6 +2,7 @@
 // The first screen comes without the side menu's components and without those
 // of the other screens and dialogs; they follow at once. A tap that comes
 // before them is served when they arrive, not lost.
+import { serverFor, STRAIGHT_ACCOUNT } from '../bench/drive.mjs';
 import { assert, looks, newPage, openApp, screen, waitForScreen } from './lib.mjs';
 
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
@@ -95,6 +96,30 @@ tests.push({
     assert.match(await alert.locator('.alert-message').innerText(), /One/);
     await alert.locator('button', { hasText: 'Cancel' }).click();
     await page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  },
+});
+
+tests.push({
+  name: 'a server tapped before the later screens\' code arrives is checked and opened once it does, in order',
+  async run({ browser, appUrl, sim }) {
+    const { page, context, errors, consoleLines } = await newPage(browser, { serviceWorkers: 'block' });
+    const server = serverFor(sim, STRAIGHT_ACCOUNT);
+    await context.addInitScript((text) => {
+      if (window.top === window && localStorage.getItem('servers') === null) localStorage.setItem('servers', text);
+    }, JSON.stringify([server]));
+    const held = await holdBack(page, /\/assets\/laterScreens-[\w-]+\.js$/);
+    await openApp(page, appUrl, 'ios');
+    await screen(page, 'home').locator('.server-name').first().click();
+    await waitForScreen(page, 'verificationcode');
+    await page.waitForTimeout(300);
+    // Pushed and shown, but its checks wait for its code.
+    assert.equal(sim.requests.filter((/** @type {any} */ r) => r.path.endsWith('/cgi-bin/hb.exe')).length, 0);
+    held.release();
+    await page.locator('[data-screen="client"] iframe').waitFor({ state: 'attached', timeout: 20_000 });
+    const events = consoleLines.filter((l) => / page (verificationcode|applications|client)$/.test(l));
+    assert.deepEqual(events.slice(0, 2), ['init page verificationcode', 'show page verificationcode']);
     assert.deepEqual(errors, []);
     await context.close();
   },

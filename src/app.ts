@@ -1,15 +1,10 @@
-import * as applications from './connect/applicationsScreen';
-import * as verification from './connect/verificationScreen';
 import type { AppContext, CorvaneApp } from './context';
 import { GatewayClient } from './gateway/client';
 import { CorvaneLanguage } from './lang/language';
+import { lazyModule } from './lazy';
 import { englishPack, type LanguageLoader, languagePacks } from './lang/packs';
 import type { Platform } from './platform/index';
-import { initPageAbout } from './screens/about';
 import * as home from './screens/home';
-import { initPageServerForm } from './screens/serverForm';
-import { initPageSettings } from './screens/settings';
-import * as client from './session/client';
 import * as messages from './session/messages';
 import * as printing from './session/print';
 import * as sessionView from './session/view';
@@ -24,6 +19,12 @@ import { serversRead, serversWrite } from './store/servers';
 import * as settings from './store/settings';
 import type { Ui } from './ui/ui';
 
+/** The screens after the home screen; see laterScreens.ts. */
+const laterScreens = lazyModule(() => import('./laterScreens'));
+
+/** Fetches the code of the screens after the home screen, if it is not in yet. */
+export const loadLaterScreens = (): Promise<unknown> => laterScreens.load();
+
 /** Sharing servers: loaded on first use, so that the first screen does not carry it. */
 const sharing = () => import('./screens/sharing');
 const serverImport = () => import('./screens/serverImport');
@@ -32,6 +33,9 @@ const diagnosisScreen = () => import('./connect/diagnosisScreen');
 
 function operations(ctx: AppContext): CorvaneApp {
   const settingsDeps = { platform: ctx.platform, currentLanguage: () => ctx.language.language };
+  const later = (use: (m: typeof import('./laterScreens')) => void): void =>
+    laterScreens.run(use, (error) => ctx.platform.console.log(`a screen cannot load: ${String(error)}`));
+  const now = () => laterScreens.now();
   return {
     // Shell
     onFrameworkReady: () => onFrameworkReady(ctx),
@@ -62,9 +66,9 @@ function operations(ctx: AppContext): CorvaneApp {
     makeCallbackServerLaunchOnClick: (i) => home.makeCallbackServerLaunchOnClick(ctx, i),
     makeCallbackServerEditOnClick: (i) => home.makeCallbackServerEditOnClick(ctx, i),
     makeCallbackServerDeleteOnClick: (i) => home.makeCallbackServerDeleteOnClick(ctx, i),
-    initPageServerForm: (s) => initPageServerForm(ctx, s),
-    initPageSettings: (s) => initPageSettings(ctx, s),
-    initPageAbout: (s) => initPageAbout(ctx, s),
+    initPageServerForm: (s) => later((m) => m.initPageServerForm(ctx, s)),
+    initPageSettings: (s) => later((m) => m.initPageSettings(ctx, s)),
+    initPageAbout: (s) => later((m) => m.initPageAbout(ctx, s)),
 
     // Sharing servers
     exportServerList: async () => (await sharing()).exportServerList(ctx),
@@ -86,28 +90,28 @@ function operations(ctx: AppContext): CorvaneApp {
     },
 
     // Connection flow
-    initPageVerificationCode: (s) => verification.initPageVerificationCode(ctx, s),
-    showPageVerificationCode: (s) => verification.showPageVerificationCode(ctx, s),
+    initPageVerificationCode: (s) => later((m) => m.verification.initPageVerificationCode(ctx, s)),
+    showPageVerificationCode: (s) => later((m) => m.verification.showPageVerificationCode(ctx, s)),
     verificationCodeDisplayMessage: (s, message, withProgressBar) =>
-      verification.verificationCodeDisplayMessage(ctx, s, message, withProgressBar),
-    verificationCodeHideMessage: (s, asking) => verification.verificationCodeHideMessage(ctx, s, asking),
-    launchDefaultCase: (s, pageData) => verification.launchDefaultCase(ctx, s, pageData),
-    sendSMSFor2FA: (s) => verification.sendSMSFor2FA(ctx, s),
-    areVerificationEntriesFilled: (s) => verification.areVerificationEntriesFilled(ctx, s),
-    connect: (s) => verification.connect(ctx, s),
-    initPageApplications: (s) => applications.initPageApplications(ctx, s),
-    openSession: (server) => applications.openSession(ctx, server),
-    displayFolder: (s, folder) => applications.displayFolder(ctx, s, folder),
-    displayApplication: (s, j, row, action, icon, label) => applications.displayApplication(ctx, s, j, row, action, icon, label),
-    makeCallbackFolderOnClick: (s, folder) => applications.makeCallbackFolderOnClick(ctx, s, folder),
-    makeCallbackApplicationOnClick: (s, position) => applications.makeCallbackApplicationOnClick(ctx, s, position),
+      later((m) => m.verification.verificationCodeDisplayMessage(ctx, s, message, withProgressBar)),
+    verificationCodeHideMessage: (s, asking) => later((m) => m.verification.verificationCodeHideMessage(ctx, s, asking)),
+    launchDefaultCase: (s, pageData) => later((m) => m.verification.launchDefaultCase(ctx, s, pageData)),
+    sendSMSFor2FA: (s) => later((m) => m.verification.sendSMSFor2FA(ctx, s)),
+    areVerificationEntriesFilled: (s) => now().verification.areVerificationEntriesFilled(ctx, s),
+    connect: (s) => now().verification.connect(ctx, s),
+    initPageApplications: (s) => later((m) => m.applications.initPageApplications(ctx, s)),
+    openSession: (server) => later((m) => m.applications.openSession(ctx, server)),
+    displayFolder: (s, folder) => later((m) => m.applications.displayFolder(ctx, s, folder)),
+    displayApplication: (s, j, row, action, icon, label) => now().applications.displayApplication(ctx, s, j, row, action, icon, label),
+    makeCallbackFolderOnClick: (s, folder) => now().applications.makeCallbackFolderOnClick(ctx, s, folder),
+    makeCallbackApplicationOnClick: (s, position) => now().applications.makeCallbackApplicationOnClick(ctx, s, position),
     applicationsDisplayMessage: (s, message, withProgressBar) =>
-      applications.applicationsDisplayMessage(ctx, s, message, withProgressBar),
-    applicationsHideMessage: (s) => applications.applicationsHideMessage(ctx, s),
+      later((m) => m.applications.applicationsDisplayMessage(ctx, s, message, withProgressBar)),
+    applicationsHideMessage: (s) => later((m) => m.applications.applicationsHideMessage(ctx, s)),
 
     // Remote session
-    initPageClient: (s) => client.initPageClient(ctx, s),
-    destroyPageClient: (s) => client.destroyPageClient(ctx, s),
+    initPageClient: (s) => later((m) => m.client.initPageClient(ctx, s)),
+    destroyPageClient: (s) => later((m) => m.client.destroyPageClient(ctx, s)),
     zoomIn: () => sessionView.zoomIn(ctx),
     zoomOut: () => sessionView.zoomOut(ctx),
     zoomApply: () => sessionView.zoomApply(ctx),

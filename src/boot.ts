@@ -1,4 +1,4 @@
-import { type CorvaneAppInstance, createCorvaneApp } from './app';
+import { type CorvaneAppInstance, createCorvaneApp, loadLaterScreens } from './app';
 import { type LanguageCode, languageCodes } from './lang/catalog';
 import { documentLanguageTag } from './lang/language';
 import { chooseLanguageCode } from './lang/lookup';
@@ -59,6 +59,7 @@ export async function boot(win: Window, host: Host): Promise<CorvaneAppInstance>
   instance.corvaneLanguage.onLanguageSet = (code) => {
     win.document.documentElement.lang = documentLanguageTag(code);
   };
+  framework.afterFirstScreen?.(() => void loadLaterScreens().catch(() => {}));
   await framework.ready();
   instance.corvaneApp.onFrameworkReady();
   return instance;

@@ -1,3 +1,4 @@
+import { loadLaterScreens } from '../app';
 import { boot } from '../boot';
 import type { AppContext, AppScreen, CorvaneApp } from '../context';
 import { languageCodes } from '../lang/catalog';
@@ -14,6 +15,9 @@ import { FakeScreenFramework, type FakeUi } from '../ui/fake';
 // The app fetches a language's texts when it is chosen; fetched once here, a
 // test's choice finds them at once, as a browser finds a file in its cache.
 await Promise.all(languageCodes.map((code) => languagePacks.load(code)));
+// Likewise the code of the screens after the home screen, so that they open as at once as in a
+// browser that has fetched it while the first screen showed.
+await loadLaterScreens();
 
 export interface TestApp {
   readonly platform: FakePlatform;

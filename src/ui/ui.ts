@@ -78,4 +78,9 @@ export interface ScreenFramework {
   onCreate?(id: ScreenId, element: HTMLElement): void;
   /** Resolves once the framework's components can be used. */
   ready(): Promise<void>;
+  /**
+   * Runs `task` once the first screen has been drawn, for what can wait until
+   * then; without this member, nothing is fetched early.
+   */
+  afterFirstScreen?(task: () => void): void;
 }

@@ -27,6 +27,12 @@ export function ionicFramework(win: Window): ScreenFramework {
     void loadMenuComponents().catch(() => {});
     void loadLaterComponents().catch(() => {});
   };
+  // What waits for the first screen: the rest of Ionic, then what the app adds.
+  let waiting: (() => void)[] | null = [rest];
+  const firstScreenDrawn = () => {
+    for (const task of waiting ?? []) task();
+    waiting = null;
+  };
   return {
     // The menu's component comes after the first screen; a request made before waits for it to be drawn.
     ui: new IonicUi((menu) => loadMenuComponents().then(() => drawn(menu))),
@@ -36,10 +42,14 @@ export function ionicFramework(win: Window): ScreenFramework {
       if (!FIRST_SCREENS.has(id)) rest();
       if (id === 'settings') void loadSettingsControls();
       // Once the home screen has been drawn, fetch the rest while the user looks at it.
-      if (id === 'home') win.requestAnimationFrame(() => win.setTimeout(rest, 0));
+      if (id === 'home' && waiting) win.requestAnimationFrame(() => win.setTimeout(firstScreenDrawn, 0));
     },
     async ready() {
       await win.customElements.whenDefined('ion-app');
+    },
+    afterFirstScreen(task) {
+      if (waiting) waiting.push(task);
+      else task();
     },
   };
 }

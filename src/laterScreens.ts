@@ -1,0 +1,11 @@
+/**
+ * The code of the screens that come after the home screen, in one file that
+ * is fetched once the first screen is drawn, or when one of them is first
+ * needed.
+ */
+export * as applications from './connect/applicationsScreen';
+export * as verification from './connect/verificationScreen';
+export { initPageAbout } from './screens/about';
+export { initPageServerForm } from './screens/serverForm';
+export { initPageSettings } from './screens/settings';
+export * as client from './session/client';
