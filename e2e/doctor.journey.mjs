@@ -196,6 +196,12 @@ tests.push({
       };
       await diagnose(server('corvane-nowhere.invalid'), "The server's name is not found.", /Error code\s+ENOTFOUND/, 'doctor-desktop-dns');
       await diagnose(server('127.0.0.1:1'), 'The server refuses the connection.', /Error code\s+ECONNREFUSED/);
+      sim.setFault({ kind: 'redirect', location: `https://${sim.host}/cgi-bin/hb.exe?next=secret` });
+      await diagnose(server(sim.host), 'The server has moved to SSL.', new RegExp(`Sends to\\s+https://${sim.host.replace(/\./g, '\\.')}/cgi-bin/hb\\.exe\\s*$`));
+      sim.clearFaults();
+      sim.setFault({ kind: 'html' });
+      await diagnose(server(sim.host), 'A web page answers instead of the Corvane server.', /Content type\s+text\/html[\s\S]*Page title\s+Guest Wi-Fi: please sign in/);
+      sim.clearFaults();
       await diagnose(
         server(/** @type {string} */ (sim.httpsHost), 'demo', 'https'),
         "The server's certificate is not accepted.",

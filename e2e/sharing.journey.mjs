@@ -1,6 +1,10 @@
 // @ts-check
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { assert, dumpStorage, looks, menuGo, newPage, openApp, openMenu, screen, shot, waitForScreen } from './lib.mjs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startDesktopShell } from '../host/desktop/shell.mjs';
+import { assert, dumpStorage, findChromium, looks, menuGo, newPage, openApp, openMenu, projectRoot, screen, shot, waitForScreen } from './lib.mjs';
 
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
 export const tests = [];
@@ -169,5 +173,65 @@ tests.push({
     await shot(page, 'import-hostile-md');
     assert.deepEqual(errors, []);
     await context.close();
+  },
+});
+
+tests.push({
+  name: 'desktop shell: the export is a download of the file, without any password',
+  async run() {
+    const dir = mkdtempSync(join(tmpdir(), 'corvane-export-'));
+    const downloads = join(dir, 'downloads');
+    const shell = await startDesktopShell({
+      root: join(projectRoot, 'dist'),
+      chromium: findChromium(),
+      profile: join(dir, 'profile'),
+      headless: true,
+      windowSize: { width: 1000, height: 720 },
+    });
+    const { page } = shell;
+    /** @type {string[]} */
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const visible = (selector) => page.waitForSelector(selector, { visible: true, timeout: 15_000 });
+    try {
+      // A headless window saves nowhere unless told where; a window on a desktop saves to the user's downloads.
+      const cdp = await shell.browser.target().createCDPSession();
+      await cdp.send('Browser.setDownloadBehavior', { behavior: 'allow', downloadPath: downloads });
+      await visible('[data-screen="home"]:not(.ion-page-hidden)');
+      await page.evaluate((text) => localStorage.setItem('servers', text), JSON.stringify(SAVED));
+      await page.reload();
+      await visible('[data-screen="home"]:not(.ion-page-hidden) .server-name-text');
+      await page.click('[id="buttonMenuHomePage"]');
+      await visible('ion-menu [data-menu-load="settings"]');
+      await new Promise((r) => setTimeout(r, 400));
+      await page.click('ion-menu [data-menu-load="settings"]');
+      await visible('[data-screen="settings"]:not(.ion-page-hidden) [id="settings-export-servers"]');
+      await page.waitForFunction(() => !document.querySelector('ion-menu.show-menu'));
+      await page.click('[data-screen="settings"] [id="settings-export-servers"]');
+      await visible('ion-alert .alert-button-group button:last-child');
+      await page.click('ion-alert .alert-button-group button:last-child');
+      const end = Date.now() + 10_000;
+      let files = [];
+      while (Date.now() < end) {
+        files = (() => {
+          try {
+            return readdirSync(downloads).filter((f) => f.endsWith('.json'));
+          } catch {
+            return [];
+          }
+        })();
+        if (files.length > 0) break;
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      assert.equal(files.length, 1, 'no file was downloaded');
+      assert.match(files[0], /^corvane-servers-\d{4}-\d\d-\d\d\.json$/);
+      const text = readFileSync(join(downloads, files[0]), 'utf8');
+      for (const secret of PASSWORDS) assert.ok(!text.includes(secret));
+      assert.equal(JSON.parse(text).servers.length, 2);
+      assert.deepEqual(errors, []);
+    } finally {
+      await shell.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   },
 });
