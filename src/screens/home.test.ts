@@ -1,4 +1,4 @@
-import { settingsOutline, settingsSharp, trashOutline, trashSharp } from 'ionicons/icons';
+import { pencil, settingsOutline, settingsSharp, trashOutline, trashSharp } from 'ionicons/icons';
 import { describe, expect, it } from 'vitest';
 import type { DevicePlatform } from '../platform/device';
 import type { IonicMode } from '../shell/core/look';
@@ -11,6 +11,7 @@ import { WARNINGS } from './storedDataWarnings';
 type Options = Parameters<typeof startTestApp>[0];
 
 const icons: Record<string, string> = {
+  pencil,
   'settings-outline': settingsOutline,
   'settings-sharp': settingsSharp,
   'trash-outline': trashOutline,
@@ -18,6 +19,13 @@ const icons: Record<string, string> = {
 };
 
 const server = sampleServer;
+
+/** The first path of the picture ion-icon shows under this name. */
+const pathOf = (name: string) =>
+  new DOMParser()
+    .parseFromString(icons[name]!.replace(/^data:image\/svg\+xml;utf8,/, ''), 'image/svg+xml')
+    .querySelector('path')!
+    .getAttribute('d');
 
 const startWith = (list: ServerRecord[], options: Options = {}): Promise<TestApp> => startTestApp({ ...options, servers: list });
 
@@ -45,7 +53,9 @@ describe('home screen: empty list', () => {
     expect(card.querySelectorAll('p')).toHaveLength(1);
     const news = home(t).querySelectorAll('[id="button/new-server"]');
     expect(news).toHaveLength(1);
-    expect(news[0]!.localName).toBe(mode === 'md' ? 'ion-fab-button' : 'ion-button');
+    // The Android look's floating button is a plain button holding the pencil, drawn as Ionic's.
+    expect(news[0]!.localName).toBe(mode === 'md' ? 'button' : 'ion-button');
+    if (mode === 'md') expect(news[0]!.querySelector('svg path')!.getAttribute('d')).toBe(pathOf('pencil'));
     expect(news[0]!.getAttribute('aria-label') ?? news[0]!.textContent).toBe('New');
   });
 
@@ -161,9 +171,8 @@ describe('home screen: the list', () => {
         expect(b.querySelector('ion-ripple-effect') !== null).toBe(ripple);
       }
       // The icons are the pictures ion-icon shows under these names, drawn as plain SVG.
-      const path = (name: string) => new DOMParser().parseFromString(icons[name]!.replace(/^data:image\/svg\+xml;utf8,/, ''), 'image/svg+xml').querySelector('path')!.getAttribute('d');
-      expect(buttons[1]!.querySelector('svg path')!.getAttribute('d')).toBe(path(gear));
-      expect(buttons[2]!.querySelector('svg path')!.getAttribute('d')).toBe(path(basket));
+      expect(buttons[1]!.querySelector('svg path')!.getAttribute('d')).toBe(pathOf(gear));
+      expect(buttons[2]!.querySelector('svg path')!.getAttribute('d')).toBe(pathOf(basket));
       expect(row.querySelector('ion-item, ion-button, ion-icon')).toBeNull();
     }
   });

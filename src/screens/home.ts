@@ -13,6 +13,8 @@ const REMOVAL_QUESTION = 'Do you really want to remove "###SERVERNAME###" from y
 
 export function initPageHome(ctx: AppContext, screen: S): void {
   byId(screen.element, 'buttonMenuHomePage')?.addEventListener('click', () => ctx.app.toggleSideMenu());
+  // The Android look's floating button is a plain one; its pencil goes in before the ripple.
+  screen.element.querySelector('.plain-fab-button')?.prepend(plainIcon(screen.element.ownerDocument, 'pencil'));
   byId(screen.element, 'button/new-server')?.addEventListener('click', () => {
     if (ctx.state.addingServersForbidden) return;
     ctx.state.appNavigator?.push('server-form', { serverId: null });
@@ -39,7 +41,7 @@ const NOT_ALLOWED = 'Your administrator sets the servers of this app.';
 function showAdding(ctx: AppContext, root: HTMLElement): void {
   const forbidden = ctx.state.addingServersForbidden;
   for (const control of root.querySelectorAll<HTMLElement>('[id="button/new-server"]')) {
-    setShown(control.closest('ion-fab') ?? control, !forbidden);
+    setShown(control.closest<HTMLElement>('.plain-fab') ?? control, !forbidden);
   }
   for (const p of root.querySelectorAll<HTMLElement>('[id="servers-empty"] p[data-i18n]')) setShown(p, !forbidden);
   const managedNote = byId(root, 'servers-managed-note');

@@ -1,7 +1,8 @@
-import { settingsOutline, settingsSharp, trashOutline, trashSharp } from 'ionicons/icons';
+import { pencil, settingsOutline, settingsSharp, trashOutline, trashSharp } from 'ionicons/icons';
 
 /** The icons drawn as plain SVG, by the names ion-icon knows them by. */
 const sources = {
+  pencil,
   'settings-outline': settingsOutline,
   'settings-sharp': settingsSharp,
   'trash-outline': trashOutline,

@@ -1,4 +1,6 @@
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
 import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
 import { defineCustomElement as defineCardTitle } from '@ionic/core/components/ion-card-title.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
@@ -17,6 +19,8 @@ import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-
 export function defineLaterComponents(): void {
   for (const define of [
     defineAlert,
+    defineCard,
+    defineCardContent,
     defineCardHeader,
     defineCardTitle,
     defineInput,
