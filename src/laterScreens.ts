@@ -1,8 +1,9 @@
 /**
  * The code of the screens that come after the home screen, in one file that
  * is fetched once the first screen is drawn, or when one of them is first
- * needed.
+ * needed, with their styles.
  */
+import './ui/screens.css';
 export * as applications from './connect/applicationsScreen';
 export * as verification from './connect/verificationScreen';
 export { initPageAbout } from './screens/about';
