@@ -32,7 +32,8 @@ for (const look of looks) {
       const text = await home.locator('[id="servers-empty"]').innerText();
       assert.match(text, look === 'md' ? /bottom right button/ : /top right button/);
       assert.equal(await home.locator('[id="button/new-server"]').count(), 1);
-      assert.equal(await home.locator('ion-fab').count(), look === 'md' ? 1 : 0);
+      // The floating New button, drawn by plain elements, in the Android look only.
+      assert.equal(await home.locator('.plain-fab [id="button/new-server"]').count(), look === 'md' ? 1 : 0);
       assert.ok(consoleLines.includes('language en'), consoleLines.join('\n'));
       assert.deepEqual(
         consoleLines.filter((l) => / page /.test(l)),
