@@ -2,7 +2,8 @@
 // The hostile-text corpus through every text the app shows that a user typed or a server sent:
 // each is shown as the characters it holds, and none runs anything (no dialog, no page error,
 // no console error from a handler, no refusal by the page's policy).
-import { HOSTILE } from './hostile.mjs';
+import { createHash } from 'node:crypto';
+import { cleanedName, HOSTILE, HOSTILE_LABELS } from './hostile.mjs';
 import { appAddress, assert, dumpStorage, newPage, screen, shot, waitForScreen } from './lib.mjs';
 
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
@@ -99,6 +100,138 @@ tests.push({
       const pw = passwordOf(i);
       assert.ok(!dump.includes(pw) && !dump.includes(JSON.stringify(pw).slice(1, -1)), `password ${i} in the clear in storage`);
     }
+    await assertInert(env);
+    await env.context.close();
+  },
+});
+
+/** The login and domain parts of a user text: one backslash splits them, two or more leave the login first. */
+function userParts(/** @type {string} */ user) {
+  const parts = user.split('\\');
+  if (parts.length === 2) return { login: parts[1], domain: parts[0] };
+  return { login: parts[0], domain: '' };
+}
+
+tests.push({
+  name: `${HOSTILE.length} hostile texts from the server as server labels, application, folder and icon names and error reports are shown as sent`,
+  async run({ browser, appUrl, sim }) {
+    const env = await hostilePage(browser);
+    const { page } = env;
+    await env.context.addInitScript((list) => {
+      if (window === window.top && localStorage.getItem('servers') === null) localStorage.setItem('servers', list);
+    }, JSON.stringify([{ hostname: sim.host, protocol: 'http', displayname: 'demo', user: 'demo', password: 'corvane', askpassword: false }]));
+    /** @type {string[]} */
+    const addresses = [];
+    page.on('request', (r) => addresses.push(r.url()));
+    await page.goto(appAddress(appUrl, 'md'));
+    await waitForScreen(page, 'home');
+    const tap = () => screen(page, 'home').locator('.server-name-text').first().click();
+    const verification = screen(page, 'verificationcode');
+    const applications = screen(page, 'applications');
+
+    // Assigned servers: every label in the list, as text.
+    sim.setFault({ action: 'srvassigned', body: HOSTILE_LABELS.map((label) => `${label}|${sim.host}`).join('\r\n') });
+    const apps = HOSTILE.flatMap((text, i) => [
+      { ApplicationName: text, ApplicationPath: `C:\\\\a${i}.exe`, ApplicationStartup: '', ApplicationCmdline: '', ApplicationFolder: '', ApplicationIcon: text },
+      { ApplicationName: `inside ${i}`, ApplicationPath: `C:\\\\b${i}.exe`, ApplicationStartup: '', ApplicationCmdline: '', ApplicationFolder: text, ApplicationIcon: 'notepad.ico' },
+    ]);
+    sim.setFault({ action: 'mobileassigned', body: JSON.stringify(apps) });
+    await tap();
+    await verification.locator('[id="server-selection"]').waitFor({ state: 'visible' });
+    const labels = await verification.locator('[id="assigned-servers-list"] ion-radio').evaluateAll((rs) => rs.map((r) => r.textContent));
+    assert.deepEqual(labels, HOSTILE_LABELS);
+    await shot(page, 'hostile-server-labels');
+    await assertInert(env);
+
+    // Applications and folders: one cell each, in the server's order, labels as text.
+    const before = addresses.length;
+    await verification.locator('[id="assigned-servers-list"] ion-radio').first().click();
+    await verification.locator('[data-action="connect"]:visible').click();
+    await waitForScreen(page, 'applications');
+    await applications.locator('.app-cell').first().waitFor();
+    const cells = await applications.locator('.app-cell:not(.app-cell-empty) .app-label').evaluateAll((ls) => ls.map((l) => l.textContent));
+    assert.deepEqual(cells, HOSTILE.flatMap((text) => [cleanedName(text), text]));
+    await shot(page, 'hostile-grid');
+    // Every icon address stays in the target server's icon folder.
+    const icons = addresses.slice(before).filter((a) => !a.includes('/cgi-bin/hb.exe') && !a.startsWith(appUrl));
+    assert.ok(icons.length > 0);
+    for (const a of icons) assert.ok(a.startsWith(`${sim.url}/software/html5/imgs/topmenu/`), a);
+    // A folder named by hostile text opens, and shows its application.
+    await applications.locator('.app-cell').nth(1).click();
+    assert.deepEqual(
+      await applications.locator('.app-cell:not(.app-cell-empty) .app-label').evaluateAll((ls) => ls.map((l) => l.textContent)),
+      ['..', 'inside 0'],
+    );
+    await assertInert(env);
+    await applications.locator('[data-action="back"]').click();
+    await waitForScreen(page, 'home');
+
+    // Error reports: each text as the screen's message.
+    sim.clearFaults();
+    for (const text of HOSTILE) {
+      sim.clearFaults();
+      sim.setFault({ action: 'mobileassigned', body: JSON.stringify([{ ErrorMessage: text }]) });
+      await tap();
+      await waitForScreen(page, 'applications');
+      const message = applications.locator('[id="applications-message"]');
+      await page.waitForFunction((t) => document.querySelector('[data-screen="applications"]:not(.ion-page-hidden) #applications-message')?.textContent === t, text);
+      assert.equal(await message.locator('*').count(), 0);
+      if (text === HOSTILE[0]) await shot(page, 'hostile-error-report');
+      await applications.locator('[data-action="back"]').click();
+      await waitForScreen(page, 'home');
+    }
+    await assertInert(env);
+    await env.context.close();
+  },
+});
+
+tests.push({
+  name: `${HOSTILE.length} hostile display names, user names and passwords reach the screens' titles and the session page exactly`,
+  async run({ browser, appUrl, sim }) {
+    const env = await hostilePage(browser);
+    const { page } = env;
+    const list = HOSTILE.map((text, i) => ({
+      hostname: sim.host,
+      protocol: 'http',
+      displayname: text,
+      user: text,
+      password: passwordOf(i),
+      askpassword: false,
+    }));
+    await env.context.addInitScript((servers) => {
+      if (window === window.top && localStorage.getItem('servers') === null) localStorage.setItem('servers', servers);
+    }, JSON.stringify(list));
+    // Whoever logs on gets one application, launched at once.
+    sim.setFault({
+      action: 'mobileassigned',
+      body: JSON.stringify([{ ApplicationName: 'Notepad', ApplicationPath: 'C:\\\\notepad.exe', ApplicationStartup: '', ApplicationCmdline: '', ApplicationFolder: '', ApplicationIcon: 'notepad.ico' }]),
+    });
+    await page.goto(appAddress(appUrl, 'ios'));
+    await waitForScreen(page, 'home');
+    /** @type {string[]} */
+    const titles = [];
+    for (let i = 0; i < HOSTILE.length; i++) {
+      await screen(page, 'home').locator('.server-name').nth(i).click();
+      await waitForScreen(page, 'client');
+      // The screens beneath the session keep their titles.
+      for (const id of ['verificationcode-title', 'applications-title']) {
+        titles.push((await page.locator(`[id="${id}"]`).textContent()) ?? '');
+      }
+      const frame = await (await page.locator('iframe.client-frame').elementHandle())?.contentFrame();
+      assert.ok(frame);
+      await frame.locator('body[data-sim-ready]').waitFor({ state: 'attached' });
+      const got = JSON.parse((await frame.locator('#sim-settings').textContent()) ?? 'null');
+      assert.deepEqual(got.problems, [], `record ${i}`);
+      const { login, domain } = userParts(HOSTILE[i]);
+      assert.deepEqual(
+        { user: got.settings.user, domain: got.settings.domain, pass: got.passSha256 },
+        { user: login, domain, pass: createHash('sha256').update(passwordOf(i)).digest('hex') },
+        `record ${i}`,
+      );
+      await frame.locator('#sim-logoff').click();
+      await waitForScreen(page, 'home');
+    }
+    assert.deepEqual(titles, HOSTILE.flatMap((t) => [t, t]));
     await assertInert(env);
     await env.context.close();
   },
