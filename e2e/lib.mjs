@@ -44,7 +44,7 @@ export const looks = /** @type {const} */ (['ios', 'md']);
  * A fresh page (its own storage) sized like a phone, with its console and
  * errors collected.
  * @param {import('playwright-core').Browser} browser
- * @param {{ locale?: string, width?: number, height?: number, hasTouch?: boolean, serviceWorkers?: 'allow' | 'block' }} [options]
+ * @param {{ locale?: string, width?: number, height?: number, hasTouch?: boolean, serviceWorkers?: 'allow' | 'block', colorScheme?: 'light' | 'dark', bypassCSP?: boolean }} [options]
  */
 export async function newPage(browser, options = {}) {
   const context = await browser.newContext({
@@ -53,6 +53,9 @@ export async function newPage(browser, options = {}) {
     hasTouch: options.hasTouch ?? false,
     deviceScaleFactor: 1,
     ...(options.serviceWorkers ? { serviceWorkers: options.serviceWorkers } : {}),
+    colorScheme: options.colorScheme ?? 'light',
+    // Only to inject axe-core, which the page's own policy rightly refuses.
+    bypassCSP: options.bypassCSP ?? false,
   });
   const page = await context.newPage();
   /** @type {string[]} */
@@ -131,6 +134,29 @@ export async function menuGo(page, id) {
   await page.locator(`ion-menu [data-menu-load="${id}"]`).click();
   await waitForScreen(page, id);
   await page.waitForFunction(() => !document.querySelector('ion-menu.show-menu'));
+}
+
+/**
+ * Runs axe-core over the page as it is (injected from node_modules; the page
+ * must come from a context made with `bypassCSP`) and gives the violations of
+ * impact serious or critical, each as "rule: target" lines.
+ * @param {import('playwright-core').Page} page
+ */
+export async function seriousAxeViolations(page) {
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.addScriptTag({ path: join(projectRoot, 'node_modules', 'axe-core', 'axe.min.js') });
+  }
+  const violations = await page.evaluate(async () => {
+    const result = await /** @type {any} */ (window).axe.run(document, { resultTypes: ['violations'] });
+    return result.violations.map((/** @type {any} */ v) => ({
+      id: v.id,
+      impact: v.impact,
+      nodes: v.nodes.map((/** @type {any} */ n) => `${n.target.join(' ')} (${n.failureSummary?.split('\n').slice(1, 2).join('').trim()})`),
+    }));
+  });
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id} [${v.impact}]: ${n}`));
 }
 
 export async function shot(page, name) {

@@ -86,8 +86,11 @@ for (const look of looks) {
       await shot(page, `settings-${look}`);
 
       await settings.locator('[id="settings-form-language"]').click();
-      await page.locator('ion-popover ion-radio', { hasText: 'Français' }).click();
-      await page.waitForFunction(() => !document.querySelector('ion-popover'));
+      // The choices open as a dialog of radio buttons, confirmed by its OK.
+      const choices = page.locator('ion-alert').last();
+      await choices.locator('button.alert-radio-button', { hasText: 'Français' }).click();
+      await choices.locator('.alert-button-group button', { hasText: 'OK' }).click();
+      await page.waitForFunction(() => !document.querySelector('ion-alert'));
       await settings.locator('ion-title', { hasText: 'Paramètres' }).waitFor();
       assert.match(await page.locator('ion-menu [data-menu-load="home"]').innerText(), /Serveurs/);
       assert.match(await settings.innerText(), /Langue/);

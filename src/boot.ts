@@ -59,6 +59,7 @@ export async function boot(win: Window, host: Host): Promise<CorvaneAppInstance>
   instance.corvaneLanguage.onLanguageSet = (code) => {
     win.document.documentElement.lang = documentLanguageTag(code);
   };
+  framework.ui.directTexts((text) => instance.corvaneLanguage.directionOf(text));
   framework.afterFirstScreen?.(() => void loadLaterScreens().catch(() => {}));
   await framework.ready();
   instance.corvaneApp.onFrameworkReady();

@@ -1,4 +1,5 @@
 import { type Catalog, type LanguageCode, languageCodes } from './catalog';
+import { type TextDirection, textDirection } from './direction';
 import { type Catalogs, chooseLanguageCode, translate } from './lookup';
 import type { LanguageLoader, LanguagePack } from './packs';
 
@@ -8,6 +9,8 @@ export const TEXT_KEY_ATTRIBUTE = 'data-i18n';
 export const PLACEHOLDER_KEY_ATTRIBUTE = 'data-i18n-placeholder';
 /** Attribute that holds the translation key of a control's spoken name (icon-only buttons). */
 export const LABEL_KEY_ATTRIBUTE = 'data-i18n-label';
+/** Marks an input whose floating label reads right to left (the stylesheet turns the label, not the input). */
+export const LABEL_DIRECTION_ATTRIBUTE = 'data-label-dir';
 
 /** What translating touches of an element, so that the lookup needs no DOM of its own. */
 export interface KeyedElement {
@@ -15,6 +18,7 @@ export interface KeyedElement {
   readonly localName: string;
   getAttribute(name: string): string | null;
   setAttribute(name: string, value: string): void;
+  removeAttribute(name: string): void;
 }
 
 /** A screen or a region of one: an element, as far as translating goes. */
@@ -118,23 +122,42 @@ export class CorvaneLanguage {
 
   readonly _ = (key: string): string => this.getTranslationFor(key);
 
+  /** The base direction of a text shown in the current language. */
+  directionOf(text: string): TextDirection {
+    return textDirection(this.language, text);
+  }
+
   /**
    * Translates the keyed texts and placeholders inside `region` (not the
    * region itself). Texts go in as plain text.
    */
   translateHtmlForCurrentPage(region: TranslatableRegion): void {
     for (const el of region.querySelectorAll(`[${TEXT_KEY_ATTRIBUTE}]`)) {
-      el.textContent = this._(el.getAttribute(TEXT_KEY_ATTRIBUTE) ?? '');
+      const text = this._(el.getAttribute(TEXT_KEY_ATTRIBUTE) ?? '');
+      el.textContent = text;
+      markDirection(el, 'dir', this.directionOf(text));
     }
     for (const el of region.querySelectorAll(`[${PLACEHOLDER_KEY_ATTRIBUTE}]`)) {
       const text = this._(el.getAttribute(PLACEHOLDER_KEY_ATTRIBUTE) ?? '');
       // Ionic's inputs show the hint as a floating label; plain inputs as a placeholder.
-      el.setAttribute(el.localName === 'ion-input' ? 'label' : 'placeholder', text);
+      const ionic = el.localName === 'ion-input';
+      el.setAttribute(ionic ? 'label' : 'placeholder', text);
+      // `dir` on the input would turn the typing direction of host names and logins too.
+      markDirection(el, LABEL_DIRECTION_ATTRIBUTE, this.directionOf(text));
     }
     for (const el of region.querySelectorAll(`[${LABEL_KEY_ATTRIBUTE}]`)) {
       el.setAttribute('aria-label', this._(el.getAttribute(LABEL_KEY_ATTRIBUTE) ?? ''));
     }
   }
+}
+
+/**
+ * Marks an element whose text is right to left with `attribute`="rtl"; a
+ * left-to-right text, the layout's own direction, carries no mark.
+ */
+function markDirection(el: KeyedElement, attribute: string, direction: TextDirection): void {
+  if (direction === 'rtl') el.setAttribute(attribute, 'rtl');
+  else el.removeAttribute(attribute);
 }
 
 /** The code as a document's `lang` attribute wants it, so screen readers speak the right language. */

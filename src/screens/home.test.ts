@@ -150,7 +150,18 @@ describe('home screen: the list', () => {
     await t.settle();
     expect(t.stack().screens().map((s) => s.id)).toEqual(['splitter']);
     const [dialog] = t.ui.dialogs.open();
-    expect(dialog).toMatchObject({ kind: 'confirm', title: 'Are you sure?', buttons: ['Cancel', 'OK'] });
+    expect(dialog).toMatchObject({ kind: 'confirm', title: 'Are you sure?', buttons: ['Cancel', 'OK'], destructive: true });
+  });
+
+  it('in Hebrew, the removal question and its buttons read right to left, a Latin name inside', async () => {
+    const t = await startWith([server(0, { displayname: 'Office 2' })], { languageTag: 'he-IL' });
+    rowButton(t, 0, 'server-delete').click();
+    await t.settle();
+    const [dialog] = t.ui.dialogs.open();
+    expect(dialog!.message).toContain('Office 2');
+    expect(dialog!.directions).toEqual(['rtl', 'rtl', 'rtl', 'rtl']);
+    // The user's own text takes the direction of its first letter.
+    expect(rowButton(t, 0, 'server-name').querySelector('.server-name-text')!.getAttribute('dir')).toBe('auto');
   });
 
   it.each<[DevicePlatform, IonicMode, string, string, boolean]>([
@@ -180,9 +191,7 @@ describe('home screen: the list', () => {
   it('icon buttons carry spoken names with the server name', async () => {
     const t = await startWith([server(0, { displayname: 'Office' })]);
     expect(rowButton(t, 0, 'server-edit').getAttribute('aria-label')).toBe('Edit Corvane server: Office');
-    expect(rowButton(t, 0, 'server-delete').getAttribute('aria-label')).toBe(
-      'Do you really want to remove "Office" from your Corvane servers list?',
-    );
+    expect(rowButton(t, 0, 'server-delete').getAttribute('aria-label')).toBe('Remove Office');
   });
 });
 
@@ -223,6 +232,25 @@ describe('home screen: stored servers that cannot be read in full', () => {
     await t.app.splitterMenuLoad('home');
     await t.settle();
     expect(t.ui.dialogs.shown).toHaveLength(1);
+  });
+});
+
+describe('side menu: the current entry', () => {
+  const current = (t: TestApp) =>
+    [...t.stack().screens()[0]!.element.querySelectorAll('[data-menu-load][aria-current="page"]')].map((e) =>
+      e.getAttribute('data-menu-load'),
+    );
+
+  it('is marked, and follows the screen loaded, also after a reset', async () => {
+    const t = await startWith([server(0)]);
+    expect(current(t)).toEqual(['home']);
+    await t.app.splitterMenuLoad('settings');
+    expect(current(t)).toEqual(['settings']);
+    await t.app.splitterMenuLoad('about');
+    expect(current(t)).toEqual(['about']);
+    t.stack().resetTo('splitter');
+    await t.settle();
+    expect(current(t)).toEqual(['home']);
   });
 });
 

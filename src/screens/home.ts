@@ -2,7 +2,7 @@ import type { AppContext, AppScreen } from '../context';
 import type { ServerRecord } from '../store/serverRecord';
 import { getServerDisplayName, isManagedServer } from '../store/serverRecord';
 import { searchServers } from '../store/serverSearch';
-import { byId, setShown, textElement } from '../ui/dom';
+import { byId, FOCUS_KEY, setShown, textElement } from '../ui/dom';
 import { type PlainIconName, plainIcon } from '../ui/icons';
 import { warnOnceAboutStoredServers, warnUnlessSaved } from './storedDataWarnings';
 
@@ -10,6 +10,8 @@ type S = AppScreen<'home'>;
 
 const SERVER_NAME_MARKER = '###SERVERNAME###';
 const REMOVAL_QUESTION = 'Do you really want to remove "###SERVERNAME###" from your Corvane servers list?';
+/** The delete button's spoken name: short, with the server's name. */
+const REMOVE_LABEL = 'Remove ###SERVERNAME###';
 
 export function initPageHome(ctx: AppContext, screen: S): void {
   byId(screen.element, 'buttonMenuHomePage')?.addEventListener('click', () => ctx.app.toggleSideMenu());
@@ -160,18 +162,22 @@ function serverRow(
   // The name and its mark sit on one line centred as in Ionic's button, whose inner box they copy.
   const label = doc.createElement('span');
   label.className = 'server-name-inner';
-  label.append(textElement(doc, 'span', name, 'server-name-text'));
+  const nameText = textElement(doc, 'span', name, 'server-name-text');
+  // A name the user typed takes the direction of its first letter.
+  nameText.dir = 'auto';
+  label.append(nameText);
   open.prepend(label);
   const managed = isManagedServer(record);
   if (managed) label.append(textElement(doc, 'span', ctx.language._(MANAGED_LABEL), 'server-managed'));
   open.addEventListener('click', ctx.app.makeCallbackServerLaunchOnClick(position));
+  open.setAttribute(FOCUS_KEY, `open-${position}`);
 
   const { _ } = ctx.language;
   const edit = iconButton(doc, 'server-edit', ripple ? 'settings-sharp' : 'settings-outline', `${_('Edit Corvane server')}: ${name}`, ripple);
   edit.hidden = hideEdit;
+  edit.setAttribute(FOCUS_KEY, `edit-${position}`);
   edit.addEventListener('click', ctx.app.makeCallbackServerEditOnClick(position));
-  // The catalog has no word for "remove"; the question the button asks names its purpose.
-  const remove = iconButton(doc, 'server-delete', ripple ? 'trash-sharp' : 'trash-outline', removalQuestion(ctx, name), ripple);
+  const remove = iconButton(doc, 'server-delete', ripple ? 'trash-sharp' : 'trash-outline', withServerName(_(REMOVE_LABEL), name), ripple);
   remove.hidden = hideDelete;
   if (managed) {
     // An administrator's server stays: only the administrator removes it. The button keeps its
@@ -180,6 +186,7 @@ function serverRow(
     remove.setAttribute('aria-hidden', 'true');
     remove.setAttribute('disabled', '');
   } else {
+    remove.setAttribute(FOCUS_KEY, `delete-${position}`);
     remove.addEventListener('click', ctx.app.makeCallbackServerDeleteOnClick(position));
   }
   inner.append(open, edit, remove);
@@ -221,9 +228,14 @@ export function makeCallbackServerDeleteOnClick(ctx: AppContext, position: numbe
   };
 }
 
-function removalQuestion(ctx: AppContext, name: string): string {
+/** `text` with the server's name in place of the marker. */
+function withServerName(text: string, name: string): string {
   // split/join puts the name in character for character: String.replace would read "$&" in it.
-  return ctx.language._(REMOVAL_QUESTION).split(SERVER_NAME_MARKER).join(name);
+  return text.split(SERVER_NAME_MARKER).join(name);
+}
+
+function removalQuestion(ctx: AppContext, name: string): string {
+  return withServerName(ctx.language._(REMOVAL_QUESTION), name);
 }
 
 async function removeServer(ctx: AppContext, position: number): Promise<void> {
@@ -232,7 +244,13 @@ async function removeServer(ctx: AppContext, position: number): Promise<void> {
   if (!record || isManagedServer(record)) return;
   const { _ } = ctx.language;
   const message = removalQuestion(ctx, getServerDisplayName(record));
-  const ok = await ctx.ui.dialogs.confirm({ title: _('Are you sure?'), message, cancel: _('Cancel'), ok: _('OK') });
+  const ok = await ctx.ui.dialogs.confirm({
+    title: _('Are you sure?'),
+    message,
+    cancel: _('Cancel'),
+    ok: _('OK'),
+    destructive: true,
+  });
   if (!ok) return;
   if (!warnUnlessSaved(ctx, ctx.app.serversWrite(list.filter((_r, i) => i !== position)), 'removal')) return;
   ctx.state.appNavigator?.resetTo('splitter');

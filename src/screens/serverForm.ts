@@ -1,9 +1,10 @@
 import type { AppContext, AppScreen } from '../context';
 import { asksPassword, isManagedServer, type ServerRecord } from '../store/serverRecord';
-import { firstFailedCheck, trimHostname } from '../store/serverChecks';
+import { firstFailedCheck, SERVER_WARNINGS, type ServerWarning, trimHostname } from '../store/serverChecks';
 import { serversPasswordsStored } from '../store/servers';
+import { byId, directedText, mustById } from '../ui/dom';
+import { focusControl } from '../ui/focus';
 import { warnUnlessSaved } from './storedDataWarnings';
-import { byId, mustById } from '../ui/dom';
 
 type S = AppScreen<'server-form'>;
 
@@ -56,7 +57,7 @@ export function initPageServerForm(ctx: AppContext, screen: S): void {
   const editing = ctx.state.currentServerId !== null;
 
   const title = byId(root, 'server-form-title');
-  title?.replaceChildren(root.ownerDocument.createTextNode(_(editing ? 'Edit Corvane server' : 'Add Corvane server')));
+  (title?.querySelector('h1') ?? title)?.replaceChildren(directedText(root.ownerDocument, 'span', _(editing ? 'Edit Corvane server' : 'Add Corvane server'), ctx.language));
 
   const record = editing ? ctx.app.serversRead()[ctx.state.currentServerId!] : undefined;
   c.hostname.value = record?.hostname ?? '';
@@ -100,6 +101,15 @@ export function initPageServerForm(ctx: AppContext, screen: S): void {
   }
 }
 
+type Checked = 'hostname' | 'user' | 'password';
+
+/** The field a warning is about, where focus goes once it is closed. */
+function fieldOf(warning: ServerWarning): Checked {
+  if (warning === SERVER_WARNINGS.userEmpty) return 'user';
+  if (warning === SERVER_WARNINGS.passwordEmpty) return 'password';
+  return 'hostname';
+}
+
 /** Forms whose save waits for the credential store; a second save meanwhile does nothing. */
 const saving = new WeakSet<S>();
 
@@ -132,7 +142,9 @@ async function saveServer(ctx: AppContext, screen: S, c: Controls): Promise<void
 
   const warning = firstFailedCheck({ hostname, user, password, askpassword });
   if (warning !== null) {
-    ctx.ui.dialogs.alert({ title: _('Warning'), message: _(warning), button: _('OK') });
+    await ctx.ui.dialogs.alert({ title: _('Warning'), message: _(warning), button: _('OK') });
+    // The user goes on where the warning points.
+    if (!screen.destroyed) focusControl(c[fieldOf(warning)]);
     return;
   }
 

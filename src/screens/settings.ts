@@ -3,7 +3,7 @@ import type { SettingValue } from '../store/settingsRules';
 import { byId, endListsWithoutLine } from '../ui/dom';
 import { warnUnlessSaved } from './storedDataWarnings';
 
-type Control = HTMLElement & { value?: unknown; checked?: boolean };
+type Control = HTMLElement & { value?: unknown; checked?: boolean; cancelText?: string; okText?: string };
 
 /** Each control and the setting it stands for. */
 const choices = [
@@ -28,6 +28,7 @@ export function initPageSettings(ctx: AppContext, screen: AppScreen<'settings'>)
   void import('./sharing').catch(() => {});
   byId(root, 'settings-export-servers')?.addEventListener('click', () => void ctx.app.exportServerList());
   byId(root, 'settings-import-servers')?.addEventListener('click', () => void ctx.app.importServerFile());
+  labelChoiceButtons(ctx, root);
   for (const { id, setting } of choices) {
     const control = byId<Control>(root, id);
     if (!control) continue;
@@ -50,6 +51,17 @@ export function initPageSettings(ctx: AppContext, screen: AppScreen<'settings'>)
       if (warnUnlessSaved(ctx, ctx.app.settingWrite(setting, control.checked === true), 'setting')) return;
       control.checked = ctx.app.settingRead(setting) === true;
     });
+  }
+}
+
+/** The buttons of each choice's dialog, in the current language. */
+function labelChoiceButtons(ctx: AppContext, root: HTMLElement): void {
+  const { _ } = ctx.language;
+  for (const { id } of choices) {
+    const control = byId<Control>(root, id);
+    if (!control) continue;
+    control.cancelText = _('Cancel');
+    control.okText = _('OK');
   }
 }
 
@@ -76,4 +88,5 @@ function translateShell(ctx: AppContext, screen: AppScreen<'settings'>): void {
   if (splitter.menu) ctx.language.translateHtmlForCurrentPage(splitter.menu.element);
   const content = splitter.element.querySelector('[data-region="content"]');
   if (content) ctx.language.translateHtmlForCurrentPage(content);
+  labelChoiceButtons(ctx, screen.element);
 }

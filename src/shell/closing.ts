@@ -25,6 +25,7 @@ async function askToClose(ctx: AppContext): Promise<void> {
     message: `${_('You have an opened session.')} ${_('Do you really want to exit this application?')}`,
     cancel: _('Cancel'),
     ok: _('OK'),
+    destructive: true,
   });
   if (!ok) return;
   ctx.state.isReallyClosing = true;

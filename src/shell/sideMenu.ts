@@ -3,8 +3,18 @@ import type { ContentScreenId } from './core/screenData';
 
 const contentScreens: readonly string[] = ['home', 'settings', 'about'] satisfies ContentScreenId[];
 
+/** Marks the menu entry of the screen shown in the content area as the current one. */
+function markCurrentEntry(splitter: AppScreen<'splitter'>, id: ContentScreenId): void {
+  for (const item of splitter.element.querySelectorAll('[data-menu-load]')) {
+    if (item.getAttribute('data-menu-load') === id) item.setAttribute('aria-current', 'page');
+    else item.removeAttribute('aria-current');
+  }
+}
+
 export function initPageSplitter(ctx: AppContext, screen: AppScreen<'splitter'>): void {
   ctx.ui.sideMenu(screen.element).setAnimation(ctx.state.androidLook ? 'overlay' : 'reveal');
+  // Every side-menu screen starts with the home screen in its content area.
+  markCurrentEntry(screen, 'home');
   // The menu screen has no set-up of its own; its items are served from here.
   screen.element.addEventListener('click', (event) => {
     const item = (event.target as Element | null)?.closest?.('[data-menu-load]');
@@ -24,6 +34,7 @@ export async function splitterMenuLoad(ctx: AppContext, id: ContentScreenId): Pr
   const splitter = splitterScreen(ctx);
   if (!stack || !splitter) return;
   await stack.load(splitter, id);
+  markCurrentEntry(splitter, id);
   await ctx.ui.sideMenu(splitter.element).close();
 }
 

@@ -1,3 +1,6 @@
+/** Names a control across redraws of its screen, so that focus can come back to it. */
+export const FOCUS_KEY = 'data-focus-key';
+
 /** The element with this id inside `root`; ids here may hold "/" and other selector characters. */
 export function byId<T extends Element = HTMLElement>(root: ParentNode, id: string): T | null {
   return root.querySelector<T & Element>(`[id="${id.replace(/["\\]/g, '\\$&')}"]`) as T | null;
@@ -24,6 +27,22 @@ export function textElement<K extends keyof HTMLElementTagNameMap>(
   const el = doc.createElement(tag);
   el.textContent = text;
   if (className) el.className = className;
+  return el;
+}
+
+/**
+ * An element showing a translated text in its own base direction (right to
+ * left for a Hebrew text), so that Latin words and full stops inside it read
+ * in the right order.
+ */
+export function directedText<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  text: string,
+  language: { directionOf(text: string): 'ltr' | 'rtl' },
+): HTMLElementTagNameMap[K] {
+  const el = textElement(doc, tag, text);
+  if (language.directionOf(text) === 'rtl') el.dir = 'rtl';
   return el;
 }
 

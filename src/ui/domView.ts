@@ -1,3 +1,5 @@
+import { restoreLostFocus } from './focus';
+import { lockPageZoom } from './pageZoom';
 import type { IonicMode } from '../shell/core/look';
 import type { ScreenId } from '../shell/core/screenData';
 import type { Placement, StackView } from '../shell/core/stack';
@@ -11,11 +13,30 @@ export interface DomViewOptions {
 }
 
 const HIDDEN_CLASS = 'ion-page-hidden';
+/** The screen of the remote session, whose pinches belong to the session. */
+const SESSION_SCREEN: ScreenId = 'client';
 
 /** Draws the screen stack as pages inside `root`; the top one is the only one visible. */
 export function createDomStackView(options: DomViewOptions): StackView<HTMLElement> {
   const doc = options.root.ownerDocument;
   let serial = 0;
+  /** The control that had focus in a screen when it was hidden, to give it back when it shows again. */
+  const lastFocus = new WeakMap<HTMLElement, Element>();
+  let lastShown: HTMLElement | null = null;
+
+  /** Called before `element` is hidden or removed: focus inside it must go somewhere sensible. */
+  function leaving(element: HTMLElement): void {
+    const active = doc.activeElement;
+    if (!active || !element.contains(active)) return;
+    lastFocus.set(element, active);
+    restoreLostFocus(doc, () => (lastShown ? (lastFocus.get(lastShown) ?? null) : null));
+  }
+
+  function show(element: HTMLElement, visible: boolean): void {
+    if (visible) lastShown = element;
+    else leaving(element);
+    setVisible(element, visible);
+  }
 
   function build(id: ScreenId): HTMLElement {
     const template = doc.createElement('template');
@@ -48,14 +69,17 @@ export function createDomStackView(options: DomViewOptions): StackView<HTMLEleme
       parent.append(element);
       return element;
     },
-    setVisible,
+    setVisible: show,
     remove(element: HTMLElement): void {
+      if (element.dataset.screen === SESSION_SCREEN) lockPageZoom(element.ownerDocument, false);
+      leaving(element);
       element.remove();
     },
   };
 }
 
 function setVisible(element: HTMLElement, visible: boolean): void {
+  if (element.dataset.screen === SESSION_SCREEN) lockPageZoom(element.ownerDocument, visible);
   element.classList.toggle(HIDDEN_CLASS, !visible);
   element.inert = !visible;
   if (visible) element.removeAttribute('aria-hidden');

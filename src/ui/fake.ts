@@ -1,5 +1,6 @@
 import type { IonicMode } from '../shell/core/look';
-import type { AlertOptions, CheckboxChoice, ConfirmOptions, Dialogs, MenuAnimation, NoticeAction, ScreenFramework, SideMenu, Ui } from './ui';
+import type { TextDirection } from '../lang/direction';
+import type { AlertOptions, CheckboxChoice, ConfirmOptions, Dialogs, DirectionRule, MenuAnimation, NoticeAction, ScreenFramework, SideMenu, Ui } from './ui';
 
 export interface OpenDialog {
   readonly kind: 'alert' | 'confirm';
@@ -8,28 +9,43 @@ export interface OpenDialog {
   readonly buttons: readonly string[];
   /** The checkbox of a confirmation that has one; a test may tick or untick it before pressing. */
   readonly checkbox?: { readonly label: string; checked: boolean };
+  /** The direction each text would be drawn in: title, message, then the buttons. */
+  readonly directions: readonly TextDirection[];
+  /** OK is drawn as destructive. */
+  readonly destructive: boolean;
   /** Presses the button with this label. */
   press(label: string): void;
 }
 
 export class FakeDialogs implements Dialogs {
+  rule: DirectionRule = () => 'ltr';
   readonly shown: OpenDialog[] = [];
   readonly notices: { message: string; durationMs: number; action?: NoticeAction }[] = [];
 
-  alert(o: AlertOptions): void {
-    this.add('alert', o.title, o.message, [o.button], () => {});
+  alert(o: AlertOptions): Promise<void> {
+    return new Promise((resolve) => {
+      this.add('alert', o.title, o.message, [o.button], false, () => resolve());
+    });
   }
 
   confirm(o: ConfirmOptions): Promise<boolean> {
     return new Promise((resolve) => {
-      this.add('confirm', o.title, o.message, [o.cancel, o.ok], (label) => resolve(label === o.ok));
+      this.add('confirm', o.title, o.message, [o.cancel, o.ok], o.destructive === true, (label) => resolve(label === o.ok));
     });
   }
 
   confirmWithCheckbox(o: ConfirmOptions, checkbox: CheckboxChoice): Promise<{ ok: boolean; checked: boolean }> {
     const box = { label: checkbox.label, checked: checkbox.checked };
     return new Promise((resolve) => {
-      this.add('confirm', o.title, o.message, [o.cancel, o.ok], (label) => resolve({ ok: label === o.ok, checked: box.checked }), box);
+      this.add(
+        'confirm',
+        o.title,
+        o.message,
+        [o.cancel, o.ok],
+        o.destructive === true,
+        (label) => resolve({ ok: label === o.ok, checked: box.checked }),
+        box,
+      );
     });
   }
 
@@ -54,6 +70,7 @@ export class FakeDialogs implements Dialogs {
     title: string,
     message: string,
     buttons: string[],
+    destructive: boolean,
     answer: (label: string) => void,
     checkbox?: { label: string; checked: boolean },
   ): void {
@@ -63,6 +80,8 @@ export class FakeDialogs implements Dialogs {
       message,
       buttons,
       ...(checkbox ? { checkbox } : {}),
+      directions: [title, message, ...buttons].map(this.rule),
+      destructive,
       press(label) {
         if (!buttons.includes(label)) throw new Error(`no button ${label} in ${buttons.join(', ')}`);
         if (answered.has(dialog)) throw new Error('dialog already answered');
@@ -103,6 +122,9 @@ export class FakeUi implements Ui {
   searchFieldLoads = 0;
   async loadSearchField(): Promise<void> {
     this.searchFieldLoads++;
+  }
+  directTexts(rule: DirectionRule): void {
+    this.dialogs.rule = rule;
   }
   private readonly menus = new WeakMap<HTMLElement, FakeSideMenu>();
   sideMenu(splitter: HTMLElement): FakeSideMenu {

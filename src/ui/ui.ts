@@ -4,6 +4,7 @@
  * plain text.
  */
 
+import type { TextDirection } from '../lang/direction';
 import type { IonicMode } from '../shell/core/look';
 import type { ScreenId } from '../shell/core/screenData';
 
@@ -30,6 +31,8 @@ export interface ConfirmOptions {
   readonly message: string;
   readonly cancel: string;
   readonly ok: string;
+  /** OK destroys something (a removal, the end of a session): drawn as such where the look does. */
+  readonly destructive?: boolean;
 }
 
 export interface CheckboxChoice {
@@ -43,7 +46,8 @@ export interface NoticeAction {
 }
 
 export interface Dialogs {
-  alert(options: AlertOptions): void;
+  /** Resolves once the warning has been closed, so that focus can go to the field it was about. */
+  alert(options: AlertOptions): Promise<void>;
   /** Resolves true for OK, false for Cancel or a dismissal. */
   confirm(options: ConfirmOptions): Promise<boolean>;
   /** A confirmation with one checkbox; resolves OK or not, and the checkbox as it was then. */
@@ -61,10 +65,15 @@ export interface Dialogs {
   dismissTop(): Promise<boolean>;
 }
 
+/** Gives the base direction of a text shown now (right to left for Hebrew texts). */
+export type DirectionRule = (text: string) => TextDirection;
+
 export interface Ui {
   readonly dialogs: Dialogs;
   /** Makes the platform's search field (`ion-searchbar`) drawable; fetched the first time a long list needs it. */
   loadSearchField(): Promise<void>;
+  /** Dialogs and notices give each text the direction this rule gives; left to right until set. */
+  directTexts(rule: DirectionRule): void;
   /** The side menu of the side-menu screen whose element is `splitter`. */
   sideMenu(splitter: HTMLElement): SideMenu;
 }

@@ -3,6 +3,8 @@ import type { Catalog } from '../catalog';
 /** Texts the app shows beyond its catalog, in the same language. Keys are the English texts. */
 export const cs: Catalog = {
   // Shell, home and server form
+  "Menu": "Nabídka",
+  "Remove ###SERVERNAME###": "Odebrat ###SERVERNAME###",
   "Saved passwords cannot be read, because this device's password storage does not answer. You will be asked for them when you connect.": "Uložená hesla nelze načíst, protože úložiště hesel tohoto zařízení neodpovídá. Při připojení budete o hesla požádáni.",
   "Some saved passwords can no longer be read on this device. You will be asked for them when you connect.": "Některá uložená hesla už na tomto zařízení nelze přečíst. Při připojení budete o ně požádáni.",
   "Some saved servers could not be read. They are kept aside on this device.": "Některé uložené servery nebylo možné načíst. Jsou uschovány stranou v tomto zařízení.",

@@ -3,6 +3,8 @@ import type { Catalog } from '../catalog';
 /** Texts the app shows beyond its catalog, in the same language. Keys are the English texts. */
 export const de: Catalog = {
   // Shell, home and server form
+  "Menu": "Menü",
+  "Remove ###SERVERNAME###": "###SERVERNAME### entfernen",
   "Saved passwords cannot be read, because this device's password storage does not answer. You will be asked for them when you connect.": "Gespeicherte Passwörter können nicht gelesen werden, weil der Passwortspeicher dieses Geräts nicht antwortet. Sie werden beim Verbinden danach gefragt.",
   "Some saved passwords can no longer be read on this device. You will be asked for them when you connect.": "Einige gespeicherte Passwörter können auf diesem Gerät nicht mehr gelesen werden. Sie werden beim Verbinden danach gefragt.",
   "Some saved servers could not be read. They are kept aside on this device.": "Einige gespeicherte Server konnten nicht gelesen werden. Sie werden auf diesem Gerät gesondert aufbewahrt.",

@@ -3,6 +3,8 @@ import type { Catalog } from '../catalog';
 /** Texts the app shows beyond its catalog, in the same language. Keys are the English texts. */
 export const en: Catalog = {
   // Shell, home and server form
+  "Menu": "Menu",
+  "Remove ###SERVERNAME###": "Remove ###SERVERNAME###",
   "Saved passwords cannot be read, because this device's password storage does not answer. You will be asked for them when you connect.": "Saved passwords cannot be read, because this device's password storage does not answer. You will be asked for them when you connect.",
   "Some saved passwords can no longer be read on this device. You will be asked for them when you connect.": "Some saved passwords can no longer be read on this device. You will be asked for them when you connect.",
   "Some saved servers could not be read. They are kept aside on this device.": "Some saved servers could not be read. They are kept aside on this device.",

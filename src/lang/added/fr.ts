@@ -3,6 +3,8 @@ import type { Catalog } from '../catalog';
 /** Texts the app shows beyond its catalog, in the same language. Keys are the English texts. */
 export const fr: Catalog = {
   // Shell, home and server form
+  "Menu": "Menu",
+  "Remove ###SERVERNAME###": "Supprimer ###SERVERNAME###",
   "Saved passwords cannot be read, because this device's password storage does not answer. You will be asked for them when you connect.": "Les mots de passe enregistrés ne peuvent pas être lus, car le stockage des mots de passe de cet appareil ne répond pas. Ils vous seront demandés à la connexion.",
   "Some saved passwords can no longer be read on this device. You will be asked for them when you connect.": "Certains mots de passe enregistrés ne peuvent plus être lus sur cet appareil. Ils vous seront demandés à la connexion.",
   "Some saved servers could not be read. They are kept aside on this device.": "Certains serveurs enregistrés n'ont pas pu être lus. Ils sont conservés à part sur cet appareil.",

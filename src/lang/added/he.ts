@@ -3,6 +3,8 @@ import type { Catalog } from '../catalog';
 /** Texts the app shows beyond its catalog, in the same language. Keys are the English texts. */
 export const he: Catalog = {
   // Shell, home and server form
+  "Menu": "תפריט",
+  "Remove ###SERVERNAME###": "הסרת ###SERVERNAME###",
   "Saved passwords cannot be read, because this device's password storage does not answer. You will be asked for them when you connect.": "לא ניתן לקרוא את הסיסמאות השמורות, כי אחסון הסיסמאות של המכשיר אינו מגיב. הסיסמאות יתבקשו בעת ההתחברות.",
   "Some saved passwords can no longer be read on this device. You will be asked for them when you connect.": "לא ניתן עוד לקרוא חלק מהסיסמאות השמורות במכשיר זה. הן יתבקשו בעת ההתחברות.",
   "Some saved servers could not be read. They are kept aside on this device.": "לא ניתן היה לקרוא חלק מהשרתים השמורים. הם נשמרים בנפרד במכשיר זה.",

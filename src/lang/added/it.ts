@@ -3,6 +3,8 @@ import type { Catalog } from '../catalog';
 /** Texts the app shows beyond its catalog, in the same language. Keys are the English texts. */
 export const it: Catalog = {
   // Shell, home and server form
+  "Menu": "Menu",
+  "Remove ###SERVERNAME###": "Rimuovi ###SERVERNAME###",
   "Saved passwords cannot be read, because this device's password storage does not answer. You will be asked for them when you connect.": "Le password salvate non possono essere lette, perché l'archivio delle password di questo dispositivo non risponde. Ti verranno chieste alla connessione.",
   "Some saved passwords can no longer be read on this device. You will be asked for them when you connect.": "Alcune password salvate non possono più essere lette su questo dispositivo. Ti verranno chieste alla connessione.",
   "Some saved servers could not be read. They are kept aside on this device.": "Alcuni server salvati non sono stati letti. Sono conservati a parte su questo dispositivo.",

@@ -3,6 +3,8 @@ import type { Catalog } from '../catalog';
 /** Texts the app shows beyond its catalog, in the same language. Keys are the English texts. */
 export const nl: Catalog = {
   // Shell, home and server form
+  "Menu": "Menu",
+  "Remove ###SERVERNAME###": "###SERVERNAME### verwijderen",
   "Saved passwords cannot be read, because this device's password storage does not answer. You will be asked for them when you connect.": "Opgeslagen wachtwoorden kunnen niet worden gelezen, omdat de wachtwoordopslag van dit apparaat niet reageert. Er wordt bij het verbinden om gevraagd.",
   "Some saved passwords can no longer be read on this device. You will be asked for them when you connect.": "Sommige opgeslagen wachtwoorden kunnen op dit apparaat niet meer worden gelezen. Er wordt bij het verbinden om gevraagd.",
   "Some saved servers could not be read. They are kept aside on this device.": "Sommige opgeslagen servers konden niet worden gelezen. Ze worden apart bewaard op dit apparaat.",

@@ -3,6 +3,8 @@ import type { Catalog } from '../catalog';
 /** Texts the app shows beyond its catalog, in the same language. Keys are the English texts. */
 export const pl: Catalog = {
   // Shell, home and server form
+  "Menu": "Menu",
+  "Remove ###SERVERNAME###": "Usuń ###SERVERNAME###",
   "Saved passwords cannot be read, because this device's password storage does not answer. You will be asked for them when you connect.": "Nie można odczytać zapisanych haseł, ponieważ magazyn haseł tego urządzenia nie odpowiada. Zostaniesz o nie poproszony podczas łączenia.",
   "Some saved passwords can no longer be read on this device. You will be asked for them when you connect.": "Niektórych zapisanych haseł nie można już odczytać na tym urządzeniu. Zostaniesz o nie poproszony podczas łączenia.",
   "Some saved servers could not be read. They are kept aside on this device.": "Nie udało się odczytać niektórych zapisanych serwerów. Są przechowywane osobno na tym urządzeniu.",

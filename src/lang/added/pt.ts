@@ -3,6 +3,8 @@ import type { Catalog } from '../catalog';
 /** Texts the app shows beyond its catalog, in the same language. Keys are the English texts. */
 export const pt: Catalog = {
   // Shell, home and server form
+  "Menu": "Menu",
+  "Remove ###SERVERNAME###": "Remover ###SERVERNAME###",
   "Saved passwords cannot be read, because this device's password storage does not answer. You will be asked for them when you connect.": "As senhas salvas não podem ser lidas, porque o armazenamento de senhas deste dispositivo não responde. Elas serão solicitadas ao conectar.",
   "Some saved passwords can no longer be read on this device. You will be asked for them when you connect.": "Algumas senhas salvas não podem mais ser lidas neste dispositivo. Elas serão solicitadas ao conectar.",
   "Some saved servers could not be read. They are kept aside on this device.": "Alguns servidores salvos não puderam ser lidos. Eles estão guardados à parte neste dispositivo.",

@@ -3,6 +3,8 @@ import type { Catalog } from '../catalog';
 /** Texts the app shows beyond its catalog, in the same language. Keys are the English texts. */
 export const ru: Catalog = {
   // Shell, home and server form
+  "Menu": "Меню",
+  "Remove ###SERVERNAME###": "Удалить ###SERVERNAME###",
   "Saved passwords cannot be read, because this device's password storage does not answer. You will be asked for them when you connect.": "Сохранённые пароли невозможно прочитать: хранилище паролей этого устройства не отвечает. Пароли будут запрошены при подключении.",
   "Some saved passwords can no longer be read on this device. You will be asked for them when you connect.": "Некоторые сохранённые пароли больше не читаются на этом устройстве. Они будут запрошены при подключении.",
   "Some saved servers could not be read. They are kept aside on this device.": "Некоторые сохранённые серверы не удалось прочитать. Они хранятся отдельно на этом устройстве.",

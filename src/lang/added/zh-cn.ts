@@ -3,6 +3,8 @@ import type { Catalog } from '../catalog';
 /** Texts the app shows beyond its catalog, in the same language. Keys are the English texts. */
 export const zhCn: Catalog = {
   // Shell, home and server form
+  "Menu": "菜单",
+  "Remove ###SERVERNAME###": "删除 ###SERVERNAME###",
   "Saved passwords cannot be read, because this device's password storage does not answer. You will be asked for them when you connect.": "无法读取已保存的密码，因为此设备的密码存储没有响应。连接时将要求您输入密码。",
   "Some saved passwords can no longer be read on this device. You will be asked for them when you connect.": "此设备上的部分已保存密码已无法读取。连接时将要求您输入密码。",
   "Some saved servers could not be read. They are kept aside on this device.": "部分已保存的服务器无法读取，已在此设备上另行保存。",

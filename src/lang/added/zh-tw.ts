@@ -3,6 +3,8 @@ import type { Catalog } from '../catalog';
 /** Texts the app shows beyond its catalog, in the same language. Keys are the English texts. */
 export const zhTw: Catalog = {
   // Shell, home and server form
+  "Menu": "選單",
+  "Remove ###SERVERNAME###": "刪除 ###SERVERNAME###",
   "Saved passwords cannot be read, because this device's password storage does not answer. You will be asked for them when you connect.": "無法讀取已儲存的密碼，因為此裝置的密碼儲存區沒有回應。連線時將要求您輸入密碼。",
   "Some saved passwords can no longer be read on this device. You will be asked for them when you connect.": "此裝置上的部分已儲存密碼已無法讀取。連線時將要求您輸入密碼。",
   "Some saved servers could not be read. They are kept aside on this device.": "部分已儲存的伺服器無法讀取，已在此裝置上另行保存。",

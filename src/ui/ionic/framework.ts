@@ -1,4 +1,6 @@
+import type { IonicMode } from '../../shell/core/look';
 import type { ScreenId } from '../../shell/core/screenData';
+import { keepBackLabelsClear } from '../backLabel';
 import type { ScreenFramework } from '../ui';
 import { drawn, IonicUi } from './ionicUi';
 import { loadLaterComponents, loadMenuComponents, loadSettingsControls, setUpIonic } from './setup';
@@ -33,14 +35,20 @@ export function ionicFramework(win: Window): ScreenFramework {
     for (const task of waiting ?? []) task();
     waiting = null;
   };
+  let look: IonicMode = 'ios';
   return {
     // The menu's component comes after the first screen; a request made before waits for it to be drawn.
     ui: new IonicUi((menu) => loadMenuComponents().then(() => drawn(menu))),
-    setUp: setUpIonic,
-    onCreate(id) {
+    setUp(mode) {
+      look = mode;
+      setUpIonic(mode);
+    },
+    onCreate(id, element) {
       releaseChildPromises(win.document);
       if (!FIRST_SCREENS.has(id)) rest();
       if (id === 'settings') void loadSettingsControls();
+      // The Android look shows the arrow alone; the iOS look's label yields to the title.
+      if (look === 'ios') keepBackLabelsClear(element);
       // Once the home screen has been drawn, fetch the rest while the user looks at it.
       if (id === 'home' && waiting) win.requestAnimationFrame(() => win.setTimeout(firstScreenDrawn, 0));
     },

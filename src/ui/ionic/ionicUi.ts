@@ -1,6 +1,17 @@
 import { alertController, toastController } from '@ionic/core/components';
+import { restoreLostFocus } from '../focus';
+import type {
+  AlertOptions,
+  CheckboxChoice,
+  ConfirmOptions,
+  Dialogs,
+  DirectionRule,
+  MenuAnimation,
+  NoticeAction,
+  SideMenu,
+  Ui,
+} from '../ui';
 import { loadLaterComponents, loadSearchField } from './setup';
-import type { AlertOptions, CheckboxChoice, ConfirmOptions, Dialogs, NoticeAction, MenuAnimation, SideMenu, Ui } from '../ui';
 
 export interface IonMenuElement extends HTMLElement {
   type: string;
@@ -9,32 +20,57 @@ export interface IonMenuElement extends HTMLElement {
   close(animated?: boolean): Promise<boolean>;
 }
 
+/** Gives each shown text of an overlay its own direction; the overlay keeps its layout. */
+function directParts(root: ParentNode, selectors: string, rule: DirectionRule): void {
+  for (const el of root.querySelectorAll<HTMLElement>(selectors)) {
+    if (rule(el.textContent ?? '') === 'rtl') el.dir = 'rtl';
+    else el.removeAttribute('dir');
+  }
+}
+
+const ALERT_TEXTS = '.alert-title, .alert-sub-title, .alert-message, .alert-button-inner';
+
 class IonicDialogs implements Dialogs {
-  alert(o: AlertOptions): void {
-    void loadLaterComponents()
-      .then(() => alertController.create({ header: o.title, message: o.message, buttons: [o.button], backdropDismiss: false }))
-      .then((alert) => alert.present())
-      .catch(() => {});
+  rule: DirectionRule = () => 'ltr';
+
+  async alert(o: AlertOptions): Promise<void> {
+    const opener = document.activeElement;
+    try {
+      await loadLaterComponents();
+      // A tap beside a warning, or Escape, closes it as OK does.
+      const alert = await alertController.create({ header: o.title, message: o.message, buttons: [o.button] });
+      directParts(alert, ALERT_TEXTS, this.rule);
+      await alert.present();
+      await alert.onDidDismiss();
+    } catch {
+      return;
+    }
+    restoreLostFocus(document, () => opener);
   }
 
   async confirm(o: ConfirmOptions): Promise<boolean> {
     // Without its component there is no question to ask: nothing is confirmed.
     if (!(await loadLaterComponents().then(() => true, () => false))) return false;
+    const opener = document.activeElement;
     const alert = await alertController.create({
       header: o.title,
       message: o.message,
       buttons: [
         { text: o.cancel, role: 'cancel' },
-        { text: o.ok, role: 'confirm' },
+        // The iOS look draws a destructive button in red; the answer is read from its role.
+        { text: o.ok, role: o.destructive ? 'destructive' : 'confirm' },
       ],
     });
+    directParts(alert, ALERT_TEXTS, this.rule);
     await alert.present();
     const { role } = await alert.onDidDismiss();
-    return role === 'confirm';
+    restoreLostFocus(document, () => opener);
+    return role === 'confirm' || role === 'destructive';
   }
 
   async confirmWithCheckbox(o: ConfirmOptions, checkbox: CheckboxChoice): Promise<{ ok: boolean; checked: boolean }> {
     if (!(await loadLaterComponents().then(() => true, () => false))) return { ok: false, checked: checkbox.checked };
+    const opener = document.activeElement;
     const alert = await alertController.create({
       header: o.title,
       message: o.message,
@@ -44,8 +80,10 @@ class IonicDialogs implements Dialogs {
         { text: o.ok, role: 'confirm' },
       ],
     });
+    directParts(alert, `${ALERT_TEXTS}, .alert-checkbox-label`, this.rule);
     await alert.present();
     const { role, data } = await alert.onDidDismiss<{ values?: unknown }>();
+    restoreLostFocus(document, () => opener);
     const values = data?.values;
     return { ok: role === 'confirm', checked: Array.isArray(values) && values.includes('checked') };
   }
@@ -54,7 +92,10 @@ class IonicDialogs implements Dialogs {
     const buttons = action ? [{ text: action.label, handler: () => action.run() }] : undefined;
     void loadLaterComponents()
       .then(() => toastController.create({ message, duration: durationMs, position: 'bottom', ...(buttons ? { buttons } : {}) }))
-      .then((toast) => toast.present())
+      .then((toast) => {
+        if (toast.shadowRoot) directParts(toast.shadowRoot, '.toast-message, .button-inner', this.rule);
+        return toast.present();
+      })
       .catch(() => {});
   }
 
@@ -77,6 +118,8 @@ class MenuMotion {
   /** From ionWillOpen or ionWillClose until the matching ionDid event; swipes included. */
   private moving: Promise<void> | null = null;
   private endMove: (() => void) | null = null;
+  /** The control that asked the menu to open: focus goes back there once it has closed. */
+  opener: Element | null = null;
 
   constructor(
     readonly menu: IonMenuElement,
@@ -96,7 +139,11 @@ class MenuMotion {
     menu.addEventListener('ionWillOpen', start);
     menu.addEventListener('ionWillClose', start);
     menu.addEventListener('ionDidOpen', end);
-    menu.addEventListener('ionDidClose', end);
+    menu.addEventListener('ionDidClose', () => {
+      end();
+      // Focus left inside the closed menu is lost: back to the opener, or the screen's first control.
+      restoreLostFocus(document, () => this.opener);
+    });
   }
 
   /** Runs `op` once the menu is drawn and earlier requests and any motion are over. */
@@ -170,6 +217,9 @@ class IonicSideMenu implements SideMenu {
   }
   // A menu whose component could not be fetched stays closed; the next request fetches again.
   toggle(): void {
+    // Ionic takes focus away as the menu starts to move: note who had it first.
+    const active = document.activeElement;
+    if (active && active !== document.body && !this.menu.contains(active)) this.motion.opener = active;
     void this.motion.run(() => this.menu.toggle()).catch(() => {});
   }
   close(): Promise<void> {
@@ -188,6 +238,9 @@ export class IonicUi implements Ui {
   constructor(private readonly whenMenuReady: MenuReadiness = () => Promise.resolve()) {}
   loadSearchField(): Promise<void> {
     return loadSearchField();
+  }
+  directTexts(rule: DirectionRule): void {
+    this.dialogs.rule = rule;
   }
   sideMenu(splitter: HTMLElement): SideMenu {
     const menu = splitter.querySelector<IonMenuElement>('ion-menu');
