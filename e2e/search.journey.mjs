@@ -98,3 +98,35 @@ for (const look of looks) {
     },
   });
 }
+
+/** The bottom border Ionic draws under each toolbar of the home header, top to bottom, in px. */
+const toolbarLines = (page) =>
+  screen(page, 'home').evaluate((home) =>
+    [...home.querySelectorAll('ion-header ion-toolbar')]
+      .filter((t) => !(/** @type {HTMLElement} */ (t).hidden))
+      .map((t) => parseFloat(getComputedStyle(/** @type {Element} */ (t.shadowRoot?.querySelector('.toolbar-background'))).borderBottomWidth)),
+  );
+
+tests.push({
+  name: 'ios: the header keeps its hairline under its last shown toolbar, with and without the search field',
+  async run({ browser, appUrl }) {
+    const { page, errors, context } = await newPage(browser);
+    await context.addInitScript((text) => {
+      if (window === window.top && localStorage.getItem('servers') === null) localStorage.setItem('servers', text);
+    }, JSON.stringify(SERVERS.slice(0, 3)));
+    await page.goto(appAddress(appUrl, 'ios'));
+    await waitForScreen(page, 'home');
+    const [short] = await toolbarLines(page);
+    assert.ok(short > 0, `no hairline under the title toolbar (${short})`);
+    await shot(page, 'home-header-line-ios');
+    await page.evaluate((text) => localStorage.setItem('servers', text), JSON.stringify(SERVERS));
+    await page.reload();
+    await waitForScreen(page, 'home');
+    await screen(page, 'home').locator('ion-searchbar input').waitFor({ state: 'visible' });
+    const [title, search] = await toolbarLines(page);
+    assert.equal(title, 0, 'a line between the title and the search field');
+    assert.ok(search > 0, `no hairline under the search field (${search})`);
+    assert.deepEqual(errors, []);
+    await context.close();
+  },
+});
