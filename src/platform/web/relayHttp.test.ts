@@ -140,6 +140,20 @@ describe('RelayHttpClient', () => {
     expect(calls.map((c) => c.input)).toEqual([SECRET_AT, SECRET_AT, ENDPOINT]);
   });
 
+  it.each([
+    ['through the relay', offer, [reply(200, 'x')], 1, 0],
+    ['direct, where the host has no relay', () => new Response('not found', { status: 404 }), [], 0, 1],
+  ])('once its host has answered, hands a query on %s in the step that sent it', async (_how, answer, later, relayed, direct) => {
+    const { fetch, calls } = scripted(answer(), ...(relayed ? [reply(200, 'first')] : []), ...later);
+    const { http, asked } = client(fetch);
+    await http.postForm(GATEWAY, 'a=1');
+    const before = { calls: calls.length, asked: asked.length };
+    const outcome = http.postForm(GATEWAY, 'a=2');
+    // No turn of the page in between: work queued meanwhile (a screen being drawn) cannot hold it up.
+    expect({ calls: calls.length - before.calls, asked: asked.length - before.asked }).toEqual({ calls: relayed, asked: direct });
+    expect((await outcome).ok).toBe(true);
+  });
+
   it('times out after 20 s, the secret\u2019s fetch included, and aborts', async () => {
     let signal: AbortSignal | undefined;
     const never = (call: Call) => {

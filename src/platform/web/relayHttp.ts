@@ -25,6 +25,8 @@ export interface RelayHttpClientDeps {
 type Relay = { readonly endpoint: string; readonly secret: string };
 /** What the page's host offers: a relay, none, or not known yet (its host did not answer). */
 type Offer = Relay | 'none' | 'unknown';
+/** The question put to the host, and its answer once it has come. */
+type Asked = { readonly answer: Promise<Offer>; settled?: Offer };
 
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 const TIMEOUT: HttpOutcome = { ok: false, failure: { kind: 'timeout', status: 0 } };
@@ -42,7 +44,7 @@ export class RelayHttpClient implements HttpClient {
   private readonly fetch: (input: string, init: RequestInit) => Promise<Response>;
   private readonly timers: Timers;
   private readonly timeoutMs: number;
-  private offer: Promise<Offer> | null = null;
+  private offer: Asked | null = null;
 
   constructor(private readonly deps: RelayHttpClientDeps) {
     const fetchFn = deps.fetch;
@@ -78,7 +80,9 @@ export class RelayHttpClient implements HttpClient {
       const exchange = async (): Promise<HttpOutcome> => {
         for (let attempt = 0; attempt < 2; attempt++) {
           const asked = this.currentOffer(controller.signal);
-          const offer = await asked;
+          // Once the answer is in, the query goes out in this same step: the page may have
+          // more work queued (a screen being drawn) than the query should wait for.
+          const offer = asked.settled ?? (await asked.answer);
           if (settled) return TIMEOUT;
           if (offer === 'unknown' || offer === 'none') {
             // An unanswered question is asked again next time.
@@ -95,9 +99,17 @@ export class RelayHttpClient implements HttpClient {
     });
   }
 
-  private currentOffer(signal: AbortSignal): Promise<Offer> {
-    this.offer ??= this.ask(signal);
-    return this.offer;
+  private currentOffer(signal: AbortSignal): Asked {
+    if (this.offer) return this.offer;
+    const asked: Asked = { answer: this.ask(signal) };
+    asked.answer.then(
+      (offer) => {
+        asked.settled = offer;
+      },
+      () => {},
+    );
+    this.offer = asked;
+    return asked;
   }
 
   private async ask(signal: AbortSignal): Promise<Offer> {
