@@ -88,7 +88,7 @@ export class NativeHttpClient implements HttpClient {
             settle({ ok: false, failure: { kind: 'status', status } });
             return;
           }
-          settle({ ok: true, body: bodyText(response) });
+          settle({ ok: true, body: nativeBodyText(response) });
         },
         (error: unknown) => settle(isNativeTimeout(error) ? TIMEOUT : NETWORK),
       );
@@ -102,13 +102,17 @@ function isNativeTimeout(error: unknown): boolean {
 }
 
 /**
- * Both native layers parse a body declared as JSON whatever was asked for
- * (the test is Android's, case-sensitive); such a body is given back as JSON
- * text. Any other body comes as base64.
+ * The text of a reply asked for as bytes. Both native layers parse a body
+ * declared as JSON whatever was asked for (the test is Android's,
+ * case-sensitive); such a body is given back as JSON text. Android reads the
+ * body of an error status (400 and up, marked `error`) as text whatever was
+ * asked for. Any other body comes as base64.
  */
-function bodyText({ data, headers }: HttpResponse): string {
+export function nativeBodyText(response: HttpResponse & { readonly error?: unknown }): string {
+  const { data, headers } = response;
   if (data === undefined) return '';
   if (typeof data !== 'string') return JSON.stringify(data);
+  if (response.error === true) return data;
   const contentType = Object.entries(headers ?? {}).find(([name]) => name.toLowerCase() === 'content-type')?.[1];
   if (typeof contentType === 'string' && contentType.includes('application/json')) return data;
   return utf8OfBase64(data);

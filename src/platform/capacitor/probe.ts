@@ -1,9 +1,9 @@
-import type { HttpOptions } from '@capacitor/core';
+import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import type { Clock } from '../clock';
 import type { NetworkInfo } from '../network';
 import type { ConnectionProbe, Preflight, ProbeFailure, ProbeOutcome, ProbeRequest } from '../probe';
 import type { Timers } from '../timers';
-import type { NativeHttpLike } from './http';
+import { type NativeHttpLike, nativeBodyText } from './http';
 
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 const BODY_KEPT = 64 * 1024;
@@ -82,13 +82,15 @@ export class NativeConnectionProbe implements ConnectionProbe {
       const options: HttpOptions = {
         url: request.url,
         method: request.method,
-        responseType: 'text',
+        // Bytes, decoded as the gateway client decodes them: as text, iOS gives no body at all for
+        // a page that is no UTF-8 and Android loses its line ends.
+        responseType: 'arraybuffer',
         disableRedirects: true,
         connectTimeout: this.deps.timeoutMs,
         readTimeout: this.deps.timeoutMs,
         ...(request.method === 'POST' ? { headers: { 'Content-Type': FORM_CONTENT_TYPE }, data: request.body ?? '' } : {}),
       };
-      let pending: Promise<{ status: number; data: unknown; headers?: Record<string, string> }>;
+      let pending: Promise<HttpResponse>;
       try {
         pending = this.deps.http.request(options);
       } catch (error) {
@@ -96,12 +98,13 @@ export class NativeConnectionProbe implements ConnectionProbe {
         return;
       }
       pending.then(
-        ({ status, data, headers }) => {
+        (response) => {
+          const { status, headers } = response;
           const header = (name: string): string | null => {
             for (const [key, value] of Object.entries(headers ?? {})) if (key.toLowerCase() === name) return String(value);
             return null;
           };
-          const body = typeof data === 'string' ? data : data === undefined || data === null ? '' : JSON.stringify(data);
+          const body = nativeBodyText(response);
           settle({
             kind: 'reply',
             status: typeof status === 'number' ? status : 0,
