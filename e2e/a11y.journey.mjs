@@ -1,6 +1,6 @@
 // @ts-check
 // Accessibility: axe-core on every screen in both looks, light and dark; keyboard focus; structure.
-import { assert, looks, menuGo, newPage, openApp, openMenu, screen, seriousAxeViolations, waitForScreen } from './lib.mjs';
+import { assert, looks, menuGo, newPage, openApp, openMenu, screen, seriousAxeViolations, settled, waitForScreen } from './lib.mjs';
 
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
 export const tests = [];
@@ -25,6 +25,19 @@ async function withServers(page, sim = null) {
   }, JSON.stringify(list));
 }
 
+/** A shared file with new rows, one already listed, one that cannot be added, one without user, and a password. */
+const IMPORT_FILE = JSON.stringify({
+  format: 'corvane-servers',
+  version: 1,
+  servers: [
+    { hostname: 'rds.example.com', protocol: 'https', displayname: 'Head office', user: 'CORP\\alice', password: 'left-out' },
+    { hostname: 'lab.example.org:8443', protocol: 'http', user: 'bob' },
+    { hostname: 'office.example.com', protocol: 'https', displayname: 'Office', user: 'CORP\\alice' },
+    { hostname: 'x.y', protocol: 'https', user: 'u' },
+    { hostname: 'branch.example.net', protocol: 'https', displayname: 'Branch' },
+  ],
+});
+
 const alertShown = (page) => page.locator('ion-alert').last().waitFor();
 const noAlert = (page) => page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0);
 
@@ -37,6 +50,10 @@ for (const look of looks) {
         /** @type {string[]} */
         const found = [];
         const check = async (where) => {
+          // A control that is still fading in, or under the pointer's last tap, would read as faint.
+          const size = page.viewportSize() ?? { width: 390, height: 760 };
+          await page.mouse.move(size.width - 1, size.height - 1);
+          await settled(page);
           for (const v of await seriousAxeViolations(page)) found.push(`${where}: ${v}`);
         };
 
@@ -94,6 +111,44 @@ for (const look of looks) {
         await waitForScreen(page, 'applications');
         await screen(page, 'applications').locator('[id="applications-list"] .app-cell').first().waitFor();
         await check('applications');
+        await screen(page, 'applications').locator('[data-action="back"]').click();
+        await waitForScreen(page, 'home');
+
+        await page.evaluate(() => {
+          location.hash = '#add?host=branch.example.com&protocol=http&user=ann&name=Branch&connect=1';
+        });
+        await waitForScreen(page, 'server-import');
+        await check('add link confirmation');
+        await screen(page, 'server-import').locator('[data-action="back"]').click();
+        await waitForScreen(page, 'home');
+
+        await openMenu(page, 'buttonMenuHomePage');
+        await menuGo(page, 'settings');
+        await screen(page, 'settings').locator('[id="settings-export-servers"]').click();
+        await alertShown(page);
+        await check('export question');
+        await page.keyboard.press('Escape');
+        await noAlert(page);
+        const chooser = page.waitForEvent('filechooser');
+        await screen(page, 'settings').locator('[id="settings-import-servers"]').click();
+        await (await chooser).setFiles({ name: 'team.json', mimeType: 'application/json', buffer: Buffer.from(IMPORT_FILE) });
+        await waitForScreen(page, 'server-import');
+        await check('import preview');
+        await screen(page, 'server-import').locator('[data-action="back"]').click();
+        await waitForScreen(page, 'settings');
+        await openMenu(page, 'buttonMenuSettingsPage');
+        await menuGo(page, 'home');
+
+        sim.setFault({ kind: 'html' });
+        await screen(page, 'home').locator('.server-name-text').getByText('Demo', { exact: true }).click();
+        await waitForScreen(page, 'verificationcode');
+        await verification.locator('[data-part="doctor"] [data-action="why"]').waitFor({ state: 'visible' });
+        await check('stopped connection');
+        await verification.locator('[data-part="doctor"] [data-action="why"]').click();
+        await waitForScreen(page, 'diagnosis');
+        await screen(page, 'diagnosis').locator('[id="diagnosis-answer"]').waitFor({ state: 'visible' });
+        await check('connection check');
+        sim.clearFaults();
         assert.deepEqual(found, []);
         assert.deepEqual(errors, []);
         await page.context().close();

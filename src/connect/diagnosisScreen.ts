@@ -2,7 +2,7 @@ import type { AppContext, AppScreen } from '../context';
 import type { ProbeOutcome } from '../platform/probe';
 import type { ServerRecord } from '../store/serverRecord';
 import { appVersion } from '../version';
-import { mustById, setShown } from '../ui/dom';
+import { mustById, setShown, showDirectedText } from '../ui/dom';
 import { type Diagnosis, diagnose, needsPageCheck } from './core/diagnosis';
 import { buildReport, checkName, incidentId, type ReportCheck, supportCode } from './core/report';
 import { STAGE_TEXTS } from './doctorTexts';
@@ -112,12 +112,12 @@ function showAnswer(ctx: AppContext, screen: S, diagnosis: Diagnosis, code: stri
   const root = screen.element;
   const doc = root.ownerDocument;
   const texts = STAGE_TEXTS[diagnosis.stage];
-  mustById(root, 'diagnosis-stage').textContent = _(texts.title);
+  showDirectedText(mustById(root, 'diagnosis-stage'), _(texts.title), ctx.language);
   const facts = mustById(root, 'diagnosis-facts');
   facts.replaceChildren();
   for (const fact of diagnosis.facts) {
     const term = doc.createElement('dt');
-    term.textContent = _(fact.label);
+    showDirectedText(term, _(fact.label), ctx.language);
     const value = doc.createElement('dd');
     // From the server: plain text, and isolated so that its direction cannot reorder the line.
     const bdi = doc.createElement('bdi');
@@ -127,8 +127,8 @@ function showAnswer(ctx: AppContext, screen: S, diagnosis: Diagnosis, code: stri
   }
   setShown(facts, diagnosis.facts.length > 0);
   setShown(mustById(root, 'diagnosis-facts-heading'), diagnosis.facts.length > 0);
-  mustById(root, 'diagnosis-advice').textContent = _(texts.advice);
-  mustById(root, 'diagnosis-admin').textContent = _(texts.admin);
+  showDirectedText(mustById(root, 'diagnosis-advice'), _(texts.advice), ctx.language);
+  showDirectedText(mustById(root, 'diagnosis-admin'), _(texts.admin), ctx.language);
   mustById(root, 'diagnosis-code').textContent = code;
   setShown(mustById(root, 'diagnosis-switch-ssl'), diagnosis.switchToSsl);
   mustById(root, 'diagnosis-report').textContent = report;
@@ -142,7 +142,6 @@ function showAnswer(ctx: AppContext, screen: S, diagnosis: Diagnosis, code: stri
 
 function showAnswerText(ctx: AppContext, screen: S, text: string): void {
   const root = screen.element;
-  mustById(root, 'diagnosis-checking').querySelector('p')!.textContent = text;
+  showDirectedText(mustById(root, 'diagnosis-checking').querySelector('p')!, text, ctx.language);
   setShown(mustById(root, 'diagnosis-progressbar'), false);
-  void ctx;
 }

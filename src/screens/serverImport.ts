@@ -1,7 +1,7 @@
 import type { AppContext, AppScreen } from '../context';
 import { appendNewServers, needsUser } from '../share/serverFile';
 import type { PreviewRow, RowStatus } from '../share/sharedServer';
-import { byId, mustById, setShown, textElement } from '../ui/dom';
+import { byId, directedText, mustById, setShown, textElement } from '../ui/dom';
 
 type S = AppScreen<'server-import'>;
 type Field = HTMLElement & { value?: unknown; disabled?: boolean };
@@ -51,7 +51,7 @@ export function initPageServerImport(ctx: AppContext, screen: S): void {
   const fromLink = preview.source === 'link';
 
   mustById(root, 'server-import-title').replaceChildren(
-    doc.createTextNode(_(fromLink ? IMPORT_TEXTS.linkTitle : IMPORT_TEXTS.fileTitle)),
+    directedText(doc, 'span', _(fromLink ? IMPORT_TEXTS.linkTitle : IMPORT_TEXTS.fileTitle), ctx.language),
   );
   for (const button of root.querySelectorAll<HTMLElement>('[data-action="back"]')) {
     button.addEventListener('click', () => ctx.state.appNavigator?.pop());
@@ -62,6 +62,7 @@ export function initPageServerImport(ctx: AppContext, screen: S): void {
     const p = doc.createElement('p');
     p.className = 'server-import-note';
     p.append(...parts);
+    directByText(ctx, p);
     notes.push(p);
   };
   if (fromLink) {
@@ -89,7 +90,7 @@ export function initPageServerImport(ctx: AppContext, screen: S): void {
     const user = textOf(userField);
     const count = preview.rows.filter((r) => r.status === 'new' && (r.server?.user !== undefined || user !== '')).length;
     const label = fromLink ? _(IMPORT_TEXTS.addServer) : `${_(IMPORT_TEXTS.addServers)} (${count})`;
-    add.replaceChildren(doc.createTextNode(label));
+    add.replaceChildren(directedText(doc, 'span', label, ctx.language));
     add.disabled = count === 0;
     let why: string | null = null;
     if (count === 0) {
@@ -97,6 +98,8 @@ export function initPageServerImport(ctx: AppContext, screen: S): void {
       else why = fromLink ? IMPORT_TEXTS.alreadyListed : IMPORT_TEXTS.nothingInFile;
     }
     nothing.replaceChildren(doc.createTextNode(why === null ? '' : _(why)));
+    nothing.removeAttribute('dir');
+    directByText(ctx, nothing);
     setShown(nothing, why !== null);
   };
   userField.addEventListener('ionInput', refresh);
@@ -110,6 +113,11 @@ export function initPageServerImport(ctx: AppContext, screen: S): void {
     if (add.disabled !== true) addServers(ctx, screen, textOf(userField));
   });
   refresh();
+}
+
+/** A line of the app's own texts (with isolated parts from the file or link) in the base direction of its language. */
+function directByText(ctx: AppContext, el: HTMLElement): void {
+  if (ctx.language.directionOf(el.textContent ?? '') === 'rtl') el.dir = 'rtl';
 }
 
 function rowItem(ctx: AppContext, doc: Document, row: PreviewRow): HTMLElement {
@@ -127,16 +135,19 @@ function rowItem(ctx: AppContext, doc: Document, row: PreviewRow): HTMLElement {
     details.className = 'import-row-details';
     const host = textElement(doc, 'bdi', server.hostname);
     host.dir = 'ltr';
-    details.append(host, ' · ', isolated(doc, row.protocolGiven ?? server.protocol), ' · ', server.user === undefined ? _(IMPORT_TEXTS.noUser) : isolated(doc, server.user));
+    details.append(host, ' · ', isolated(doc, row.protocolGiven ?? server.protocol), ' · ', server.user === undefined ? directedText(doc, 'span', _(IMPORT_TEXTS.noUser), ctx.language) : isolated(doc, server.user));
     label.append(details);
   }
   const status = doc.createElement('p');
   status.className = 'import-row-status';
   status.append(textElement(doc, 'span', _(STATUS_TEXTS[row.status]), `import-badge import-badge-${row.status}`));
   if (row.reason !== null) status.append(' ', _(row.reason));
+  directByText(ctx, status);
   label.append(status);
   if (server?.protocol === 'http' && row.status === 'new') {
-    label.append(textElement(doc, 'p', _(IMPORT_TEXTS.http), 'import-row-http'));
+    const http = directedText(doc, 'p', _(IMPORT_TEXTS.http), ctx.language);
+    http.className = 'import-row-http';
+    label.append(http);
   }
   item.append(label);
   return item;

@@ -46,6 +46,13 @@ export function directedText<K extends keyof HTMLElementTagNameMap>(
   return el;
 }
 
+/** Puts a translated text in an element that is already there, with the text's own base direction. */
+export function showDirectedText(el: HTMLElement, text: string, language: { directionOf(text: string): 'ltr' | 'rtl' }): void {
+  el.textContent = text;
+  if (language.directionOf(text) === 'rtl') el.dir = 'rtl';
+  else el.removeAttribute('dir');
+}
+
 /**
  * Drops the bottom line of the last shown item of each list, so that a list
  * whose last rows are hidden does not end in a stray line.
