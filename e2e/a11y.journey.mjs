@@ -55,6 +55,17 @@ for (const look of looks) {
           await page.mouse.move(size.width - 1, size.height - 1);
           await settled(page);
           for (const v of await seriousAxeViolations(page)) found.push(`${where}: ${v}`);
+          // Each screen shown has one main heading, its title, for a screen reader's list of headings.
+          const headings = await page.evaluate(() =>
+            [...document.querySelectorAll('[data-screen]:not(.ion-page-hidden)')]
+              // The side menu's own title is a lower heading: it belongs to the screen beside it.
+              .filter((el) => !el.querySelector('[data-screen]:not(.ion-page-hidden)') && /** @type {HTMLElement} */ (el).dataset.screen !== 'menu')
+              .map((el) => {
+                const h1 = [...el.querySelectorAll('h1')].filter((h) => !h.closest('[hidden]') && (h.textContent ?? '').trim() !== '');
+                return { screen: /** @type {HTMLElement} */ (el).dataset.screen, h1: h1.length };
+              }),
+          );
+          for (const { screen: id, h1 } of headings) if (h1 !== 1) found.push(`${where}: screen ${id} has ${h1} main headings`);
         };
 
         await openApp(page, appUrl, look);
@@ -177,7 +188,7 @@ for (const look of looks) {
       const settings = screen(page, 'settings');
       assert.equal(await settings.getByRole('heading', { level: 1 }).innerText(), 'Settings');
       const sections = await settings.getByRole('heading', { level: 2 }).allTextContents();
-      assert.deepEqual(sections.map((t) => t.trim()), ['Global', 'Display', 'Main menu']);
+      assert.deepEqual(sections.map((t) => t.trim()), ['Global', 'Display', 'Main menu', 'Share servers']);
       assert.deepEqual(errors, []);
       await page.context().close();
     },
