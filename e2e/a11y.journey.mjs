@@ -38,6 +38,35 @@ const IMPORT_FILE = JSON.stringify({
   ],
 });
 
+/**
+ * The side menu's entries as the accessibility tree gives them to a screen reader: each button
+ * node of the tree, by its name, with the current-page state of the element behind it. (The
+ * protocol's tree lists no current state of its own, so it is read from that element.)
+ * @param {import('playwright-core').Page} page
+ */
+async function menuButtonsAsRead(page) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    /** @type {Record<string, string | null>} */
+    const found = {};
+    for (const node of nodes) {
+      const name = node.name?.value;
+      if (node.ignored || node.role?.value !== 'button' || !['Servers', 'Settings', 'About'].includes(name)) continue;
+      const { object } = await cdp.send('DOM.resolveNode', { backendNodeId: node.backendDOMNodeId });
+      const { result } = await cdp.send('Runtime.callFunctionOn', {
+        objectId: object.objectId,
+        functionDeclaration: 'function () { return this.getAttribute("aria-current"); }',
+        returnByValue: true,
+      });
+      found[name] = result.value;
+    }
+    return found;
+  } finally {
+    await cdp.detach();
+  }
+}
+
 const alertShown = (page) => page.locator('ion-alert').last().waitFor();
 const noAlert = (page) => page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0);
 
@@ -182,9 +211,12 @@ for (const look of looks) {
       assert.doesNotMatch(viewport ?? '', /user-scalable=no|maximum-scale/);
 
       await openMenu(page, 'buttonMenuHomePage');
-      assert.equal(await page.locator('ion-menu [aria-current="page"]').getAttribute('data-menu-load'), 'home');
+      assert.deepEqual(await menuButtonsAsRead(page), { Servers: 'page', Settings: null, About: null });
       await menuGo(page, 'settings');
-      assert.equal(await page.locator('ion-menu [aria-current="page"]').getAttribute('data-menu-load'), 'settings');
+      await openMenu(page, 'buttonMenuSettingsPage');
+      assert.deepEqual(await menuButtonsAsRead(page), { Servers: null, Settings: 'page', About: null });
+      await page.keyboard.press('Escape');
+      await page.waitForFunction(() => !document.querySelector('ion-menu.show-menu'));
       const settings = screen(page, 'settings');
       assert.equal(await settings.getByRole('heading', { level: 1 }).innerText(), 'Settings');
       const sections = await settings.getByRole('heading', { level: 2 }).allTextContents();

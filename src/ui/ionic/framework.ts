@@ -2,6 +2,7 @@ import type { IonicMode } from '../../shell/core/look';
 import type { ScreenId } from '../../shell/core/screenData';
 import { keepBackLabelsClear } from '../backLabel';
 import type { ScreenFramework } from '../ui';
+import { passCurrentStateInward } from './currentState';
 import { drawn, IonicUi } from './ionicUi';
 import { loadLaterComponents, loadMenuComponents, loadSettingsControls, setUpIonic } from './setup';
 
@@ -49,6 +50,7 @@ export function ionicFramework(win: Window): ScreenFramework {
       if (id === 'settings') void loadSettingsControls();
       // The Android look shows the arrow alone; the iOS look's label yields to the title.
       if (look === 'ios') keepBackLabelsClear(element);
+      passCurrentStateInward(element);
       // Once the home screen has been drawn, fetch the rest while the user looks at it.
       if (id === 'home' && waiting) win.requestAnimationFrame(() => win.setTimeout(firstScreenDrawn, 0));
     },
