@@ -220,6 +220,25 @@ describe('the session page watchdog', () => {
     expect(answer(t).facts()).toEqual({ 'Framing rule': 'X-Frame-Options: DENY' });
   });
 
+  it('an https page whose host relays the gateway: the http server\'s session page is blocked as mixed content', async () => {
+    const t = await startTestApp({ servers: [server({ protocol: 'http' })] });
+    t.ctx.state.currentServerId = 0;
+    t.ctx.state.currentServer = server({ protocol: 'http' });
+    // The relayed gateway query goes to the page's own origin; the page itself would be framed from http.
+    t.platform.probe.preflightFor = (url) => ({ online: true, mixedContentBlocked: url.includes('/software/') });
+    t.stack().push('client', { applicationId: null });
+    await turns(t);
+    t.platform.timers.advance(t.platform.probe.timeoutMs);
+    await turns(t);
+    actions(t).why();
+    await turns(t);
+    t.platform.probe.answer('/cgi-bin/hb.exe', reply(200, { body: 'off' }));
+    await turns(t);
+    expect(t.platform.probe.pending()).toEqual([]);
+    expect(t.platform.probe.requests.map((r) => r.request.url)).toEqual([expect.stringContaining('/cgi-bin/hb.exe')]);
+    expect(answer(t).code()).toMatch(/^MIX-/);
+  });
+
   it('a failure the host saw speaks at once, with its code; the error page that loads then changes nothing', async () => {
     const t = await startTestApp({ servers: [server()] });
     t.ctx.state.currentServerId = 0;

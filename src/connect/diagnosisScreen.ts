@@ -63,7 +63,7 @@ async function runChecks(ctx: AppContext, screen: S): Promise<void> {
     return;
   }
   const request = ctx.gateway.twoFactorStateRequest(record);
-  const preflight = probe.preflight(request.url);
+  let preflight = probe.preflight(request.url);
   const checks: ReportCheck[] = [];
   const check = async (method: 'GET' | 'POST', url: string, body?: string): Promise<ProbeOutcome> => {
     const outcome = await probe.send(body === undefined ? { method, url } : { method, url, body });
@@ -76,7 +76,10 @@ async function runChecks(ctx: AppContext, screen: S): Promise<void> {
     // The two-factor state query: it names the user's login but carries no password.
     gateway = await check('POST', request.url, request.body);
     if (needsPageCheck(stop) && !screen.destroyed) {
-      page = await check('GET', addressOf(ctx.state.currentServer ?? record, PAGE_PATH));
+      const pageUrl = addressOf(ctx.state.currentServer ?? record, PAGE_PATH);
+      // Relayed gateway queries reach an http server from an https page; its session page cannot.
+      if (probe.preflight(pageUrl).mixedContentBlocked) preflight = { ...preflight, mixedContentBlocked: true };
+      else page = await check('GET', pageUrl);
     }
   }
   if (screen.destroyed) return;

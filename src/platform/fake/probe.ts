@@ -7,6 +7,8 @@ export class FakeConnectionProbe implements ConnectionProbe {
   appOrigin: string | null = 'https://localhost';
   timeoutMs = 20_000;
   preflightAnswer: Preflight = { online: true, mixedContentBlocked: false };
+  /** When set, the answer for each address; else `preflightAnswer` for all. */
+  preflightFor: ((url: string) => Preflight) | null = null;
   readonly requests: { request: ProbeRequest; answer: Deferred<ProbeOutcome> }[] = [];
 
   private readonly frameFailureListeners: ((code: string) => void)[] = [];
@@ -20,8 +22,8 @@ export class FakeConnectionProbe implements ConnectionProbe {
     for (const l of this.frameFailureListeners) l(code);
   }
 
-  preflight(_url: string): Preflight {
-    return this.preflightAnswer;
+  preflight(url: string): Preflight {
+    return this.preflightFor?.(url) ?? this.preflightAnswer;
   }
 
   send(request: ProbeRequest): Promise<ProbeOutcome> {

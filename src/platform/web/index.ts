@@ -65,6 +65,7 @@ export function createWebPlatform(win: Window): Platform {
       pageProtocol: win.location.protocol,
       appOrigin: win.location.origin,
       http,
+      relaysGatewayQueries: () => http.relays(),
       fetch: win.fetch.bind(win),
       network,
       timers,

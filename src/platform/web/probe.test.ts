@@ -7,7 +7,7 @@ import { WebConnectionProbe } from './probe';
 const GATEWAY = 'http://rds.example.com/cgi-bin/hb.exe';
 const turn = () => new Promise((r) => setTimeout(r, 0));
 
-function probeWith(answers: Record<string, 'opaque' | 'fail'>, pageProtocol = 'http:') {
+function probeWith(answers: Record<string, 'opaque' | 'fail'>, pageProtocol = 'http:', relays = false) {
   const http = new FakeHttpClient();
   const asked: { url: string; mode: string | undefined }[] = [];
   const fetch = (async (url: string, init: RequestInit) => {
@@ -16,7 +16,17 @@ function probeWith(answers: Record<string, 'opaque' | 'fail'>, pageProtocol = 'h
     throw new TypeError('Failed to fetch');
   }) as unknown as typeof globalThis.fetch;
   const timers = new FakeTimers();
-  const probe = new WebConnectionProbe({ pageProtocol, appOrigin: 'http://127.0.0.1:4000', http, fetch, network: new FakeNetworkInfo(), timers, clock: timers, timeoutMs: 20_000 });
+  const probe = new WebConnectionProbe({
+    pageProtocol,
+    appOrigin: 'http://127.0.0.1:4000',
+    http,
+    relaysGatewayQueries: () => relays,
+    fetch,
+    network: new FakeNetworkInfo(),
+    timers,
+    clock: timers,
+    timeoutMs: 20_000,
+  });
   return { probe, http, asked };
 }
 
@@ -42,9 +52,14 @@ describe('what a browser page can see', () => {
     expect(await outcome).toMatchObject({ kind: 'reply', status: 200, body: '<title>Portal</title>' });
   });
 
-  it('an http server from an https page is blocked before any request', () => {
-    const { probe } = probeWith({}, 'https:');
-    expect(probe.preflight(GATEWAY)).toEqual({ online: true, mixedContentBlocked: true });
-    expect(probe.preflight('https://rds.example.com/cgi-bin/hb.exe').mixedContentBlocked).toBe(false);
+  it.each<[string, string, boolean, string, boolean]>([
+    ['the gateway of an http server from an https page', 'https:', false, GATEWAY, true],
+    ['the same, relayed by the page\'s host', 'https:', true, GATEWAY, false],
+    ['its session page, although the gateway is relayed', 'https:', true, 'http://rds.example.com/software/html5.html', true],
+    ['an https server from an https page', 'https:', false, 'https://rds.example.com/cgi-bin/hb.exe', false],
+    ['an http server from an http page', 'http:', false, GATEWAY, false],
+  ])('mixed content before any request: %s', (_name, pageProtocol, relays, url, blocked) => {
+    const { probe } = probeWith({}, pageProtocol, relays);
+    expect(probe.preflight(url)).toEqual({ online: true, mixedContentBlocked: blocked });
   });
 });

@@ -10,6 +10,8 @@ export interface WebProbeDeps {
   readonly appOrigin: string | null;
   /** The app's HTTP client, whatever path its gateway queries take (direct or through its host's relay). */
   readonly http: HttpClient;
+  /** Whether the app's gateway queries go through its host's relay at present; never, unless given. */
+  readonly relaysGatewayQueries?: () => boolean;
   readonly fetch: typeof fetch;
   readonly network: NetworkInfo;
   readonly timers: Timers;
@@ -47,7 +49,11 @@ export class WebConnectionProbe implements ConnectionProbe {
   preflight(url: string): Preflight {
     return {
       online: this.deps.network.connectionType() !== 'none',
-      mixedContentBlocked: this.deps.pageProtocol === 'https:' && /^http:/i.test(url),
+      // A gateway query that the page's host relays goes to the page's own origin, never to http.
+      mixedContentBlocked:
+        this.deps.pageProtocol === 'https:' &&
+        /^http:/i.test(url) &&
+        !(GATEWAY_PATH.test(url) && (this.deps.relaysGatewayQueries?.() ?? false)),
     };
   }
 

@@ -76,6 +76,16 @@ describe('RelayHttpClient', () => {
     expect(asked).toEqual([]);
   });
 
+  it.each<[string, Response, boolean]>([
+    ['offers its relay', offer(), true],
+    ['offers none', new Response('', { status: 404 }), false],
+  ])('tells whether its queries are relayed, once the page\'s host %s', async (_what, answer, relayed) => {
+    const { http } = client(scripted(answer, relayed ? reply(200, 'ok') : new Error('direct only')).fetch);
+    expect(http.relays()).toBe(false);
+    await http.postForm(GATEWAY, 'a=1');
+    expect(http.relays()).toBe(relayed);
+  });
+
   it('asks for the secret once for many queries, and sends a GET without a body', async () => {
     const { fetch, calls } = scripted(offer(), reply(200, '[]'), reply(200, 'KO'));
     const { http } = client(fetch);

@@ -99,6 +99,14 @@ export class RelayHttpClient implements HttpClient {
     });
   }
 
+  /**
+   * Whether gateway queries go through the page's host, as far as its answer is in: false until
+   * the host has offered its relay. Such a query is one to the page's own origin.
+   */
+  relays(): boolean {
+    return typeof this.offer?.settled === 'object';
+  }
+
   private currentOffer(signal: AbortSignal): Asked {
     if (this.offer) return this.offer;
     const asked: Asked = { answer: this.ask(signal) };
