@@ -165,6 +165,40 @@ describe('verification screen: the checks', () => {
   });
 });
 
+describe('verification screen: the entries, made while the checks are on their way', () => {
+  const ENTRY_IDS = ['verificationpassword-form-code', 'verificationcode-form-code', 'send-sms-button', 'assigned-servers-list'];
+
+  it('the checks leave before the entries exist; the entries come once, in the screen\'s language, and every show empties them', async () => {
+    const t = await start([sampleServer(0, { askpassword: true })], { languageTag: 'fr-FR' });
+    const http = t.platform.http;
+    const postForm = http.postForm.bind(http);
+    const atSend: number[] = [];
+    http.postForm = (url, body) => {
+      atSend.push(t.stack().top()!.element.querySelectorAll('ion-input').length);
+      return postForm(url, body);
+    };
+    const v = await open(t);
+    expect(atSend).toEqual([0, 0, 0]);
+    const { _ } = t.language;
+    expect(_('Please enter your password')).not.toBe('Please enter your password');
+    expect(v.el('verificationpassword-list-title').textContent).toBe(_('Please enter your password'));
+    expect(v.root.querySelector('template')).toBeNull();
+
+    // A refused check, then Try again: the same message as ever, and a fresh show over the same entries.
+    await answer(t, checks('off', 'FAIL'));
+    expect(v.el('verificationcode-message').querySelector('p')!.textContent).toBe(_(UNREACHABLE_FIRST));
+    expect(v.visible()).toEqual(['verificationcode-messagecard']);
+    v.type('verificationpassword-form-code', 'left-over');
+    v.root.querySelector<HTMLElement>('[data-action="try-again"]')!.click();
+    await t.settle();
+    expect(queries(http, 'twofa-state')).toHaveLength(2);
+    for (const id of ENTRY_IDS) expect(v.root.querySelectorAll(`[id="${id}"]`)).toHaveLength(1);
+    expect(v.el('verificationpassword-form-code').value).toBe('');
+    await answer(t, checks('activated'));
+    expect(v.visible()).toEqual(['verificationpassword-list', 'verificationcode-list']);
+  });
+});
+
 describe('verification screen: asking', () => {
   it('password and app code: the cards, validation of the code, then the applications screen', async () => {
     const t = await start([sampleServer(0, { askpassword: true, password: '' })]);

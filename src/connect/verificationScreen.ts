@@ -48,8 +48,9 @@ function runOf(screen: S): VerificationRun {
 
 const dataOf = (screen: S): VerificationPageData => screen.data;
 
-function controls(screen: S) {
+function controls(ctx: AppContext, screen: S) {
   const root = screen.element;
+  ensureEntries(ctx, screen);
   return {
     root,
     title: mustById(root, 'verificationcode-title'),
@@ -69,30 +70,22 @@ function controls(screen: S) {
   };
 }
 
-function textOf(control: Control): string {
-  const value = control.value;
-  return value === undefined || value === null ? '' : String(value);
-}
-
-export function initPageVerificationCode(ctx: AppContext, screen: S): void {
-  runOf(screen);
-  const c = controls(screen);
-  c.password.value = '';
-  for (const button of c.root.querySelectorAll<HTMLElement>('[data-action="back"]')) {
-    button.addEventListener('click', () => {
-      if (!screen.destroyed) ctx.state.appNavigator?.pop();
-    });
-  }
-  c.receiveCode.addEventListener('click', () => ctx.app.sendSMSFor2FA(screen));
-  // Trying again is a fresh show, as when the screen comes back to the top.
-  setupDoctorActions(ctx, c.root, () => ctx.app.showPageVerificationCode(screen), () => !screen.destroyed && ctx.state.appNavigator?.top() === screen);
-  for (const button of c.connect) button.addEventListener('click', () => ctx.app.connect(screen));
-  // Password managers and one-time codes look for a form; it never submits by itself.
-  c.root.querySelector('form')?.addEventListener('submit', (event) => {
-    event.preventDefault();
-    ctx.app.connect(screen);
-  });
-  for (const field of [c.password, c.code]) {
+/**
+ * Makes the password, code and server entries from their template, once per
+ * screen instance. Their components cost more to build than the rest of the
+ * screen, and an account that goes straight through never sees them, so the
+ * first show makes them after sending the checks rather than before.
+ */
+function ensureEntries(ctx: AppContext, screen: S): void {
+  const slot = screen.element.querySelector<HTMLTemplateElement>('template[data-part="entries"]');
+  if (!slot) return;
+  const entries = slot.ownerDocument.importNode(slot.content, true);
+  ctx.language.translateHtmlForCurrentPage(entries);
+  const password = mustById<Control>(entries, 'verificationpassword-form-code');
+  const code = mustById<Control>(entries, 'verificationcode-form-code');
+  password.value = '';
+  mustById(entries, 'send-sms-button').addEventListener('click', () => ctx.app.sendSMSFor2FA(screen));
+  for (const field of [password, code]) {
     field.addEventListener('keydown', (event) => {
       if (event.key === 'Enter' && !event.isComposing) {
         event.preventDefault();
@@ -100,11 +93,35 @@ export function initPageVerificationCode(ctx: AppContext, screen: S): void {
       }
     });
   }
+  slot.replaceWith(entries);
+}
+
+function textOf(control: Control): string {
+  const value = control.value;
+  return value === undefined || value === null ? '' : String(value);
+}
+
+export function initPageVerificationCode(ctx: AppContext, screen: S): void {
+  runOf(screen);
+  const root = screen.element;
+  for (const button of root.querySelectorAll<HTMLElement>('[data-action="back"]')) {
+    button.addEventListener('click', () => {
+      if (!screen.destroyed) ctx.state.appNavigator?.pop();
+    });
+  }
+  // Trying again is a fresh show, as when the screen comes back to the top.
+  setupDoctorActions(ctx, root, () => ctx.app.showPageVerificationCode(screen), () => !screen.destroyed && ctx.state.appNavigator?.top() === screen);
+  for (const button of root.querySelectorAll<HTMLElement>('[data-action="connect"]')) button.addEventListener('click', () => ctx.app.connect(screen));
+  // Password managers and one-time codes look for a form; it never submits by itself.
+  root.querySelector('form')?.addEventListener('submit', (event) => {
+    event.preventDefault();
+    ctx.app.connect(screen);
+  });
 }
 
 /** Every show starts from the first state, so that no control of an earlier show pushes a stale entry. */
 function resetControls(ctx: AppContext, screen: S): void {
-  const c = controls(screen);
+  const c = controls(ctx, screen);
   withdrawDoctor(c.root);
   for (const card of [c.passwordCard, c.codeCard, c.serverCard]) setShown(card, false);
   for (const button of c.connect) setShown(button, false);
@@ -120,25 +137,25 @@ function resetControls(ctx: AppContext, screen: S): void {
 export function showPageVerificationCode(ctx: AppContext, screen: S): void {
   const run = runOf(screen);
   const data = dataOf(screen);
-  resetControls(ctx, screen);
   const id = data.serverId;
   const record = typeof id === 'number' && Number.isInteger(id) && id >= 0 ? ctx.app.serversRead()[id] : undefined;
   const ticket = beginShow(run, data, record);
   const server = data.server;
-  const c = controls(screen);
+  if (server) {
+    const send = (check: Check, query: Promise<HttpOutcome>) => {
+      void query.then((outcome) => onCheckOutcome(ctx, screen, ticket, check, outcome));
+    };
+    // All three at once; the join waits for the last. They carry nothing from
+    // the controls, so the screen is set while they are on their way.
+    send('twofa', ctx.gateway.queryTwoFactorState(server));
+    send('assignedServers', ctx.gateway.queryAssignedServers(server));
+    send('loadBalancing', ctx.gateway.queryLoadBalancing(server));
+  }
+  resetControls(ctx, screen);
+  const c = controls(ctx, screen);
   c.title.textContent = server ? getServerDisplayName(server) : '';
   c.user.value = server ? String(server.user ?? '') : '';
-  if (!server) {
-    ctx.app.verificationCodeDisplayMessage(screen, ctx.language._(NO_SERVER), false);
-    return;
-  }
-  const send = (check: Check, query: Promise<HttpOutcome>) => {
-    void query.then((outcome) => onCheckOutcome(ctx, screen, ticket, check, outcome));
-  };
-  // All three at once; the join waits for the last.
-  send('twofa', ctx.gateway.queryTwoFactorState(server));
-  send('assignedServers', ctx.gateway.queryAssignedServers(server));
-  send('loadBalancing', ctx.gateway.queryLoadBalancing(server));
+  if (!server) ctx.app.verificationCodeDisplayMessage(screen, ctx.language._(NO_SERVER), false);
 }
 
 function onCheckOutcome(ctx: AppContext, screen: S, ticket: ShowTicket, check: Check, outcome: HttpOutcome): void {
@@ -177,8 +194,8 @@ function stopMessage(ctx: AppContext, screen: S, reason: StopReason): string | N
   }
 }
 
-function showMessage(_ctx: AppContext, screen: S, message: string | Node, withProgressBar: boolean): void {
-  const c = controls(screen);
+function showMessage(ctx: AppContext, screen: S, message: string | Node, withProgressBar: boolean): void {
+  const c = controls(ctx, screen);
   c.message.replaceChildren(typeof message === 'string' ? c.root.ownerDocument.createTextNode(message) : message);
   setShown(c.messageCard, true);
   setShown(c.progress, withProgressBar);
@@ -189,7 +206,7 @@ function showMessage(_ctx: AppContext, screen: S, message: string | Node, withPr
  * code card, puts the message in its card and shows or hides the progress bar.
  */
 export function verificationCodeDisplayMessage(ctx: AppContext, screen: S, message: string | Node, withProgressBar: boolean): void {
-  const c = controls(screen);
+  const c = controls(ctx, screen);
   for (const button of c.connect) setShown(button, false);
   setShown(c.codeCard, false);
   showMessage(ctx, screen, message, withProgressBar);
@@ -197,7 +214,7 @@ export function verificationCodeDisplayMessage(ctx: AppContext, screen: S, messa
 
 /** The three results are in: shows what must be entered (`asking`), or only the connect button (null: going on). */
 export function verificationCodeHideMessage(ctx: AppContext, screen: S, asking: Asking | null): void {
-  const c = controls(screen);
+  const c = controls(ctx, screen);
   setShown(c.messageCard, false);
   setShown(c.progress, false);
   for (const button of c.connect) setShown(button, true);
@@ -238,7 +255,7 @@ export function launchDefaultCase(ctx: AppContext, screen: S, pageData: Applicat
 export function sendSMSFor2FA(ctx: AppContext, screen: S): void {
   const run = runOf(screen);
   const ticket = run.show;
-  const c = controls(screen);
+  const c = controls(ctx, screen);
   const record = smsRequestRecord(dataOf(screen), textOf(c.password));
   if (!record) return;
   const request = ctx.gateway.requestSmsCode(record);
@@ -253,8 +270,8 @@ export function sendSMSFor2FA(ctx: AppContext, screen: S): void {
   });
 }
 
-function entries(screen: S): Entries {
-  const c = controls(screen);
+function entries(ctx: AppContext, screen: S): Entries {
+  const c = controls(ctx, screen);
   const selected = c.servers.value;
   return {
     code: textOf(c.code),
@@ -265,8 +282,8 @@ function entries(screen: S): Entries {
 
 /** Validates the code and the server choice; raises the warning and gives false when one fails. */
 export function areVerificationEntriesFilled(ctx: AppContext, screen: S): boolean {
-  const c = controls(screen);
-  const result = validateEntries(runOf(screen), dataOf(screen), entries(screen));
+  const c = controls(ctx, screen);
+  const result = validateEntries(runOf(screen), dataOf(screen), entries(ctx, screen));
   if (result.kind === 'ignored') return false;
   if (dataOf(screen).twofa === true) c.code.value = result.codeEntry;
   if (result.kind === 'invalid') {
@@ -280,7 +297,7 @@ export function areVerificationEntriesFilled(ctx: AppContext, screen: S): boolea
 /** The connect button, and Enter in an entry: validates, then pushes the applications screen. Gives false. */
 export function connect(ctx: AppContext, screen: S): boolean {
   if (screen.destroyed || !ctx.app.areVerificationEntriesFilled(screen)) return false;
-  const pageData = connectPageData(runOf(screen), dataOf(screen), entries(screen));
+  const pageData = connectPageData(runOf(screen), dataOf(screen), entries(ctx, screen));
   ctx.state.appNavigator?.push('applications', { ...pageData });
   return false;
 }
