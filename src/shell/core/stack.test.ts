@@ -43,6 +43,25 @@ function makeStack() {
 }
 
 describe('screen stack events', () => {
+  it('delivers a pushed screen\'s events before what its components queued as it was built', () => {
+    const order: string[] = [];
+    const tasks: (() => void)[] = [];
+    const view: StackView<Node> = {
+      create(id, placement) {
+        // As a framework's components do: each one connected queues its first drawing.
+        tasks.push(() => order.push(`drawn ${id}`));
+        return { id, placement: placement.kind, visible: false, removed: false };
+      },
+      setVisible() {},
+      remove() {},
+    };
+    const stack = new ScreenStack<Node>({ view, schedule: (t) => tasks.push(t) });
+    for (const name of ['init', 'show'] as PageEventName[]) stack.on(name, (screen) => order.push(`${name} ${screen.id}`));
+    stack.push('verificationcode', { serverId: 0 });
+    while (tasks.length) tasks.shift()!();
+    expect(order).toEqual(['init verificationcode', 'show verificationcode', 'drawn verificationcode']);
+  });
+
   it('delivers nothing during the step that asked, and everything after it', () => {
     const { stack, log, run } = makeStack();
     stack.push('splitter');

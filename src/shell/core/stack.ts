@@ -95,6 +95,10 @@ export class ScreenStack<E> {
   }
 
   push<Id extends ScreenId>(id: Id, ...[data]: PushData<Id>): Screen<E, Id> {
+    // Asked for before the screen is built: a framework's components queue their first drawing
+    // as they are connected, and the screen's set-up (and the queries its show sends) should not
+    // wait for it.
+    this.scheduleDrain();
     const below = this.top();
     const screen = this.build(id, data ?? {});
     this.stack.push(screen);
@@ -209,10 +213,13 @@ export class ScreenStack<E> {
 
   private enqueue(name: PageEventName, screen: Screen<E>, done?: () => void): void {
     this.queue.push(done ? { event: { name, screen }, done } : { event: { name, screen } });
-    if (!this.scheduled && !this.draining) {
-      this.scheduled = true;
-      this.options.schedule(() => this.drain());
-    }
+    this.scheduleDrain();
+  }
+
+  private scheduleDrain(): void {
+    if (this.scheduled || this.draining) return;
+    this.scheduled = true;
+    this.options.schedule(() => this.drain());
   }
 
   private drain(): void {
