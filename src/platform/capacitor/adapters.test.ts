@@ -124,8 +124,8 @@ describe('status bar and rotations on phones', () => {
 
   it('hears rotations from the orientation plugin, not from the web view', () => {
     let rotate: (() => void) | null = null;
-    const events: string[] = [];
-    const win = { addEventListener: (name: string) => events.push(name) } as unknown as Window;
+    const listeners: [string, () => void][] = [];
+    const win = { addEventListener: (name: string, listener: () => void) => listeners.push([name, listener]) } as unknown as Window;
     const appWindow = new CapacitorAppWindow(
       win,
       {
@@ -139,7 +139,8 @@ describe('status bar and rotations on phones', () => {
     let rotations = 0;
     appWindow.onOrientationChange(() => rotations++);
     rotate!();
+    // A web view that sends its own event as well does not make it two.
+    for (const [name, listener] of listeners) if (name === 'orientationchange') listener();
     expect(rotations).toBe(1);
-    expect(events).toEqual([]);
   });
 });

@@ -1,10 +1,26 @@
 import type { AppWindow, WindowMessage, WindowSize } from '../window';
 
 export class WebAppWindow implements AppWindow {
-  constructor(private readonly win: Window) {}
+  /** The size last read, until the window changes. */
+  private known: WindowSize | null = null;
+
+  constructor(private readonly win: Window) {
+    // Reading the size lays the page out first when it changed since the last frame, as it has
+    // just after a screen was built. The page itself never scrolls, so only the window's own
+    // changes change the size.
+    const forget = () => {
+      this.known = null;
+    };
+    win.addEventListener('resize', forget);
+    win.addEventListener('orientationchange', forget);
+  }
+
   size(): WindowSize {
-    const el = this.win.document.documentElement;
-    return { width: el.clientWidth, height: el.clientHeight };
+    if (!this.known) {
+      const el = this.win.document.documentElement;
+      this.known = { width: el.clientWidth, height: el.clientHeight };
+    }
+    return this.known;
   }
   startQuery(): string {
     return this.win.location.search;
