@@ -3,22 +3,29 @@
 // the time from a tap on a server row to the session frame. The three checks
 // go out at once and the applications query needs their results, so no
 // connection can take less than 2 × D: that floor is the baseline.
+//
+// The page is driven over the bare DevTools protocol (cdp.mjs): Playwright's
+// reporting of every request and console line to itself is not the app's
+// cost. The no-delay row notes the figure with Playwright attached as well.
 import { median, repeat } from './lib.mjs';
-import { appWithServer, logOff, STRAIGHT_ACCOUNT, serverFor, tapToFrame } from './drive.mjs';
+import { launchLean } from './cdp.mjs';
+import { appWithServer, leanAppWithServer, leanLogOff, leanTapToFrame, logOff, STRAIGHT_ACCOUNT, serverFor, tapToFrame } from './drive.mjs';
 
 /** @param {import('./lib.mjs').BenchEnv} env */
 export async function run(env) {
   const { sim } = env;
   /** @type {import('./lib.mjs').Row[]} */
   const rows = [];
-  const { page, context, errors } = await appWithServer(env, serverFor(sim, STRAIGHT_ACCOUNT));
+  const server = serverFor(sim, STRAIGHT_ACCOUNT);
+  const lean = await launchLean();
   try {
+    const page = await leanAppWithServer(lean, env, server);
     for (const delay of env.smoke ? [0] : [0, 100, 300]) {
       sim.clearFaults();
       if (delay > 0) sim.setFault({ action: '*', login: STRAIGHT_ACCOUNT, delayMs: delay });
       const times = await repeat(env, async () => {
-        const ms = await tapToFrame(page);
-        await logOff(page);
+        const ms = await leanTapToFrame(page);
+        await leanLogOff(page);
         return ms;
       });
       const value = median(times);
@@ -39,10 +46,28 @@ export async function run(env) {
             },
       );
     }
-    if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
+    sim.clearFaults();
+    const attached = await withPlaywright(env, server);
+    rows[0].note += `; ${attached.toFixed(1)} ms with Playwright attached (its Network and Runtime domains on)`;
   } finally {
     sim.clearFaults();
-    await context.close();
+    await lean.close();
   }
   return rows;
+}
+
+/** The no-delay figure as Playwright drives the page. */
+async function withPlaywright(/** @type {import('./lib.mjs').BenchEnv} */ env, /** @type {object} */ server) {
+  const { page, context, errors } = await appWithServer(env, server);
+  try {
+    const times = await repeat(env, async () => {
+      const ms = await tapToFrame(page);
+      await logOff(page);
+      return ms;
+    });
+    if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
+    return median(times);
+  } finally {
+    await context.close();
+  }
 }

@@ -106,3 +106,58 @@ export async function logOff(page) {
   await waitForScreen(page, 'home');
   await page.waitForFunction(() => !document.querySelector('[data-screen="client"]'));
 }
+
+/** Collects the page's uncaught errors where the lean driver can read them. */
+const ERROR_WATCH = `window.__benchErrors = [];
+addEventListener('error', (e) => window.__benchErrors.push(String(e.message)));
+addEventListener('unhandledrejection', (e) => window.__benchErrors.push(String(e.reason)));`;
+
+const HOME_ROW = '[data-screen="home"]:not(.ion-page-hidden) [id="servers-list"] .server-name';
+
+/**
+ * The app with the one server, in a page of the lean driver (see cdp.mjs), at the size of
+ * `newPage`'s. The list is stored from the blank page of the same origin before the app starts.
+ * @param {{ newPage: (o: { width: number, height: number }) => Promise<import('./cdp.mjs').LeanPage> }} lean
+ * @param {Pick<import('./lib.mjs').BenchEnv, 'appUrl' | 'blankUrl'>} env
+ * @param {object} server
+ */
+export async function leanAppWithServer(lean, env, server) {
+  const page = await lean.newPage({ width: 390, height: 760 });
+  await page.goto(env.blankUrl);
+  await page.waitFor(`document.readyState === 'complete' && location.href === ${JSON.stringify(env.blankUrl)}`);
+  await page.evaluate(`localStorage.setItem('servers', ${JSON.stringify(JSON.stringify([server]))})`);
+  await page.goto(env.appUrl);
+  await leanHome(page);
+  await page.evaluate(ERROR_WATCH);
+  return page;
+}
+
+/** Waits for the home screen with its row, then for Ionic to finish drawing it. */
+async function leanHome(/** @type {import('./cdp.mjs').LeanPage} */ page) {
+  await page.waitFor(`document.querySelector('${HOME_ROW}') && !document.querySelector('[data-screen="client"]')`);
+  await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
+}
+
+/** As `tapToFrame`, through the lean driver. */
+export async function leanTapToFrame(/** @type {import('./cdp.mjs').LeanPage} */ page) {
+  await page.evaluate(`(${armTapToFrame})({ timeoutMs: 30000 })`);
+  await page.click(HOME_ROW);
+  return /** @type {number} */ (await page.evaluate('window.__benchFrame'));
+}
+
+/** As `logOff`, through the lean driver; fails on any error the page has raised. */
+export async function leanLogOff(/** @type {import('./cdp.mjs').LeanPage} */ page) {
+  let world = 0;
+  for (let tries = 0; world === 0; tries++) {
+    world = await page.frameWorld('/software/html5.html').catch((error) => {
+      if (tries > 300) throw error;
+      return 0;
+    });
+    if (world === 0) await page.evaluate('new Promise((r) => requestAnimationFrame(r))');
+  }
+  await page.waitFor('document.body?.dataset.simReady !== undefined', world);
+  await page.evaluate(`document.querySelector('#sim-logoff').click()`, world);
+  await leanHome(page);
+  const errors = await page.evaluate('window.__benchErrors');
+  if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
+}
