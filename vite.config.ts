@@ -1,5 +1,48 @@
+import { createHash } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
+import { build, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+
+/**
+ * The home screen's first paint (src/firstPaint.ts) as a classic script at
+ * the end of the page's body: the page runs it while it is still being read,
+ * before the app's module, so that the first frame shows the home screen.
+ */
+function firstPaintScript(): Plugin {
+  let code = '';
+  let fileName = '';
+  return {
+    name: 'corvane-first-paint',
+    apply: 'build',
+    async buildStart() {
+      const root = fileURLToPath(new URL('.', import.meta.url));
+      const out = await build({
+        configFile: false,
+        root,
+        publicDir: false,
+        logLevel: 'silent',
+        build: {
+          write: false,
+          target: 'es2022',
+          lib: { entry: 'src/firstPaint.ts', formats: ['iife'], name: 'corvaneFirstPaint' },
+        },
+      });
+      const [result] = Array.isArray(out) ? out : [out];
+      const chunk = 'output' in result ? result.output.find((o) => o.type === 'chunk') : undefined;
+      if (chunk?.type !== 'chunk') throw new Error('the first paint script was not built');
+      code = chunk.code;
+      fileName = `assets/firstPaint-${createHash('sha256').update(code).digest('base64url').slice(0, 10)}.js`;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [{ tag: 'script', attrs: { src: `./${fileName}` }, injectTo: 'body' }],
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName, source: code });
+    },
+  };
+}
 
 export default defineConfig({
   base: './',
@@ -7,8 +50,11 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     chunkSizeWarningLimit: 700,
+    // Every browser the app supports preloads modules itself.
+    modulePreload: { polyfill: false },
   },
   plugins: [
+    firstPaintScript(),
     VitePWA({
       // The app registers the worker itself, and only in the hosts that want one.
       injectRegister: false,

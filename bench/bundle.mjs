@@ -1,6 +1,6 @@
 // @ts-check
 // Bundle: what the first screen downloads (every file the page requested
-// before the home screen was ready, sized from dist/), what all of dist/
+// before the app's own home screen was ready, sized from dist/), what all of dist/
 // holds, and which modules make up the first screen's chunks.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { basename, extname, join, relative } from 'node:path';
@@ -58,9 +58,10 @@ async function firstScreen(env, url) {
   try {
     await context.addInitScript(readyProbe);
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => /** @type {any} */ (window).__benchReady !== null, null, { timeout: 20_000 });
+    // Up to the app's own home screen: the first paint's script counts, and so does all that it stands in for.
+    await page.waitForFunction(() => /** @type {any} */ (window).__benchAppReady !== null, null, { timeout: 20_000 });
     return await page.evaluate(() => {
-      const ready = /** @type {any} */ (window).__benchReady;
+      const ready = /** @type {any} */ (window).__benchAppReady;
       const paths = [location.pathname];
       const nav = /** @type {PerformanceNavigationTiming} */ (performance.getEntriesByType('navigation')[0]);
       let sent = nav?.encodedBodySize ?? 0;

@@ -2,42 +2,61 @@
 // Code that runs inside the page, handed to Playwright as functions.
 
 /**
- * Installed before any of the page's own code: records in `window.__benchReady`
- * the time since navigation at which the page is first ready for a tap. The
- * app is ready when its home screen shows the menu button and the list or
- * the empty-list card, each laid out with a size and, where it is a custom
- * element, rendered; the blank page when its one button is laid out. Asking
- * for layout in the middle of the page's own work would slow it down, so a
- * change of the document only schedules a check for the next task, once
+ * Installed before any of the page's own code: records the times since
+ * navigation at which the page is first ready for a tap, in
+ * `window.__benchReady`, and at which the app's own home screen is, in
+ * `window.__benchAppReady`. The app's home screen is ready when it shows the
+ * menu button and the list or the empty-list card, each laid out with a size
+ * and, where it is a custom element, rendered; the blank page when its one
+ * button is laid out (both times are the same there).
+ *
+ * Before the app's code has run, the page draws the home screen as plain
+ * elements (the first paint). It counts as ready for a tap once its menu
+ * button and its list or card are laid out: its controls answer from the
+ * start, but what a tap asks for is only remembered there, and carried out
+ * once the app's own home screen has taken its place; until then nothing on
+ * screen changes. So `__benchReady` is when a tap is taken, and
+ * `__benchAppReady` when it is carried out.
+ *
+ * Asking for layout in the middle of the page's own work would slow it down,
+ * so a change of the document only schedules a check for the next task, once
  * everything but the layout holds; every frame checks as well.
  */
 export function readyProbe() {
   const w = /** @type {any} */ (window);
   w.__benchReady = null;
+  w.__benchAppReady = null;
   const rendered = (/** @type {Element} */ el) =>
     !el.localName.includes('-') || (customElements.get(el.localName) !== undefined && el.classList.contains('hydrated'));
   const onScreen = (/** @type {Element} */ el) => {
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.height > 0 && el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
   };
-  const parts = () => {
+  /** The app's own home screen's parts (or the blank page's button), or null while they are missing. */
+  const appParts = () => {
     const blank = document.getElementById('blank-button');
     if (blank) return [blank];
     const home = document.querySelector('[data-screen="home"]:not(.ion-page-hidden)');
     if (!home) return null;
     const button = home.querySelector('[id="buttonMenuHomePage"]');
     const body = home.querySelector('[id="servers-list"]:not([hidden]), [id="servers-empty"]:not([hidden])');
-    return button && body ? [button, body] : null;
-  };
-  const candidates = () => {
-    const found = parts();
+    const found = button && body ? [button, body] : null;
     return found?.every(rendered) ? found : null;
   };
+  /** The first paint's parts, or null. */
+  const firstPaintParts = () => {
+    const layer = document.querySelector('body > .first-paint');
+    const button = layer?.querySelector('[data-first-paint-key="menu"]');
+    const body = layer?.querySelector('.server-list, .servers-empty');
+    return button && body ? [button, body] : null;
+  };
+  const done = () => w.__benchReady !== null && w.__benchAppReady !== null;
   const check = () => {
-    if (w.__benchReady !== null) return;
-    if (!candidates()?.every(onScreen)) return;
-    w.__benchReady = performance.now();
-    observer.disconnect();
+    if (w.__benchAppReady === null && appParts()?.every(onScreen)) w.__benchAppReady = performance.now();
+    if (w.__benchReady === null && (w.__benchAppReady !== null || firstPaintParts()?.every(onScreen))) {
+      w.__benchReady = w.__benchAppReady ?? performance.now();
+    }
+    if (done()) observer.disconnect();
   };
   let scheduled = false;
   const channel = new MessageChannel();
@@ -46,14 +65,15 @@ export function readyProbe() {
     check();
   };
   const observer = new MutationObserver(() => {
-    if (scheduled || w.__benchReady !== null || !candidates()) return;
+    if (scheduled || done()) return;
+    if (!(w.__benchReady === null && firstPaintParts()) && !appParts()) return;
     scheduled = true;
     channel.port2.postMessage(null);
   });
   observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'hidden'] });
   const frame = () => {
     check();
-    if (w.__benchReady === null) requestAnimationFrame(frame);
+    if (!done()) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 }

@@ -1,7 +1,9 @@
 // @ts-check
-// Start-up: from navigation to the home screen ready for a tap, beside the
-// same navigation to a one-button page from the same server, each in a fresh
-// browser context (empty cache and storage), as a first visit is.
+// Start-up: from navigation to the home screen ready for a tap (the first
+// paint's, which takes the tap and hands it on), and to the app's own home
+// screen, which carries it out, each beside the same navigation to a
+// one-button page from the same server, each in a fresh browser context
+// (empty cache and storage), as a first visit is.
 import { appAddress, looks, newPage } from '../e2e/lib.mjs';
 import { repeat, timedRow } from './lib.mjs';
 import { readyProbe } from './probes.mjs';
@@ -15,10 +17,10 @@ export async function timeToReady(env, url) {
   try {
     await context.addInitScript(readyProbe);
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => /** @type {any} */ (window).__benchReady !== null, null, { timeout: 20_000, polling: 50 });
-    const ready = await page.evaluate(() => /** @type {any} */ (window).__benchReady);
+    await page.waitForFunction(() => /** @type {any} */ (window).__benchAppReady !== null, null, { timeout: 20_000, polling: 50 });
+    const times = await page.evaluate(() => ({ tap: /** @type {any} */ (window).__benchReady, app: /** @type {any} */ (window).__benchAppReady }));
     if (errors.length > 0) throw new Error(`errors on ${url}: ${errors.join('; ')}`);
-    return /** @type {number} */ (ready);
+    return /** @type {{ tap: number, app: number }} */ (times);
   } finally {
     await context.close();
   }
@@ -43,9 +45,16 @@ export async function run(env) {
       timedRow(
         'start-up',
         `${look}: home ready for a tap`,
-        pairs.map((p) => p.app),
+        pairs.map((p) => p.app.tap),
         'blank page',
-        pairs.map((p) => p.blank),
+        pairs.map((p) => p.blank.tap),
+      ),
+      timedRow(
+        'start-up',
+        `${look}: the app's own home drawn (taps carried out)`,
+        pairs.map((p) => p.app.app),
+        'blank page',
+        pairs.map((p) => p.blank.app),
       ),
     );
   }

@@ -124,3 +124,27 @@ tests.push({
     await context.close();
   },
 });
+
+tests.push({
+  name: "a server's form opened before its fields' components arrive shows the server's values once they do",
+  async run({ browser, appUrl }) {
+    const { page, context, errors } = await newPage(browser, { serviceWorkers: 'block' });
+    await context.addInitScript(() => {
+      if (window.top === window && localStorage.getItem('servers') === null) {
+        localStorage.setItem('servers', JSON.stringify([{ hostname: 'one.example.com', protocol: 'https', displayname: 'One', user: 'CORP\\ann', askpassword: true }]));
+      }
+    });
+    const held = await holdBack(page, /\/assets\/laterComponents-[\w-]+\.js$/);
+    await openApp(page, appUrl, 'md');
+    await screen(page, 'home').locator('.server-edit').first().click();
+    await waitForScreen(page, 'server-form');
+    held.release();
+    const form = screen(page, 'server-form');
+    await page.waitForFunction(() => customElements.get('ion-input') !== undefined);
+    assert.equal(await form.locator('[id="server-form-hostname"] input').inputValue(), 'one.example.com');
+    assert.equal(await form.locator('[id="server-form-displayname"] input').inputValue(), 'One');
+    assert.equal(await form.locator('[id="server-form-user"] input').inputValue(), 'CORP\\ann');
+    assert.deepEqual(errors, []);
+    await context.close();
+  },
+});

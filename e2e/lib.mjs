@@ -96,6 +96,8 @@ export async function openApp(page, appUrl, /** @type {Look} */ look, extraQuery
 /** Waits until the screen with `id` is visible (its page not hidden). */
 export async function waitForScreen(page, id) {
   await page.locator(`[data-screen="${id}"]:not(.ion-page-hidden)`).first().waitFor({ state: 'visible' });
+  // The home screen's first paint stays over the app until the app's own screen is drawn.
+  await page.waitForFunction(() => !document.querySelector('body > .first-paint'));
   // Let Ionic finish drawing (components hydrate asynchronously).
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 }

@@ -19,8 +19,14 @@ import { serversRead, serversWrite } from './store/servers';
 import * as settings from './store/settings';
 import type { Ui } from './ui/ui';
 
+import { addTemplates } from './screens/templates/index';
 /** The screens after the home screen; see laterScreens.ts. */
-const laterScreens = lazyModule(() => import('./laterScreens'));
+const laterScreens = lazyModule(() =>
+  import('./laterScreens').then((m) => {
+    addTemplates(m.laterTemplates);
+    return m;
+  }),
+);
 
 /** Fetches the code of the screens after the home screen, if it is not in yet. */
 export const loadLaterScreens = (): Promise<unknown> => laterScreens.load();

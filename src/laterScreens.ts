@@ -9,4 +9,5 @@ export * as verification from './connect/verificationScreen';
 export { initPageAbout } from './screens/about';
 export { initPageServerForm } from './screens/serverForm';
 export { initPageSettings } from './screens/settings';
+export { laterTemplates } from './screens/templates/later';
 export * as client from './session/client';

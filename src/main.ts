@@ -1,5 +1,6 @@
 import { boot } from './boot';
 import type { Platform } from './platform/index';
+import { dropFirstPaint } from './ui/firstPaint/handover';
 import { ionicFramework } from './ui/ionic/framework';
 import './ui/app.css';
 
@@ -33,4 +34,8 @@ async function main(win: Window): Promise<void> {
   await boot(win, { platform: await host.platform(win), framework: ionicFramework(win) });
 }
 
-void main(window);
+main(window).catch((error: unknown) => {
+  // The page must not keep showing a home screen that nothing will ever answer.
+  dropFirstPaint(window.document, window.document.getElementById('app-root'));
+  throw error;
+});

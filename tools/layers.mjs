@@ -25,8 +25,8 @@ export const coreFolders = ['src/gateway', 'src/lang', 'src/share', 'src/store',
  */
 export const coreLib = ['types/url.d.ts'];
 
-/** The composition root: picks the host and its adapters. */
-export const compositionRoot = ['src/main.ts'];
+/** The composition roots: the app's, which picks the host and its adapters, and the first paint's. */
+export const compositionRoot = ['src/main.ts', 'src/firstPaint.ts'];
 
 /** Code that may use browser globals besides the composition root. */
 export const browserFolders = ['src/platform', 'src/ui'];

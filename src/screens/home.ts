@@ -14,7 +14,11 @@ const REMOVAL_QUESTION = 'Do you really want to remove "###SERVERNAME###" from y
 const REMOVE_LABEL = 'Remove ###SERVERNAME###';
 
 export function initPageHome(ctx: AppContext, screen: S): void {
-  byId(screen.element, 'buttonMenuHomePage')?.addEventListener('click', () => ctx.app.toggleSideMenu());
+  const menuButton = byId(screen.element, 'buttonMenuHomePage');
+  const menuIcon = plainIcon(screen.element.ownerDocument, 'menu');
+  menuIcon.slot = 'icon-only';
+  menuButton?.append(menuIcon);
+  menuButton?.addEventListener('click', () => ctx.app.toggleSideMenu());
   // The Android look's floating button is a plain one; its pencil goes in before the ripple.
   screen.element.querySelector('.plain-fab-button')?.prepend(plainIcon(screen.element.ownerDocument, 'pencil'));
   byId(screen.element, 'button/new-server')?.addEventListener('click', () => {

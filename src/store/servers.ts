@@ -48,7 +48,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 /** An element of the stored array that the rest of the app can take as a `ServerRecord`. */
-function isStoredRecord(value: unknown): value is StoredRecord {
+export function isStoredRecord(value: unknown): value is StoredRecord {
   if (!isObject(value)) return false;
   const { hostname, protocol, user, displayname, askpassword } = value;
   return (

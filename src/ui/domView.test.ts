@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { templates } from '../screens/templates/index';
+import { laterTemplates } from '../screens/templates/later';
 import { createDomStackView } from './domView';
 
 describe('the page zoom', () => {
@@ -8,7 +9,7 @@ describe('the page zoom', () => {
     const root = document.createElement('div');
     document.body.replaceChildren(root);
     const meta = document.querySelector('meta')!;
-    const view = createDomStackView({ root, templates, mode: 'ios' });
+    const view = createDomStackView({ root, templates: { ...templates, ...laterTemplates }, mode: 'ios' });
     const home = view.create('home', { kind: 'stack' });
     view.setVisible(home, true);
     expect(meta.content).not.toMatch(/user-scalable=no|maximum-scale/);

@@ -1,15 +1,7 @@
-import { pencil, settingsOutline, settingsSharp, trashOutline, trashSharp } from 'ionicons/icons';
+import { plainIconData } from './plainIconData';
+import type { PlainIconName } from './plainIconNames';
 
-/** The icons drawn as plain SVG, by the names ion-icon knows them by. */
-const sources = {
-  pencil,
-  'settings-outline': settingsOutline,
-  'settings-sharp': settingsSharp,
-  'trash-outline': trashOutline,
-  'trash-sharp': trashSharp,
-} as const;
-
-export type PlainIconName = keyof typeof sources;
+export type { PlainIconName };
 
 const parsed = new WeakMap<Document, Map<PlainIconName, SVGSVGElement>>();
 
@@ -27,8 +19,7 @@ export function plainIcon(doc: Document, name: PlainIconName): HTMLElement {
   }
   let svg = byName.get(name);
   if (!svg) {
-    const text = sources[name].replace(/^data:image\/svg\+xml;utf8,/, '');
-    svg = new DOMParser().parseFromString(text, 'image/svg+xml').documentElement as unknown as SVGSVGElement;
+    svg = new DOMParser().parseFromString(plainIconData[name], 'image/svg+xml').documentElement as unknown as SVGSVGElement;
     byName.set(name, svg);
   }
   const icon = doc.createElement('span');

@@ -1,8 +1,5 @@
 import type { ScreenId } from '../../shell/core/screenData';
 import about from './about.html?raw';
-import applications from './applications.html?raw';
-import client from './client.html?raw';
-import diagnosis from './diagnosis.html?raw';
 import home from './home.html?raw';
 import menu from './menu.html?raw';
 import serverForm from './server-form.html?raw';
@@ -11,8 +8,7 @@ import settings from './settings.html?raw';
 import splitter from './splitter.html?raw';
 import verificationcode from './verificationcode.html?raw';
 
-/** Each screen's static markup: translation keys as attributes, no text from users or servers. */
-export const templates: Readonly<Record<ScreenId, string>> = {
+const known: Partial<Record<ScreenId, string>> = {
   splitter,
   menu,
   home,
@@ -20,8 +16,16 @@ export const templates: Readonly<Record<ScreenId, string>> = {
   about,
   'server-form': serverForm,
   verificationcode,
-  applications,
-  client,
   'server-import': serverImport,
-  diagnosis,
 };
+
+/**
+ * Each screen's static markup: translation keys as attributes, no text from
+ * users or servers. The screens that only the later screens' code opens have
+ * theirs in that code's file (later.ts), added when it arrives.
+ */
+export const templates = known as Readonly<Record<ScreenId, string>>;
+
+export function addTemplates(more: Partial<Record<ScreenId, string>>): void {
+  Object.assign(known, more);
+}

@@ -1,6 +1,7 @@
 import type { IonicMode } from '../../shell/core/look';
 import type { ScreenId } from '../../shell/core/screenData';
 import { keepBackLabelsClear } from '../backLabel';
+import { dropFirstPaint, handOverFirstPaint, hasFirstPaint, whenHomeDrawn } from '../firstPaint/handover';
 import type { ScreenFramework } from '../ui';
 import { passCurrentStateInward } from './currentState';
 import { drawn, IonicUi } from './ionicUi';
@@ -46,6 +47,13 @@ export function ionicFramework(win: Window): ScreenFramework {
     },
     onCreate(id, element) {
       releaseChildPromises(win.document);
+      const doc = win.document;
+      if (hasFirstPaint(doc)) {
+        const root = doc.getElementById('app-root');
+        // The first paint stands for the home screen only: any other screen first takes it away.
+        if (id === 'home' && root) void whenHomeDrawn(win, root, element).then(() => handOverFirstPaint(doc, root, element));
+        else if (!FIRST_SCREENS.has(id)) dropFirstPaint(doc, root);
+      }
       if (!FIRST_SCREENS.has(id)) rest();
       if (id === 'settings') void loadSettingsControls();
       // The Android look shows the arrow alone; the iOS look's label yields to the title.

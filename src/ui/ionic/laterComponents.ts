@@ -10,6 +10,7 @@ import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-r
 import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+import { defineDeferredComponents } from './deferredComponents';
 
 /**
  * The components that the first screen does not show: the other screens'
@@ -17,6 +18,7 @@ import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-
  * made by their controllers, which do not define them.
  */
 export function defineLaterComponents(): void {
+  defineDeferredComponents();
   for (const define of [
     defineAlert,
     defineCard,

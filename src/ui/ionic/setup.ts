@@ -4,26 +4,7 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { addIcons } from 'ionicons';
-import {
-  arrowBackSharp,
-  chevronBack,
-  homeOutline,
-  homeSharp,
-  informationCircleOutline,
-  informationCircleSharp,
-  menu,
-  pencil,
-  save,
-  send,
-  settingsOutline,
-  settingsSharp,
-  trashOutline,
-  trashSharp,
-} from 'ionicons/icons';
 import type { IonicMode } from '../../shell/core/look';
 
 /**
@@ -40,22 +21,6 @@ export function setUpIonic(mode: IonicMode): void {
     // The app's own handler decides what the device's back control does.
     hardwareBackButton: false,
   });
-  addIcons({
-    'arrow-back-sharp': arrowBackSharp,
-    'chevron-back': chevronBack,
-    'home-outline': homeOutline,
-    'home-sharp': homeSharp,
-    'information-circle-outline': informationCircleOutline,
-    'information-circle-sharp': informationCircleSharp,
-    menu,
-    pencil,
-    save,
-    send,
-    'settings-outline': settingsOutline,
-    'settings-sharp': settingsSharp,
-    'trash-outline': trashOutline,
-    'trash-sharp': trashSharp,
-  });
   // What the first screen shows; the rest comes with `loadLaterComponents`.
   for (const define of [
     defineApp,
@@ -63,11 +28,29 @@ export function setUpIonic(mode: IonicMode): void {
     defineButtons,
     defineContent,
     defineHeader,
-    defineIcon,
-    defineTitle,
     defineToolbar,
   ]) {
     define();
+  }
+}
+
+/**
+ * Runs `define`, keeping the properties set on components whose code had not
+ * arrived: a form filled before ion-input was defined holds its values on the
+ * elements themselves, and Ionic drops them as the elements upgrade (the form
+ * of a server edited at once would come up empty). Each one goes to the
+ * component's own setter once it is defined.
+ */
+export function defineKeepingEarlyProperties(doc: Document, define: () => void): void {
+  const early: [Record<string, unknown>, string, unknown][] = [];
+  for (const el of doc.querySelectorAll(':not(:defined)')) {
+    if (!el.localName.startsWith('ion-')) continue;
+    const record = el as unknown as Record<string, unknown>;
+    for (const key of Object.keys(el)) early.push([record, key, record[key]]);
+  }
+  define();
+  for (const [el, key, value] of early) {
+    if (key in Object.getPrototypeOf(el) && el[key] !== value) el[key] = value;
   }
 }
 
@@ -76,7 +59,7 @@ function once(fetch: () => Promise<() => void>): () => Promise<void> {
   let done: Promise<void> | null = null;
   return () => {
     done ??= fetch().then(
-      (define) => define(),
+      (define) => defineKeepingEarlyProperties(document, define),
       (error: unknown) => {
         done = null;
         throw error;

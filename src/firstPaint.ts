@@ -1,0 +1,56 @@
+// The home screen's first paint: a classic script of its own, run by the page before the app's
+// code has arrived. It must stay small, and it must never show what the app then changes.
+import { planFirstPaint } from './shell/core/firstPaint';
+import { SERVERS_KEY } from './store/servers';
+import { SETTINGS_KEY } from './store/settings';
+import { TEST_DEVICE_PLATFORM_GLOBAL } from './platform/web/testDevice';
+import { dropFirstPaint } from './ui/firstPaint/handover';
+import { showFirstPaint } from './ui/firstPaint/layer';
+
+type HostWindow = Window & {
+  Capacitor?: { isNativePlatform?: () => boolean };
+  corvaneShellSend?: unknown;
+  [TEST_DEVICE_PLATFORM_GLOBAL]?: unknown;
+};
+
+function firstPaint(win: HostWindow): void {
+  const root = win.document.getElementById('app-root');
+  if (!root) return;
+  // The hosts of main.ts other than the plain browser: their look or their store is known only later.
+  const plainBrowser =
+    win.Capacitor?.isNativePlatform?.() !== true &&
+    !(typeof win.corvaneShellSend === 'function' && win.top === win) &&
+    !(win.navigator.webdriver === true && win[TEST_DEVICE_PLATFORM_GLOBAL] !== undefined);
+  let servers: string | null;
+  let settings: string | null;
+  try {
+    servers = win.localStorage.getItem(SERVERS_KEY);
+    settings = win.localStorage.getItem(SETTINGS_KEY);
+  } catch {
+    return;
+  }
+  const plan = planFirstPaint({
+    plainBrowser,
+    startQuery: win.location.search,
+    fragment: win.location.hash,
+    deviceLanguage: win.navigator.language ?? '',
+    servers,
+    settings,
+  });
+  if (!plan) return;
+  showFirstPaint(win.document, root, plan);
+  // The app's own code failing to arrive leaves nothing to hand over to: the page goes back to what it was.
+  win.addEventListener(
+    'error',
+    (event) => {
+      if (event.target instanceof HTMLScriptElement) dropFirstPaint(win.document, root);
+    },
+    true,
+  );
+}
+
+try {
+  firstPaint(window as HostWindow);
+} catch {
+  // Whatever went wrong, the app draws its home screen as it always did.
+}

@@ -1,0 +1,98 @@
+import { type LanguageCode, languageCodes } from '../../lang/catalog';
+import { firstPaintTexts } from '../../lang/firstPaintTexts';
+import { chooseLanguageCode } from '../../lang/lookup';
+import { type TextDirection, textDirection } from '../../lang/direction';
+import { getServerDisplayName, isManagedServer, type ServerRecord } from '../../store/serverRecord';
+import { isStoredRecord } from '../../store/servers';
+import { isSettingsObject } from '../../store/settingsRules';
+import { type IonicMode, ionicModeFor } from './look';
+
+/** What the page knows before any of the app's code has run. */
+export interface FirstPaintInput {
+  /** Whether the page runs in a plain browser, where the look and the store are known at once. */
+  readonly plainBrowser: boolean;
+  readonly startQuery: string;
+  /** The address's fragment: a link handed to the app, which may open another screen first. */
+  readonly fragment: string;
+  /** The browser's language tag; the empty text when it has none. */
+  readonly deviceLanguage: string;
+  /** The stored texts of the server list and the settings, null when absent. */
+  readonly servers: string | null;
+  readonly settings: string | null;
+}
+
+export interface FirstPaintText {
+  readonly text: string;
+  readonly dir: TextDirection;
+}
+
+export interface FirstPaintRow {
+  readonly name: string;
+  /** The edit and delete buttons' spoken names, or null when the settings hide them. */
+  readonly editLabel: string | null;
+  readonly removeLabel: string | null;
+}
+
+/** The home screen as the app will draw it, when that can be known for sure before the app runs. */
+export interface FirstPaintPlan {
+  readonly mode: IonicMode;
+  readonly language: LanguageCode;
+  readonly menuLabel: string;
+  readonly newLabel: FirstPaintText;
+  readonly emptyText: FirstPaintText;
+  /** The servers in stored order; empty for the empty-list card. */
+  readonly rows: readonly FirstPaintRow[];
+}
+
+/** From this many servers on the home screen offers its search field, which the first paint does not draw. */
+const SEARCH_FROM = 8;
+const known = Object.fromEntries(languageCodes.map((code) => [code, true])) as Record<LanguageCode, true>;
+
+function parsed(text: string | null): { ok: boolean; value: unknown } {
+  if (text === null) return { ok: true, value: null };
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false, value: null };
+  }
+}
+
+/**
+ * The home screen's first paint, or null wherever the app could draw
+ * something else first: another host, a link to follow, stored data the app
+ * would set aside or warn about, a managed server, a list long enough for the
+ * search field. Then the page waits for the app, as it always did.
+ */
+export function planFirstPaint(input: FirstPaintInput): FirstPaintPlan | null {
+  if (!input.plainBrowser || input.fragment.length > 1) return null;
+  const servers = parsed(input.servers);
+  const settings = parsed(input.settings);
+  if (!servers.ok || !settings.ok) return null;
+  const list = servers.value ?? [];
+  const options = settings.value ?? {};
+  if (!Array.isArray(list) || !isSettingsObject(options)) return null;
+  if (list.length >= SEARCH_FROM || !list.every((r) => isStoredRecord(r) && !isManagedServer(r as ServerRecord))) return null;
+
+  const stored = options.language;
+  const language = chooseLanguageCode(known, typeof stored === 'string' ? stored : input.deviceLanguage);
+  const [menu, add, emptyMd, emptyIos, edit, remove] = firstPaintTexts[language];
+  const mode = ionicModeFor(input.startQuery, 'browser');
+  const shown = (text: string): FirstPaintText => ({ text, dir: textDirection(language, text) });
+  const hideEdit = options.hidesettingicon === true;
+  const hideDelete = options.hidebasketicon === true;
+  return {
+    mode,
+    language,
+    menuLabel: menu,
+    newLabel: shown(add),
+    emptyText: shown(mode === 'md' ? emptyMd : emptyIos),
+    rows: (list as ServerRecord[]).map((record) => {
+      const name = getServerDisplayName(record);
+      return {
+        name,
+        editLabel: hideEdit ? null : `${edit}: ${name}`,
+        removeLabel: hideDelete ? null : remove.split('###SERVERNAME###').join(name),
+      };
+    }),
+  };
+}

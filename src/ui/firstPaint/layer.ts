@@ -1,0 +1,123 @@
+import { documentLanguageTag } from '../../lang/language';
+import type { FirstPaintPlan, FirstPaintText } from '../../shell/core/firstPaint';
+import { plainIcon } from '../icons';
+
+/**
+ * The home screen drawn from plain elements before the app's code has run,
+ * over the app's root until the app's own home screen is drawn beneath it.
+ * Its controls carry no ids of the real ones: each names the real control it
+ * stands for in `KEY_ATTRIBUTE` (the real rows' focus keys, "menu", "new").
+ */
+export const LAYER_CLASS = 'first-paint';
+export const KEY_ATTRIBUTE = 'data-first-paint-key';
+/** On the layer: the key of the first control tapped, to be carried out by the app once it is up. */
+export const TAP_ATTRIBUTE = 'data-first-paint-tap';
+
+const TITLE = 'Corvane Remote Desktop';
+
+function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className: string): HTMLElementTagNameMap[K] {
+  const element = doc.createElement(tag);
+  element.className = className;
+  return element;
+}
+
+function text<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className: string, shown: FirstPaintText): HTMLElementTagNameMap[K] {
+  const element = el(doc, tag, className);
+  element.textContent = shown.text;
+  if (shown.dir === 'rtl') element.dir = 'rtl';
+  return element;
+}
+
+function button(doc: Document, className: string, key: string, label: string | null): HTMLButtonElement {
+  const b = el(doc, 'button', className);
+  b.type = 'button';
+  b.setAttribute(KEY_ATTRIBUTE, key);
+  if (label !== null) b.setAttribute('aria-label', label);
+  return b;
+}
+
+/** The layer for `plan`, drawn with the classes of the real home screen wherever they draw the same. */
+export function buildFirstPaint(doc: Document, plan: FirstPaintPlan): HTMLElement {
+  const md = plan.mode === 'md';
+  const layer = el(doc, 'div', LAYER_CLASS);
+
+  const header = el(doc, 'div', 'first-paint-header');
+  const menu = button(doc, 'first-paint-menu', 'menu', plan.menuLabel);
+  menu.append(plainIcon(doc, 'menu'));
+  const title = el(doc, 'div', 'plain-title');
+  const heading = el(doc, 'h1', 'title-heading');
+  heading.textContent = TITLE;
+  title.append(heading);
+  header.append(menu, title);
+  if (!md) {
+    const add = button(doc, 'first-paint-new', 'new', null);
+    add.append(text(doc, 'span', '', plan.newLabel));
+    header.append(add);
+  }
+
+  const content = el(doc, 'div', 'first-paint-content');
+  if (plan.rows.length === 0) {
+    const card = el(doc, 'div', 'servers-empty plain-card');
+    const inner = el(doc, 'div', 'plain-card-content ion-text-center');
+    inner.append(text(doc, 'p', '', plan.emptyText));
+    card.append(inner);
+    content.append(card);
+  } else {
+    const list = el(doc, 'ul', 'server-list');
+    plan.rows.forEach((row, position) => {
+      const item = el(doc, 'li', 'server-row');
+      const inner = el(doc, 'div', 'server-row-inner');
+      const open = button(doc, 'server-name row-button', `open-${position}`, null);
+      const label = el(doc, 'span', 'server-name-inner');
+      const name = el(doc, 'span', 'server-name-text');
+      name.textContent = row.name;
+      name.dir = 'auto';
+      label.append(name);
+      open.append(label);
+      inner.append(open);
+      const icons = [
+        ['edit', 'server-edit', md ? 'settings-sharp' : 'settings-outline', row.editLabel],
+        ['delete', 'server-delete', md ? 'trash-sharp' : 'trash-outline', row.removeLabel],
+      ] as const;
+      for (const [key, className, icon, spoken] of icons) {
+        const b = button(doc, `${className} row-button row-icon-button`, `${key}-${position}`, spoken ?? '');
+        b.append(plainIcon(doc, icon));
+        b.hidden = spoken === null;
+        inner.append(b);
+      }
+      item.append(inner);
+      list.append(item);
+    });
+    content.append(list);
+  }
+  if (md) {
+    const fab = el(doc, 'div', 'plain-fab');
+    const add = button(doc, 'plain-fab-button', 'new', plan.newLabel.text);
+    add.append(plainIcon(doc, 'pencil'));
+    fab.append(add);
+    content.append(fab);
+  }
+  layer.append(header, content);
+  // The first tap is kept for the app; by the time it is carried out the home screen has moved on.
+  layer.addEventListener('click', (event) => {
+    const key = (event.target as Element | null)?.closest(`[${KEY_ATTRIBUTE}]`)?.getAttribute(KEY_ATTRIBUTE);
+    if (key && !layer.hasAttribute(TAP_ATTRIBUTE)) layer.setAttribute(TAP_ATTRIBUTE, key);
+  });
+  return layer;
+}
+
+/**
+ * Puts the layer for `plan` over `root`, which the accessibility tree and
+ * the keyboard leave alone until the handover, so that only one home screen
+ * is ever read out.
+ */
+export function showFirstPaint(doc: Document, root: HTMLElement, plan: FirstPaintPlan): HTMLElement {
+  const html = doc.documentElement;
+  // The look's class, as Ionic sets it, so that the look's fonts and the shared styles apply already.
+  html.classList.add(plan.mode);
+  html.lang = documentLanguageTag(plan.language);
+  const layer = buildFirstPaint(doc, plan);
+  root.inert = true;
+  root.after(layer);
+  return layer;
+}
