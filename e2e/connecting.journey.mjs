@@ -488,6 +488,8 @@ for (const look of looks) {
         const { page } = env;
         await tapServer(page, 'twofa-sms (asks)');
         await waitAsking(page);
+        // The first entry asked for takes the focus, also when it was made just now.
+        await page.waitForFunction(() => document.activeElement?.closest('[id="verificationpassword-form-code"]'));
         await shot(page, `verification-password-code-${look}-${size}`);
         await backToHome(page, 'verificationcode');
 

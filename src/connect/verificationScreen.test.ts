@@ -30,7 +30,8 @@ function view(t: TestApp) {
     screen,
     root,
     el,
-    shown: (id: string) => !el(id).hidden,
+    // Entries not made yet are not shown either.
+    shown: (id: string) => el(id) !== null && !el(id).hidden,
     connectShown: () => !root.querySelector<HTMLElement>('[data-action="connect"]')!.hidden,
     message: () => el('verificationcode-message').textContent,
     /** What the user sees: the cards and controls shown, in a fixed order. */
@@ -42,7 +43,7 @@ function view(t: TestApp) {
         'verificationcode-list',
         'send-sms-button',
         'server-selection',
-      ].filter((id) => !el(id).hidden),
+      ].filter((id) => el(id) !== null && !el(id).hidden),
     type(id: 'verificationpassword-form-code' | 'verificationcode-form-code', text: string) {
       el(id).value = text;
     },
@@ -165,37 +166,58 @@ describe('verification screen: the checks', () => {
   });
 });
 
-describe('verification screen: the entries, made while the checks are on their way', () => {
+describe('verification screen: the entries, made when first needed', () => {
   const ENTRY_IDS = ['verificationpassword-form-code', 'verificationcode-form-code', 'send-sms-button', 'assigned-servers-list'];
+  const made = (root: HTMLElement) => ENTRY_IDS.map((id) => root.querySelectorAll(`[id="${id}"]`).length);
 
-  it('the checks leave before the entries exist; the entries come once, in the screen\'s language, and every show empties them', async () => {
+  it('straight through, none is ever made; the checks and the applications query go out as before', async () => {
+    const t = await start();
+    const v = await open(t);
+    await answer(t, checks('off'));
+    expect(t.top().id).toBe('applications');
+    expect(queries(t.platform.http, 'mobileassigned')).toHaveLength(1);
+    expect(made(v.root)).toEqual([0, 0, 0, 0]);
+  });
+
+  it('asked for, they come once, in the screen\'s language; a failed check keeps its message, and every show empties them', async () => {
     const t = await start([sampleServer(0, { askpassword: true })], { languageTag: 'fr-FR' });
     const http = t.platform.http;
-    const postForm = http.postForm.bind(http);
-    const atSend: number[] = [];
-    http.postForm = (url, body) => {
-      atSend.push(t.stack().top()!.element.querySelectorAll('ion-input').length);
-      return postForm(url, body);
-    };
     const v = await open(t);
-    expect(atSend).toEqual([0, 0, 0]);
+    await answer(t, checks('activated'));
+    expect(made(v.root)).toEqual([1, 1, 1, 1]);
+    expect(v.visible()).toEqual(['verificationpassword-list', 'verificationcode-list']);
     const { _ } = t.language;
     expect(_('Please enter your password')).not.toBe('Please enter your password');
     expect(v.el('verificationpassword-list-title').textContent).toBe(_('Please enter your password'));
-    expect(v.root.querySelector('template')).toBeNull();
 
-    // A refused check, then Try again: the same message as ever, and a fresh show over the same entries.
-    await answer(t, checks('off', 'FAIL'));
-    expect(v.el('verificationcode-message').querySelector('p')!.textContent).toBe(_(UNREACHABLE_FIRST));
-    expect(v.visible()).toEqual(['verificationcode-messagecard']);
+    // Back to the first state for a new show; a refused check then stops with the same message as ever.
     v.type('verificationpassword-form-code', 'left-over');
-    v.root.querySelector<HTMLElement>('[data-action="try-again"]')!.click();
+    v.root.querySelector<HTMLElement>('[data-action="back"]')!.click();
     await t.settle();
+    t.stack().push('verificationcode', { serverId: 0 });
+    await t.settle();
+    const again = view(t);
+    await answer(t, checks('off', 'FAIL'));
+    expect(again.el('verificationcode-message').querySelector('p')!.textContent).toBe(_(UNREACHABLE_FIRST));
+    expect(again.visible()).toEqual(['verificationcode-messagecard']);
     expect(queries(http, 'twofa-state')).toHaveLength(2);
-    for (const id of ENTRY_IDS) expect(v.root.querySelectorAll(`[id="${id}"]`)).toHaveLength(1);
-    expect(v.el('verificationpassword-form-code').value).toBe('');
+  });
+
+  it('a fresh show over made entries empties and hides them, makes none twice, and a stop then reads as ever', async () => {
+    const t = await start([sampleServer(0, { askpassword: true })]);
+    const v = await open(t);
     await answer(t, checks('activated'));
-    expect(v.visible()).toEqual(['verificationpassword-list', 'verificationcode-list']);
+    v.type('verificationpassword-form-code', 'left-over');
+    v.type('verificationcode-form-code', '1234');
+    // What Try again and a return to the top do.
+    t.app.showPageVerificationCode(v.screen);
+    await t.settle();
+    expect(made(v.root)).toEqual([1, 1, 1, 1]);
+    expect([v.el('verificationpassword-form-code').value, v.el('verificationcode-form-code').value]).toEqual(['', '']);
+    expect(v.visible()).toEqual(['verificationcode-progressbar', 'verificationcode-messagecard']);
+    await answer(t, checks('ko'));
+    expect(v.message()).toBe('An error occured. Please retry later or contact your IT administrator.');
+    expect(v.visible()).toEqual(['verificationcode-messagecard']);
   });
 });
 

@@ -48,9 +48,9 @@ function runOf(screen: S): VerificationRun {
 
 const dataOf = (screen: S): VerificationPageData => screen.data;
 
-function controls(ctx: AppContext, screen: S) {
+/** The screen's own controls, without the entries. */
+function screenControls(screen: S) {
   const root = screen.element;
-  ensureEntries(ctx, screen);
   return {
     root,
     title: mustById(root, 'verificationcode-title'),
@@ -58,6 +58,16 @@ function controls(ctx: AppContext, screen: S) {
     progress: mustById(root, 'verificationcode-progressbar'),
     messageCard: mustById(root, 'verificationcode-messagecard'),
     message: mustById(root, 'verificationcode-message'),
+    user: mustById<HTMLInputElement>(root, 'verificationcode-form-user'),
+  };
+}
+
+/** Every control, the entries made first if they are not yet. */
+function controls(ctx: AppContext, screen: S) {
+  const root = screen.element;
+  ensureEntries(ctx, screen);
+  return {
+    ...screenControls(screen),
     passwordCard: mustById(root, 'verificationpassword-list'),
     password: mustById<Control>(root, 'verificationpassword-form-code'),
     codeCard: mustById(root, 'verificationcode-list'),
@@ -66,15 +76,16 @@ function controls(ctx: AppContext, screen: S) {
     serverCard: mustById(root, 'server-selection'),
     servers: mustById<Control>(root, 'assigned-servers-list'),
     serverRows: mustById(root, 'assigned-servers-rows'),
-    user: mustById<HTMLInputElement>(root, 'verificationcode-form-user'),
   };
 }
 
+const entriesMade = (screen: S): boolean => !screen.element.querySelector('template[data-part="entries"]');
+
 /**
  * Makes the password, code and server entries from their template, once per
- * screen instance. Their components cost more to build than the rest of the
- * screen, and an account that goes straight through never sees them, so the
- * first show makes them after sending the checks rather than before.
+ * screen instance, when first asked for. Their components cost more to build
+ * than the rest of the screen, and an account that goes straight through
+ * never sees them.
  */
 function ensureEntries(ctx: AppContext, screen: S): void {
   const slot = screen.element.querySelector<HTMLTemplateElement>('template[data-part="entries"]');
@@ -121,17 +132,22 @@ export function initPageVerificationCode(ctx: AppContext, screen: S): void {
 
 /** Every show starts from the first state, so that no control of an earlier show pushes a stale entry. */
 function resetControls(ctx: AppContext, screen: S): void {
+  const s = screenControls(screen);
+  withdrawDoctor(s.root);
+  for (const button of s.connect) setShown(button, false);
+  if (entriesMade(screen)) resetEntries(ctx, screen);
+  showMessage(screen, ctx.language._(CONNECTING), true);
+}
+
+function resetEntries(ctx: AppContext, screen: S): void {
   const c = controls(ctx, screen);
-  withdrawDoctor(c.root);
   for (const card of [c.passwordCard, c.codeCard, c.serverCard]) setShown(card, false);
-  for (const button of c.connect) setShown(button, false);
   c.password.value = '';
   c.code.value = '';
   setShown(c.receiveCode, false);
   c.receiveCode.disabled = false;
   c.servers.value = undefined;
   c.serverRows.replaceChildren();
-  showMessage(ctx, screen, ctx.language._(CONNECTING), true);
 }
 
 export function showPageVerificationCode(ctx: AppContext, screen: S): void {
@@ -152,7 +168,7 @@ export function showPageVerificationCode(ctx: AppContext, screen: S): void {
     send('loadBalancing', ctx.gateway.queryLoadBalancing(server));
   }
   resetControls(ctx, screen);
-  const c = controls(ctx, screen);
+  const c = screenControls(screen);
   c.title.textContent = server ? getServerDisplayName(server) : '';
   c.user.value = server ? String(server.user ?? '') : '';
   if (!server) ctx.app.verificationCodeDisplayMessage(screen, ctx.language._(NO_SERVER), false);
@@ -194,8 +210,8 @@ function stopMessage(ctx: AppContext, screen: S, reason: StopReason): string | N
   }
 }
 
-function showMessage(ctx: AppContext, screen: S, message: string | Node, withProgressBar: boolean): void {
-  const c = controls(ctx, screen);
+function showMessage(screen: S, message: string | Node, withProgressBar: boolean): void {
+  const c = screenControls(screen);
   c.message.replaceChildren(typeof message === 'string' ? c.root.ownerDocument.createTextNode(message) : message);
   setShown(c.messageCard, true);
   setShown(c.progress, withProgressBar);
@@ -206,19 +222,20 @@ function showMessage(ctx: AppContext, screen: S, message: string | Node, withPro
  * code card, puts the message in its card and shows or hides the progress bar.
  */
 export function verificationCodeDisplayMessage(ctx: AppContext, screen: S, message: string | Node, withProgressBar: boolean): void {
-  const c = controls(ctx, screen);
-  for (const button of c.connect) setShown(button, false);
-  setShown(c.codeCard, false);
-  showMessage(ctx, screen, message, withProgressBar);
+  for (const button of screenControls(screen).connect) setShown(button, false);
+  if (entriesMade(screen)) setShown(controls(ctx, screen).codeCard, false);
+  showMessage(screen, message, withProgressBar);
 }
 
 /** The three results are in: shows what must be entered (`asking`), or only the connect button (null: going on). */
 export function verificationCodeHideMessage(ctx: AppContext, screen: S, asking: Asking | null): void {
-  const c = controls(ctx, screen);
-  setShown(c.messageCard, false);
-  setShown(c.progress, false);
-  for (const button of c.connect) setShown(button, true);
+  const s = screenControls(screen);
+  setShown(s.messageCard, false);
+  setShown(s.progress, false);
+  for (const button of s.connect) setShown(button, true);
   if (!asking) return;
+  const fresh = !entriesMade(screen);
+  const c = controls(ctx, screen);
   setShown(c.passwordCard, asking.password);
   setShown(c.codeCard, asking.code);
   setShown(c.receiveCode, asking.receiveCodeButton);
@@ -241,7 +258,15 @@ export function verificationCodeHideMessage(ctx: AppContext, screen: S, asking: 
     setShown(c.serverCard, true);
   }
   const first = asking.password ? c.password : asking.code ? c.code : null;
-  void first?.setFocus?.();
+  if (fresh) {
+    // A field made just now has no inner input to focus until its component has drawn, later in this step.
+    const ticket = runOf(screen).show;
+    ctx.platform.timers.setTimeout(() => {
+      if (!screen.destroyed && isCurrentShow(runOf(screen), ticket)) void first?.setFocus?.();
+    }, 0);
+  } else {
+    void first?.setFocus?.();
+  }
   if (asking.requestSmsNow) ctx.app.sendSMSFor2FA(screen);
 }
 
