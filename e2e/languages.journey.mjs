@@ -40,6 +40,24 @@ tests.push({
   },
 });
 
+// Browsers name the region in capitals; Taiwan's users read Traditional characters.
+for (const [locale, code, about] of [
+  ['zh-TW', 'zh-tw', '關於'],
+  ['zh-CN', 'zh-cn', '关于'],
+]) {
+  tests.push({
+    name: `a ${locale} device gets the ${code} texts`,
+    async run({ browser, appUrl }) {
+      const { page, context, errors } = await newPage(browser, { locale });
+      await openApp(page, appUrl, 'md');
+      assert.equal((await page.locator('ion-menu [data-menu-load="about"]').innerText()).trim(), about);
+      assert.deepEqual(await fetchedLanguages(page), [code]);
+      assert.deepEqual(errors, []);
+      await context.close();
+    },
+  });
+}
+
 tests.push({
   name: 'a stored German beats a French device, and only German is fetched',
   async run({ browser, appUrl }) {

@@ -9,8 +9,18 @@ export type Catalogs = Readonly<Record<LanguageCode, Catalog>>;
  */
 export function chooseLanguageCode(catalogs: Readonly<Record<LanguageCode, unknown>>, text: string): LanguageCode {
   let code = text.slice(0, 2);
-  if (code === 'zh') code = text.slice(3, 5) === 'tw' ? 'zh-tw' : 'zh-cn';
+  if (code === 'zh') code = writesTraditional(text) ? 'zh-tw' : 'zh-cn';
   return Object.hasOwn(catalogs, code) ? (code as LanguageCode) : 'en';
+}
+
+/**
+ * Devices name Taiwan's Chinese "zh-TW" or "zh-Hant-TW", and Traditional
+ * characters in general "zh-Hant": any of these, in any letter case, reads
+ * the Traditional catalog.
+ */
+function writesTraditional(tag: string): boolean {
+  const parts = tag.toLowerCase().split(/[-_]/).slice(1);
+  return parts.includes('tw') || parts.includes('hant');
 }
 
 function entry(catalog: Catalog | undefined, key: string): string | undefined {
