@@ -86,6 +86,9 @@ export default defineConfig({
         // The app's own files only. Gateway queries, the relay and the servers' pages match no
         // route, so the worker leaves them to the network and keeps nothing of them.
         globPatterns: ['**/*.{html,js,css,svg,png,ico,webmanifest}'],
+        // Where the browser has static routes, those requests do not even wake the worker.
+        importScripts: ['sw-routes.js'],
+        globIgnores: ['**/node_modules/**', 'sw-routes.js'],
         navigateFallback: 'index.html',
         // Only the start page itself falls back to the kept copy: a server's own pages under this
         // origin (a server that serves the app as well) are never answered with it.

@@ -145,6 +145,61 @@ tests.push({
 });
 
 tests.push({
+  name: 'in a controlled page, gateway queries and the relay skip the worker while the app files come from it, and a connection works',
+  async run({ browser }) {
+    const site = await hostedCopy();
+    const sim = await startSimulator({ port: 0, cors: false });
+    const open = await startSimulator({ port: 0 });
+    const { page, context, errors } = await newPage(browser, { width: 1000, height: 700 });
+    try {
+      const list = [{ hostname: sim.host, protocol: 'http', displayname: 'Demo', user: 'single-app', password: 'corvane', askpassword: false }];
+      await context.addInitScript((text) => {
+        if (window !== window.top) return;
+        performance.setResourceTimingBufferSize(5000);
+        if (localStorage.getItem('servers') === null) localStorage.setItem('servers', text);
+      }, JSON.stringify(list));
+      await page.goto(site.host.url);
+      await waitForScreen(page, 'home');
+      await whenControlled(page);
+      await waitForScreen(page, 'home');
+
+      await page.locator('[data-screen="home"] .server-name-text').getByText('Demo', { exact: true }).click();
+      await waitForScreen(page, 'client');
+      const app = page.frameLocator('iframe.client-frame').locator('[id="sim-app"]');
+      await app.filter({ hasNotText: '–' }).waitFor();
+      assert.match(await app.innerText(), /notepad\.exe$/);
+      // A query sent straight to a gateway of another origin.
+      const direct = `${open.url}/cgi-bin/hb.exe`;
+      assert.equal(await page.evaluate((target) => fetch(target, { method: 'POST', body: 'action=lb&l=demo&d=&t=1' }).then((r) => r.text()), direct), 'loadbalancing-off');
+
+      // Chromium notes in each entry whether a static route of the worker matched and where the
+      // reply came from; a request the worker's fetch handler answered matched none.
+      const timings = await page.evaluate(() =>
+        performance.getEntriesByType('resource').map((e) => {
+          const t = /** @type {any} */ (e);
+          return { name: t.name, matched: t.workerMatchedSourceType, final: t.workerFinalSourceType, delivery: t.deliveryType };
+        }),
+      );
+      const find = (/** @type {RegExp} */ re) => timings.filter((t) => re.test(t.name));
+      const relayed = [...find(/\/__corvane\/relay$/), ...find(/\/__corvane\/gateway$/)];
+      const straight = timings.filter((t) => t.name.startsWith(`${open.url}/cgi-bin/hb.exe`));
+      const appFiles = find(/\/assets\/[\w-]+\.(?:js|css)$/);
+      assert.ok(relayed.length >= 5, JSON.stringify(timings.map((t) => t.name)));
+      assert.equal(straight.length, 1);
+      assert.ok(appFiles.length > 0);
+      for (const t of [...relayed, ...straight]) assert.deepEqual([t.matched, t.final], ['network', 'network'], JSON.stringify(t));
+      for (const t of appFiles) assert.deepEqual([t.matched, t.delivery], ['', 'cache-storage'], JSON.stringify(t));
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+      await site.dispose();
+      await sim.close();
+      await open.close();
+    }
+  },
+});
+
+tests.push({
   name: 'a new build is taken at the next start, not while the app is open',
   async run({ browser }) {
     const site = await hostedCopy();
