@@ -1,13 +1,10 @@
 import type { AppContext, CorvaneApp } from './context';
-import { GatewayClient } from './gateway/client';
+import type { GatewayClient } from './gateway/client';
 import { CorvaneLanguage } from './lang/language';
 import { lazyModule } from './lazy';
 import { englishPack, type LanguageLoader, languagePacks } from './lang/packs';
 import type { Platform } from './platform/index';
 import * as home from './screens/home';
-import * as messages from './session/messages';
-import * as printing from './session/print';
-import * as sessionView from './session/view';
 import { handleBrowserClosing } from './shell/closing';
 import { refreshConnectionStatus } from './shell/network';
 import { initPageSplitter, splitterMenuLoad, toggleSideMenu } from './shell/sideMenu';
@@ -118,17 +115,17 @@ function operations(ctx: AppContext): CorvaneApp {
     // Remote session
     initPageClient: (s) => later((m) => m.client.initPageClient(ctx, s)),
     destroyPageClient: (s) => later((m) => m.client.destroyPageClient(ctx, s)),
-    zoomIn: () => sessionView.zoomIn(ctx),
-    zoomOut: () => sessionView.zoomOut(ctx),
-    zoomApply: () => sessionView.zoomApply(ctx),
-    handleResizeAndOrientationChange: () => sessionView.handleResizeAndOrientationChange(ctx),
-    refreshIframe: () => sessionView.refreshIframe(ctx),
-    showClientProgressBar: () => sessionView.showClientProgressBar(ctx),
-    hideClientProgressBar: () => sessionView.hideClientProgressBar(ctx),
-    disconnect: () => messages.disconnect(ctx),
-    print: (documentUrl) => printing.print(ctx, documentUrl),
-    processMessage: (message) => messages.processMessage(ctx, message),
-    onMessageReceived: (message) => messages.onMessageReceived(ctx, message),
+    zoomIn: () => later((m) => m.sessionView.zoomIn(ctx)),
+    zoomOut: () => later((m) => m.sessionView.zoomOut(ctx)),
+    zoomApply: () => later((m) => m.sessionView.zoomApply(ctx)),
+    handleResizeAndOrientationChange: () => later((m) => m.sessionView.handleResizeAndOrientationChange(ctx)),
+    refreshIframe: () => later((m) => m.sessionView.refreshIframe(ctx)),
+    showClientProgressBar: () => later((m) => m.sessionView.showClientProgressBar(ctx)),
+    hideClientProgressBar: () => later((m) => m.sessionView.hideClientProgressBar(ctx)),
+    disconnect: () => later((m) => m.messages.disconnect(ctx)),
+    print: (documentUrl) => later((m) => m.printing.print(ctx, documentUrl)),
+    processMessage: (message) => later((m) => m.messages.processMessage(ctx, message)),
+    onMessageReceived: (message) => later((m) => m.messages.onMessageReceived(ctx, message)),
   };
 }
 
@@ -153,12 +150,17 @@ export interface CorvaneAppInstance {
  */
 export function createCorvaneApp(deps: AppDeps): CorvaneAppInstance {
   const { languages = languagePacks, ...rest } = deps;
+  let gateway: GatewayClient | null = null;
   const language = new CorvaneLanguage({ en: englishPack.catalog }, { en: englishPack.added }, languages);
   const ctx: AppContext = {
     ...rest,
     state: createState(),
     language,
-    gateway: new GatewayClient({ http: deps.platform.http, clock: deps.platform.clock }),
+    // Only the later screens send queries, so the client comes with their code.
+    get gateway() {
+      gateway ??= new (laterScreens.now().GatewayClient)({ http: deps.platform.http, clock: deps.platform.clock });
+      return gateway;
+    },
     // The operations and the context refer to each other; the operations are bound below.
     get app() {
       return app;

@@ -1,7 +1,7 @@
 /**
- * The code of the screens that come after the home screen, in one file that
- * is fetched once the first screen is drawn, or when one of them is first
- * needed, with their styles.
+ * The code of the screens that come after the home screen, with the session's
+ * and the gateway client, in one file that is fetched once the first screen is
+ * drawn, or when one of them is first needed, with their styles.
  */
 import './ui/screens.css';
 export * as applications from './connect/applicationsScreen';
@@ -11,3 +11,7 @@ export { initPageServerForm } from './screens/serverForm';
 export { initPageSettings } from './screens/settings';
 export { laterTemplates } from './screens/templates/later';
 export * as client from './session/client';
+export * as messages from './session/messages';
+export * as printing from './session/print';
+export * as sessionView from './session/view';
+export { GatewayClient } from './gateway/client';
