@@ -1,5 +1,6 @@
 import type { AppContext, AppScreen } from '../context';
 import type { HttpOutcome } from '../platform/http';
+import entriesMarkup from '../screens/templates/verification-entries.html?raw';
 import { getServerDisplayName } from '../store/serverRecord';
 import { mustById, setShown } from '../ui/dom';
 import { unreachableServerMessage } from './messages';
@@ -82,15 +83,19 @@ function controls(ctx: AppContext, screen: S) {
 const entriesMade = (screen: S): boolean => !screen.element.querySelector('template[data-part="entries"]');
 
 /**
- * Makes the password, code and server entries from their template, once per
- * screen instance, when first asked for. Their components cost more to build
- * than the rest of the screen, and an account that goes straight through
- * never sees them.
+ * Makes the password, code and server entries from their markup, once per
+ * screen instance, when first asked for, in the place the screen keeps for
+ * them; the markup travels with this code, not with the screen's. Their
+ * components cost more to build than the rest of the screen, and an account
+ * that goes straight through never sees them.
  */
 function ensureEntries(ctx: AppContext, screen: S): void {
   const slot = screen.element.querySelector<HTMLTemplateElement>('template[data-part="entries"]');
   if (!slot) return;
-  const entries = slot.ownerDocument.importNode(slot.content, true);
+  const made = slot.ownerDocument.createElement('template');
+  // Our own static markup; texts from users and servers never go through here.
+  made.innerHTML = entriesMarkup;
+  const entries = slot.ownerDocument.importNode(made.content, true);
   ctx.language.translateHtmlForCurrentPage(entries);
   const password = mustById<Control>(entries, 'verificationpassword-form-code');
   const code = mustById<Control>(entries, 'verificationcode-form-code');
