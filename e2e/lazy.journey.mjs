@@ -3,7 +3,7 @@
 // of the other screens and dialogs; they follow at once. A tap that comes
 // before them is served when they arrive, not lost.
 import { serverFor, STRAIGHT_ACCOUNT } from '../bench/drive.mjs';
-import { assert, looks, newPage, openApp, screen, waitForScreen } from './lib.mjs';
+import { assert, looks, newPage, openApp, openMenu, screen, waitForScreen } from './lib.mjs';
 
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
 export const tests = [];
@@ -124,6 +124,36 @@ tests.push({
     await context.close();
   },
 });
+
+// The settings and about screens come with the later screens' code.
+for (const [look, entry, ready] of /** @type {const} */ ([
+  ['ios', 'settings', () => /** @type {any} */ (document.getElementById('settings-form-slownetwork'))?.checked === true],
+  ['md', 'about', () => (document.getElementById('about-version')?.textContent ?? '') !== ''],
+])) {
+  tests.push({
+    name: `${look}: ${entry} chosen in the menu before the later screens' code arrives is shown, set up, once it does`,
+    async run({ browser, appUrl }) {
+      const { page, context, errors } = await newPage(browser, { serviceWorkers: 'block' });
+      await context.addInitScript(() => {
+        if (window.top === window && localStorage.getItem('settings') === null) localStorage.setItem('settings', '{"slownetwork":true}');
+      });
+      const held = await holdBack(page, /\/assets\/laterScreens-[\w-]+\.js$/);
+      await openApp(page, appUrl, look);
+      await openMenu(page, 'buttonMenuHomePage');
+      await page.locator(`ion-menu [data-menu-load="${entry}"]`).click();
+      assert.ok(held.asked() > 0, "the later screens' code was not even asked for");
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      assert.equal(await page.locator(`[data-screen="${entry}"]`).count(), 0);
+      held.release();
+      await waitForScreen(page, entry);
+      await page.waitForFunction(ready);
+      await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+      assert.equal(await page.locator(`ion-menu [data-menu-load="${entry}"]`).getAttribute('aria-current'), 'page');
+      assert.deepEqual(errors, []);
+      await context.close();
+    },
+  });
+}
 
 tests.push({
   name: "a server's form opened before its fields' components arrive shows the server's values once they do",

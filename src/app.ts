@@ -44,7 +44,14 @@ function operations(ctx: AppContext): CorvaneApp {
     onFrameworkReady: () => onFrameworkReady(ctx),
     onEverythingReady: () => onEverythingReady(ctx),
     initPageSplitter: (s) => initPageSplitter(ctx, s),
-    splitterMenuLoad: (id) => splitterMenuLoad(ctx, id),
+    // The settings and about screens come with the later screens' code: they are shown once it is in.
+    splitterMenuLoad: (id) =>
+      id === 'home'
+        ? splitterMenuLoad(ctx, id)
+        : laterScreens.load().then(
+            () => splitterMenuLoad(ctx, id),
+            (error: unknown) => ctx.platform.console.log(`a screen cannot load: ${String(error)}`),
+          ),
     toggleSideMenu: () => toggleSideMenu(ctx),
     refreshConnectionStatus: () => refreshConnectionStatus(ctx),
     handleBrowserClosing: (hostAsks = false) => handleBrowserClosing(ctx, hostAsks),

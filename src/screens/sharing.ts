@@ -11,12 +11,16 @@ import {
   SERVER_FILE_MIME_TYPE,
 } from '../share/serverFile';
 import type { ImportPreview } from '../share/sharedServer';
+import { addTemplates } from './templates/index';
+import { sharingTemplates } from './templates/sharing';
 
 /*
  * Sharing the server list without passwords: the export from the settings
  * screen, the import of a file, and add links. Loaded on first use, so that
  * the first screen does not carry it.
  */
+
+addTemplates(sharingTemplates);
 
 export const SHARING_TEXTS = {
   exportTitle: 'Export servers',

@@ -1,10 +1,7 @@
 import type { ScreenId } from '../../shell/core/screenData';
-import about from './about.html?raw';
 import home from './home.html?raw';
 import menu from './menu.html?raw';
 import serverForm from './server-form.html?raw';
-import serverImport from './server-import.html?raw';
-import settings from './settings.html?raw';
 import splitter from './splitter.html?raw';
 import verificationcode from './verificationcode.html?raw';
 
@@ -12,17 +9,16 @@ const known: Partial<Record<ScreenId, string>> = {
   splitter,
   menu,
   home,
-  settings,
-  about,
   'server-form': serverForm,
   verificationcode,
-  'server-import': serverImport,
 };
 
 /**
  * Each screen's static markup: translation keys as attributes, no text from
- * users or servers. The screens that only the later screens' code opens have
- * theirs in that code's file (later.ts), added when it arrives.
+ * users or servers. The screens that only the later screens' code opens, and
+ * the side menu's screens that wait for it, have theirs in that code's file
+ * (later.ts), added when it arrives; the import preview has its own in the
+ * sharing code, the only code that opens it (sharing.ts).
  */
 export const templates = known as Readonly<Record<ScreenId, string>>;
 
