@@ -2,8 +2,9 @@
 // Screenshots of every screen in both looks, light and dark, at phone and desktop width, in
 // English, Hebrew and Chinese, written to e2e/out/looks/ to be looked at. Each screen is also
 // checked for the faults a picture shows: text running out of its control, or a body with focus.
-// The connection check, the import preview, an add link's confirmation and the export question
-// are shot too.
+// The connection check, the import preview, an add link's confirmation, the export question, a
+// notice and the empty list are shot too. In Hebrew, every shot also checks the texts' direction
+// and that right-to-left blocks are aligned as their English counterparts.
 import { assert, menuGo, newPage, openApp, openMenu, screen, shot, waitForScreen } from './lib.mjs';
 
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
@@ -78,12 +79,53 @@ async function assertHebrewReadsRightToLeft(page, where) {
   assert.deepEqual(wrong, [], `${where}: Hebrew laid out left to right`);
 }
 
+/**
+ * In Hebrew, a block set right to left inside the left-to-right layout must start where its
+ * English counterpart does: aligned as its surroundings align (left, or centred where they
+ * centre), not by its own direction. Looks through the shown screens and overlays, shadow
+ * roots included, and gives each block that is aligned otherwise.
+ */
+async function misalignedHebrew(page, where) {
+  const wrong = await page.evaluate(() => {
+    /** @param {string} align @param {string} direction */
+    const physical = (align, direction) => {
+      if (align === 'start') return direction === 'rtl' ? 'right' : 'left';
+      if (align === 'end') return direction === 'rtl' ? 'left' : 'right';
+      return align;
+    };
+    /** The parent in the drawn tree: a slotted element's slot, a shadow root's host. */
+    const parentOf = (/** @type {Element} */ el) => el.assignedSlot ?? el.parentElement ?? /** @type {ShadowRoot} */ (el.parentNode)?.host ?? null;
+    const found = [];
+    const visit = (/** @type {Element} */ el) => {
+      const style = getComputedStyle(el);
+      // A slot draws no box of its own, but what it holds is drawn.
+      if (style.display !== 'contents' && !el.checkVisibility({ visibilityProperty: true })) return;
+      const parent = parentOf(el);
+      const text = el.textContent ?? '';
+      if (parent && style.direction === 'rtl' && /[\u0590-\u05ff]/.test(text) && !/^(inline|contents)$/.test(style.display)) {
+        const outer = getComputedStyle(parent);
+        const own = physical(style.textAlign, 'rtl');
+        const around = physical(outer.textAlign, outer.direction);
+        // A text centred on purpose by its own class stays centred.
+        if (outer.direction === 'ltr' && own !== around && own !== 'center') found.push(`"${text.trim().slice(0, 40)}" ${own} in ${around}`);
+      }
+      if (el.shadowRoot) for (const child of el.shadowRoot.children) visit(child);
+      for (const child of el.children) visit(child);
+    };
+    visit(document.body);
+    return found;
+  });
+  return wrong.map((w) => `${where}: ${w}`);
+}
+
 for (const language of LANGUAGES) {
   for (const look of LOOKS) {
     tests.push({
       name: `${language}, ${look}: every screen, light and dark, at ${WIDTHS.join(' and ')} px`,
       async run({ browser, appUrl, sim }) {
         const { page, context, errors } = await newPage(browser);
+        /** @type {string[]} */
+        const misaligned = [];
         const servers = [
           { hostname: 'office.example.com', protocol: 'https', displayname: 'Office 2', user: 'CORP\\alice', askpassword: true },
           { hostname: sim.host, protocol: 'http', displayname: 'Demo', user: 'demo', askpassword: true },
@@ -102,45 +144,49 @@ for (const language of LANGUAGES) {
             await page.emulateMedia({ colorScheme });
             await page.setViewportSize({ width, height: width > 800 ? 800 : 760 });
             const name = (what) => `looks/${what}-${language}-${look}-${colorScheme}-${width}`;
+            const snap = async (what) => {
+              if (language === 'he') misaligned.push(...(await misalignedHebrew(page, name(what))));
+              await shot(page, name(what));
+            };
             const home = screen(page, 'home');
             await waitForScreen(page, 'home');
-            await shot(page, name('home'));
+            await snap('home');
 
             await home.locator('.server-delete').first().click();
             await alertShown(page);
-            await shot(page, name('remove-question'));
+            await snap('remove-question');
             await page.keyboard.press('Escape');
             await noAlert(page);
 
             await home.locator('.server-edit').first().click();
             await waitForScreen(page, 'server-form');
             await assertToolbarClear(page, name('server-form'));
-            await shot(page, name('server-form'));
+            await snap('server-form');
             const form = screen(page, 'server-form');
             await form.locator('[id="server-form-hostname"] input').fill('');
             await form.locator('[id="button/save"]:visible').click();
             await alertShown(page);
-            await shot(page, name('server-form-warning'));
+            await snap('server-form-warning');
             await page.keyboard.press('Escape');
             await noAlert(page);
             await form.locator('[data-action="back"]').click();
             await waitForScreen(page, 'home');
 
             await openMenu(page, 'buttonMenuHomePage');
-            await shot(page, name('menu'));
+            await snap('menu');
             await menuGo(page, 'settings');
-            await shot(page, name('settings'));
+            await snap('settings');
             await screen(page, 'settings').locator('[id="settings-form-language"]').click();
             await alertShown(page);
-            await shot(page, name('language-list'));
+            await snap('language-list');
             await page.keyboard.press('Escape');
             await noAlert(page);
             const settings = screen(page, 'settings');
             await settings.locator('[id="settings-import-servers"]').scrollIntoViewIfNeeded();
-            await shot(page, name('settings-sharing'));
+            await snap('settings-sharing');
             await settings.locator('[id="settings-export-servers"]').click();
             await alertShown(page);
-            await shot(page, name('export-question'));
+            await snap('export-question');
             await page.keyboard.press('Escape');
             await noAlert(page);
             const chooser = page.waitForEvent('filechooser');
@@ -149,14 +195,14 @@ for (const language of LANGUAGES) {
             await waitForScreen(page, 'server-import');
             await assertToolbarClear(page, name('import-preview'));
             if (language === 'he') await assertHebrewReadsRightToLeft(page, name('import-preview'));
-            await shot(page, name('import-preview'));
+            await snap('import-preview');
             await screen(page, 'server-import').locator('[id="server-import-add"]').scrollIntoViewIfNeeded();
-            await shot(page, name('import-preview-end'));
+            await snap('import-preview-end');
             await screen(page, 'server-import').locator('[data-action="back"]').click();
             await waitForScreen(page, 'settings');
             await openMenu(page, 'buttonMenuSettingsPage');
             await menuGo(page, 'about');
-            await shot(page, name('about'));
+            await snap('about');
             await openMenu(page, 'buttonMenuAboutPage');
             await menuGo(page, 'home');
 
@@ -166,7 +212,7 @@ for (const language of LANGUAGES) {
             await waitForScreen(page, 'server-import');
             await assertToolbarClear(page, name('add-link'));
             if (language === 'he') await assertHebrewReadsRightToLeft(page, name('add-link'));
-            await shot(page, name('add-link'));
+            await snap('add-link');
             await screen(page, 'server-import').locator('[data-action="back"]').click();
             await waitForScreen(page, 'home');
 
@@ -177,16 +223,22 @@ for (const language of LANGUAGES) {
             const stopped = screen(page, 'verificationcode');
             await stopped.locator('[data-part="doctor"] [data-action="why"]').waitFor({ state: 'visible' });
             if (language === 'he') await assertHebrewReadsRightToLeft(page, name('stopped-card'));
-            await shot(page, name('stopped-card'));
+            await snap('stopped-card');
             await stopped.locator('[data-part="doctor"] [data-action="why"]').click();
             await waitForScreen(page, 'diagnosis');
             const doctor = screen(page, 'diagnosis');
             await doctor.locator('[id="diagnosis-answer"]').waitFor({ state: 'visible' });
             await assertToolbarClear(page, name('diagnosis'));
             if (language === 'he') await assertHebrewReadsRightToLeft(page, name('diagnosis'));
-            await shot(page, name('diagnosis'));
+            await snap('diagnosis');
             await doctor.locator('[id="diagnosis-report-card"]').scrollIntoViewIfNeeded();
-            await shot(page, name('diagnosis-report'));
+            await snap('diagnosis-report');
+            const noticeShown = page.evaluate(() => new Promise((done) => document.addEventListener('ionToastDidPresent', () => done(undefined), { once: true })));
+            await doctor.locator('[id="diagnosis-copy"]').click();
+            await noticeShown;
+            await snap('diagnosis-copy-notice');
+            await page.evaluate(() => /** @type {any} */ (document.querySelector('ion-toast'))?.dismiss());
+            await page.waitForFunction(() => document.querySelectorAll('ion-toast').length === 0);
             sim.clearFaults();
             await doctor.locator('[data-action="back"]').click();
             await waitForScreen(page, 'verificationcode');
@@ -198,7 +250,7 @@ for (const language of LANGUAGES) {
             const verification = screen(page, 'verificationcode');
             await verification.locator('[data-action="connect"]').waitFor({ state: 'visible' });
             await assertToolbarClear(page, name('verification'));
-            await shot(page, name('verification'));
+            await snap('verification');
             await verification.locator('[id="verificationpassword-form-code"] input').fill('corvane');
             await verification.locator('[id="verificationpassword-form-code"] input').press('Enter');
             await waitForScreen(page, 'applications');
@@ -207,11 +259,26 @@ for (const language of LANGUAGES) {
               [...document.querySelectorAll('[data-screen="applications"] .app-cell img')].every((img) => /** @type {HTMLImageElement} */ (img).complete),
             );
             await assertToolbarClear(page, name('applications'));
-            await shot(page, name('applications'));
+            await snap('applications');
             await screen(page, 'applications').locator('[data-action="back"]').click();
             await waitForScreen(page, 'home');
           }
         }
+        // The card shown instead of an empty list is centred.
+        await page.evaluate(() => localStorage.setItem('servers', '[]'));
+        await page.reload();
+        for (const colorScheme of SCHEMES) {
+          for (const width of WIDTHS) {
+            await page.emulateMedia({ colorScheme });
+            await page.setViewportSize({ width, height: width > 800 ? 800 : 760 });
+            await waitForScreen(page, 'home');
+            await screen(page, 'home').locator('[id="servers-empty"]').waitFor({ state: 'visible' });
+            const name = `looks/home-empty-${language}-${look}-${colorScheme}-${width}`;
+            if (language === 'he') misaligned.push(...(await misalignedHebrew(page, name)));
+            await shot(page, name);
+          }
+        }
+        assert.deepEqual(misaligned, [], 'Hebrew blocks aligned by their own direction');
         assert.deepEqual(errors, []);
         await context.close();
       },
