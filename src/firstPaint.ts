@@ -1,5 +1,6 @@
 // The home screen's first paint: a classic script of its own, run by the page before the app's
 // code has arrived. It must stay small, and it must never show what the app then changes.
+import { isDesktopShellHost, isNativeAppHost } from './platform/hostKind';
 import { planFirstPaint } from './shell/core/firstPaint';
 import { SERVERS_KEY } from './store/servers';
 import { SETTINGS_KEY } from './store/settings';
@@ -7,19 +8,15 @@ import { TEST_DEVICE_PLATFORM_GLOBAL } from './platform/web/testDevice';
 import { dropFirstPaint } from './ui/firstPaint/handover';
 import { showFirstPaint } from './ui/firstPaint/layer';
 
-type HostWindow = Window & {
-  Capacitor?: { isNativePlatform?: () => boolean };
-  corvaneShellSend?: unknown;
-  [TEST_DEVICE_PLATFORM_GLOBAL]?: unknown;
-};
+type HostWindow = Window & { [TEST_DEVICE_PLATFORM_GLOBAL]?: unknown };
 
 function firstPaint(win: HostWindow): void {
   const root = win.document.getElementById('app-root');
   if (!root) return;
   // The hosts of main.ts other than the plain browser: their look or their store is known only later.
   const plainBrowser =
-    win.Capacitor?.isNativePlatform?.() !== true &&
-    !(typeof win.corvaneShellSend === 'function' && win.top === win) &&
+    !isNativeAppHost(win) &&
+    !isDesktopShellHost(win) &&
     !(win.navigator.webdriver === true && win[TEST_DEVICE_PLATFORM_GLOBAL] !== undefined);
   let servers: string | null;
   let settings: string | null;

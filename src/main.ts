@@ -1,4 +1,5 @@
 import { boot } from './boot';
+import { isDesktopShellHost, isNativeAppHost } from './platform/hostKind';
 import type { Platform } from './platform/index';
 import { dropFirstPaint } from './ui/firstPaint/handover';
 import { ionicFramework } from './ui/ionic/framework';
@@ -11,15 +12,12 @@ import './ui/app.css';
 const hosts: readonly { readonly name: string; matches(win: Window): boolean; platform(win: Window): Promise<Platform> }[] = [
   {
     name: 'capacitor',
-    // Capacitor's native bridge defines `window.Capacitor` before the page's own code runs.
-    matches: (win) =>
-      (win as Window & { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true,
+    matches: isNativeAppHost,
     platform: async (win) => (await import('./platform/capacitor/host')).createCapacitorPlatform(win),
   },
   {
     name: 'desktop',
-    // The desktop shell puts its channel on the app's window before the page's own code runs.
-    matches: (win) => typeof (win as Window & { corvaneShellSend?: unknown }).corvaneShellSend === 'function' && win.top === win,
+    matches: isDesktopShellHost,
     platform: async (win) => (await import('./platform/desktop/index')).createDesktopPlatform(win),
   },
   {

@@ -1,6 +1,7 @@
 import type { AppContext, AppScreen } from '../context';
 import type { ServerRecord } from '../store/serverRecord';
 import { getServerDisplayName, isManagedServer } from '../store/serverRecord';
+import { editLabel, SEARCH_FROM, withServerName } from '../shell/core/homeRows';
 import { searchServers } from '../store/serverSearch';
 import { byId, FOCUS_KEY, setShown, textElement } from '../ui/dom';
 import { type PlainIconName, plainIcon } from '../ui/icons';
@@ -8,7 +9,6 @@ import { warnOnceAboutStoredServers, warnUnlessSaved } from './storedDataWarning
 
 type S = AppScreen<'home'>;
 
-const SERVER_NAME_MARKER = '###SERVERNAME###';
 const REMOVAL_QUESTION = 'Do you really want to remove "###SERVERNAME###" from your Corvane servers list?';
 /** The delete button's spoken name: short, with the server's name. */
 const REMOVE_LABEL = 'Remove ###SERVERNAME###';
@@ -55,8 +55,7 @@ function showAdding(ctx: AppContext, root: HTMLElement): void {
   if (managedNote && forbidden) managedNote.textContent = ctx.language._(NOT_ALLOWED);
 }
 
-/** From this many servers on, the home screen offers its search field. */
-export const SEARCH_FROM = 8;
+export { SEARCH_FROM };
 const SEARCH_PLACEHOLDER = 'Search servers';
 
 /** The list each home screen shows, to filter it as the user types. */
@@ -177,7 +176,7 @@ function serverRow(
   open.setAttribute(FOCUS_KEY, `open-${position}`);
 
   const { _ } = ctx.language;
-  const edit = iconButton(doc, 'server-edit', ripple ? 'settings-sharp' : 'settings-outline', `${_('Edit Corvane server')}: ${name}`, ripple);
+  const edit = iconButton(doc, 'server-edit', ripple ? 'settings-sharp' : 'settings-outline', editLabel(_('Edit Corvane server'), name), ripple);
   edit.hidden = hideEdit;
   edit.setAttribute(FOCUS_KEY, `edit-${position}`);
   edit.addEventListener('click', ctx.app.makeCallbackServerEditOnClick(position));
@@ -230,12 +229,6 @@ export function makeCallbackServerDeleteOnClick(ctx: AppContext, position: numbe
     event.stopPropagation();
     void removeServer(ctx, position);
   };
-}
-
-/** `text` with the server's name in place of the marker. */
-function withServerName(text: string, name: string): string {
-  // split/join puts the name in character for character: String.replace would read "$&" in it.
-  return text.split(SERVER_NAME_MARKER).join(name);
 }
 
 function removalQuestion(ctx: AppContext, name: string): string {

@@ -5,6 +5,7 @@ import { type TextDirection, textDirection } from '../../lang/direction';
 import { getServerDisplayName, isManagedServer, type ServerRecord } from '../../store/serverRecord';
 import { isStoredRecord } from '../../store/servers';
 import { isSettingsObject } from '../../store/settingsRules';
+import { editLabel, SEARCH_FROM, withServerName } from './homeRows';
 import { type IonicMode, ionicModeFor } from './look';
 
 /** What the page knows before any of the app's code has run. */
@@ -44,8 +45,6 @@ export interface FirstPaintPlan {
   readonly rows: readonly FirstPaintRow[];
 }
 
-/** From this many servers on the home screen offers its search field, which the first paint does not draw. */
-const SEARCH_FROM = 8;
 const known = Object.fromEntries(languageCodes.map((code) => [code, true])) as Record<LanguageCode, true>;
 
 function parsed(text: string | null): { ok: boolean; value: unknown } {
@@ -90,8 +89,8 @@ export function planFirstPaint(input: FirstPaintInput): FirstPaintPlan | null {
       const name = getServerDisplayName(record);
       return {
         name,
-        editLabel: hideEdit ? null : `${edit}: ${name}`,
-        removeLabel: hideDelete ? null : remove.split('###SERVERNAME###').join(name),
+        editLabel: hideEdit ? null : editLabel(edit, name),
+        removeLabel: hideDelete ? null : withServerName(remove, name),
       };
     }),
   };
