@@ -1,22 +1,23 @@
 // @ts-check
-// Code that runs inside the page, handed to Playwright as functions.
+// Code that runs inside the page, handed to Playwright as functions (or to
+// the lean driver of cdp.mjs as their source).
 
 /**
  * Installed before any of the page's own code: records the times since
- * navigation at which the page is first ready for a tap, in
- * `window.__benchReady`, and at which the app's own home screen is, in
+ * navigation at which a home screen is first laid out, in
+ * `window.__benchLaidOut`, and at which the app's own home screen is, in
  * `window.__benchAppReady`. The app's home screen is ready when it shows the
  * menu button and the list or the empty-list card, each laid out with a size
  * and, where it is a custom element, rendered; the blank page when its one
  * button is laid out (both times are the same there).
  *
  * Before the app's code has run, the page draws the home screen as plain
- * elements (the first paint). It counts as ready for a tap once its menu
- * button and its list or card are laid out: its controls answer from the
- * start, but what a tap asks for is only remembered there, and carried out
- * once the app's own home screen has taken its place; until then nothing on
- * screen changes. So `__benchReady` is when a tap is taken, and
- * `__benchAppReady` when it is carried out.
+ * elements (the first paint). It counts as laid out once its menu button and
+ * its list or card are: a tap there is only noted, and carried out once the
+ * app's own home screen has taken its place; until then nothing on screen
+ * changes. So `__benchLaidOut` is when a tap can land, and `__benchAppReady`
+ * when it is answered. What a tap then costs until its first query is the
+ * first-tap benchmark's to say.
  *
  * Asking for layout in the middle of the page's own work would slow it down,
  * so a change of the document only schedules a check for the next task, once
@@ -24,7 +25,7 @@
  */
 export function readyProbe() {
   const w = /** @type {any} */ (window);
-  w.__benchReady = null;
+  w.__benchLaidOut = null;
   w.__benchAppReady = null;
   const rendered = (/** @type {Element} */ el) =>
     !el.localName.includes('-') || (customElements.get(el.localName) !== undefined && el.classList.contains('hydrated'));
@@ -50,11 +51,11 @@ export function readyProbe() {
     const body = layer?.querySelector('.server-list, .servers-empty');
     return button && body ? [button, body] : null;
   };
-  const done = () => w.__benchReady !== null && w.__benchAppReady !== null;
+  const done = () => w.__benchLaidOut !== null && w.__benchAppReady !== null;
   const check = () => {
     if (w.__benchAppReady === null && appParts()?.every(onScreen)) w.__benchAppReady = performance.now();
-    if (w.__benchReady === null && (w.__benchAppReady !== null || firstPaintParts()?.every(onScreen))) {
-      w.__benchReady = w.__benchAppReady ?? performance.now();
+    if (w.__benchLaidOut === null && (w.__benchAppReady !== null || firstPaintParts()?.every(onScreen))) {
+      w.__benchLaidOut = w.__benchAppReady ?? performance.now();
     }
     if (done()) observer.disconnect();
   };
@@ -66,7 +67,7 @@ export function readyProbe() {
   };
   const observer = new MutationObserver(() => {
     if (scheduled || done()) return;
-    if (!(w.__benchReady === null && firstPaintParts()) && !appParts()) return;
+    if (!(w.__benchLaidOut === null && firstPaintParts()) && !appParts()) return;
     scheduled = true;
     channel.port2.postMessage(null);
   });
