@@ -71,7 +71,7 @@ export async function launchLean() {
       const { browserContextId } = await browser('Target.createBrowserContext', { disposeOnDetach: true });
       const { targetId } = await browser('Target.createTarget', { url: 'about:blank', browserContextId });
       const { sessionId } = await browser('Target.attachToTarget', { targetId, flatten: true });
-      const page = new LeanPage(sender(sessionId));
+      const page = new LeanPage(sender(sessionId), () => browser('Target.disposeBrowserContext', { browserContextId }));
       await page.send('Emulation.setDeviceMetricsOverride', { width, height, deviceScaleFactor: 1, mobile: false });
       return page;
     },
@@ -84,9 +84,18 @@ export async function launchLean() {
 }
 
 export class LeanPage {
-  /** @param {Send} send */
-  constructor(send) {
+  /**
+   * @param {Send} send
+   * @param {() => Promise<unknown>} dispose ends the page's own browser context
+   */
+  constructor(send, dispose) {
     this.send = send;
+    this.dispose = dispose;
+  }
+
+  /** Closes the page with its browser context: its cache, storage and connections go with it. */
+  async close() {
+    await this.dispose();
   }
 
   /** Runs `source` in every new document of the page before its own scripts. */
@@ -156,6 +165,19 @@ export class LeanPage {
     await this.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: at.x, y: at.y });
     await this.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at });
     await this.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at });
+  }
+
+  /**
+   * A mouse click at a point, both halves sent at once: the browser stamps each with the
+   * moment it takes it, and a busy page handles them when it can, as a user's tap.
+   * @param {{ x: number, y: number }} at
+   */
+  async tap(at) {
+    const click = { x: at.x, y: at.y, button: 'left', clickCount: 1 };
+    await Promise.all([
+      this.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...click }),
+      this.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...click }),
+    ]);
   }
 
   /** An isolated world in the child frame whose address holds `part`, for driving its page. */

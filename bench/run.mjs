@@ -2,28 +2,33 @@
 // Runs the benchmarks against the production build in Chromium and the
 // simulator, and prints one table (or, with --json, the same rows as JSON).
 //
-//   node bench/run.mjs [--json] [--runs N] [--warmup N] [--no-build] [names…]
+//   node bench/run.mjs [--json] [--out FILE] [--runs N] [--warmup N] [--no-build] [names…]
 //
+// --out writes the JSON to FILE as well: npm prints its own banner on stdout,
+// so `npm run bench -- --json > FILE` is not JSON (`npm run -s` leaves it out).
 // Names pick benchmarks by their file name (bundle, startup, lists, …).
 // Figures are medians of the runs after the warm-up; nothing here fails for
 // being slow.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { launchBrowser, projectRoot } from '../e2e/lib.mjs';
 import { formatTable, serveWithBlank } from './lib.mjs';
 
-export const benchmarks = ['bundle', 'startup', 'connect', 'memory', 'lists', 'grid'];
+export const benchmarks = ['bundle', 'startup', 'firsttap', 'connect', 'memory', 'lists', 'grid'];
 
 /**
  * @param {string[]} argv
  */
 function parseArgs(argv) {
-  const o = { json: false, runs: 7, warmup: 2, build: true, smoke: false, names: /** @type {string[]} */ ([]) };
+  const o = { json: false, out: /** @type {string | null} */ (null), runs: 7, warmup: 2, build: true, smoke: false, names: /** @type {string[]} */ ([]) };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (a === '--json') o.json = true;
-    else if (a === '--no-build') o.build = false;
+    else if (a === '--out') {
+      o.out = argv[++i] ?? '';
+      if (o.out === '' || o.out.startsWith('--')) throw new Error('--out needs the name of the file to write');
+    } else if (a === '--no-build') o.build = false;
     else if (a === '--smoke') o.smoke = true;
     else if (a === '--runs') o.runs = Math.max(1, Number(argv[++i]) || 1);
     else if (a === '--warmup') o.warmup = Math.max(0, Number(argv[++i]) || 0);
@@ -85,9 +90,16 @@ async function main() {
   const sim = await startSimulator({ port: 0 });
   try {
     const rows = await runBenchmarks({ ...args, browser, sim, dist, buildOutput, log });
+    const environment = { node: process.version, chromium: browser.version(), runs: args.runs, warmup: args.warmup, date: new Date().toISOString() };
+    const json = `${JSON.stringify({ environment, rows }, null, 2)}\n`;
+    if (args.out) {
+      // npm runs the script in the project's folder; a relative name is the caller's.
+      const file = resolve(process.env.INIT_CWD ?? process.cwd(), args.out);
+      writeFileSync(file, json);
+      log(`wrote ${file}`);
+    }
     if (args.json) {
-      const environment = { node: process.version, chromium: browser.version(), runs: args.runs, warmup: args.warmup, date: new Date().toISOString() };
-      process.stdout.write(`${JSON.stringify({ environment, rows }, null, 2)}\n`);
+      process.stdout.write(json);
     } else {
       process.stdout.write(`${formatTable(rows)}\n`);
       process.stdout.write(`\nmedians of ${args.runs} runs after ${args.warmup} warm-up; Chromium ${browser.version()}; kB = 1000 bytes, gzip level 9\n`);

@@ -1,9 +1,9 @@
 // @ts-check
-// Start-up: from navigation to the home screen ready for a tap (the first
-// paint's, which takes the tap and hands it on), and to the app's own home
-// screen, which carries it out, each beside the same navigation to a
-// one-button page from the same server, each in a fresh browser context
-// (empty cache and storage), as a first visit is.
+// Start-up: from navigation to the home screen laid out by the first paint
+// (which notes a tap and hands it on), and to the app's own home screen drawn,
+// which carries it out, each beside the same navigation to a one-button page
+// from the same server, each in a fresh browser context (empty cache and
+// storage), as a first visit is. What a tap costs is the first-tap benchmark's.
 import { appAddress, looks, newPage } from '../e2e/lib.mjs';
 import { repeat, timedRow } from './lib.mjs';
 import { readyProbe } from './probes.mjs';
@@ -18,9 +18,9 @@ export async function timeToReady(env, url) {
     await context.addInitScript(readyProbe);
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => /** @type {any} */ (window).__benchAppReady !== null, null, { timeout: 20_000, polling: 50 });
-    const times = await page.evaluate(() => ({ tap: /** @type {any} */ (window).__benchReady, app: /** @type {any} */ (window).__benchAppReady }));
+    const times = await page.evaluate(() => ({ laidOut: /** @type {any} */ (window).__benchLaidOut, app: /** @type {any} */ (window).__benchAppReady }));
     if (errors.length > 0) throw new Error(`errors on ${url}: ${errors.join('; ')}`);
-    return /** @type {{ tap: number, app: number }} */ (times);
+    return /** @type {{ laidOut: number, app: number }} */ (times);
   } finally {
     await context.close();
   }
@@ -44,10 +44,10 @@ export async function run(env) {
     rows.push(
       timedRow(
         'start-up',
-        `${look}: home ready for a tap`,
-        pairs.map((p) => p.app.tap),
+        `${look}: first paint's home laid out (a tap only noted)`,
+        pairs.map((p) => p.app.laidOut),
         'blank page',
-        pairs.map((p) => p.blank.tap),
+        pairs.map((p) => p.blank.laidOut),
       ),
       timedRow(
         'start-up',

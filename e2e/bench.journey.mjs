@@ -13,7 +13,7 @@ tests.push({
   async run({ browser, sim }) {
     const rows = await runBenchmarks({ browser, sim, dist: join(projectRoot, 'dist'), runs: 1, warmup: 0, smoke: true });
     const benches = new Set(rows.map((r) => r.bench));
-    for (const name of ['bundle', 'start-up', 'connect', 'memory', 'lists', 'grid']) assert.ok(benches.has(name), `no rows from ${name}`);
+    for (const name of ['bundle', 'start-up', 'first tap', 'connect', 'memory', 'lists', 'grid']) assert.ok(benches.has(name), `no rows from ${name}`);
     for (const r of rows) assert.ok(Number.isFinite(r.value), `${r.bench} ${r.figure}: ${r.value}`);
   },
 });
