@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { ApplicationRecord } from '../gateway/decode';
+import { added } from '../lang/added/index';
+import { languageCodes } from '../lang/catalog';
 import type { ServerRecord } from '../store/serverRecord';
 import { addLinkQuery, LINK_REFUSALS } from './addLink';
-import { findLinkedApplication, LAUNCH_LINK_REFUSALS, launchLinkQuery, launchLinkServerId, readLaunchLink } from './launchLink';
+import { findLinkedApplication, LAUNCH_LINK_REFUSALS, LAUNCH_LINK_TEXTS, launchLinkQuery, launchLinkServerId, readLaunchLink } from './launchLink';
 
 describe('launch link address', () => {
   it.each([
@@ -116,5 +118,11 @@ describe('where a confirmed launch link leads', () => {
     ['no longer published', [app('Paint')], 'Word', -1],
   ])('finds the application %s', (_name, apps, name, index) => {
     expect(findLinkedApplication(apps, name)).toBe(index);
+  });
+});
+
+describe('texts', () => {
+  it.each(Object.entries({ ...LAUNCH_LINK_TEXTS, ...LAUNCH_LINK_REFUSALS }))('%s is a text of every language', (_name, key) => {
+    for (const code of languageCodes) expect(Object.hasOwn(added[code], key), `${code}: ${key}`).toBe(true);
   });
 });

@@ -21,6 +21,16 @@ export const LAUNCH_LINK_REFUSALS = {
   noApplication: 'This link does not name an application.',
 } as const;
 
+/** What the confirmation of a launch link shows, as translation keys. */
+export const LAUNCH_LINK_TEXTS = {
+  title: 'Open an application',
+  message: 'A link asks to open this application. Check the server before you go on: nothing connects until you confirm.',
+  notSaved: 'This server is not in your list. Add it first, then the application opens.',
+  server: 'Server',
+  application: 'Application',
+  confirm: 'Open',
+} as const;
+
 export type LaunchLinkReading =
   | {
       readonly ok: true;

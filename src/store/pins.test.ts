@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { ApplicationRecord } from '../gateway/decode';
+import { added } from '../lang/added/index';
+import { languageCodes } from '../lang/catalog';
 import { FakeConsole } from '../platform/fake/console';
 import { FakeKeyValueStore } from '../platform/fake/kv';
 import { FakeTimers } from '../platform/fake/timers';
 import { unreadableBackups } from './jsonStore';
 import { findPinnedApplication, type Pin, pinFor, pinsOfServer } from './pinRules';
-import { PINS_KEY, pinAdd, pinRemove, pinsRead, pinsWrite } from './pins';
+import { PIN_TEXTS, PINS_KEY, pinAdd, pinRemove, pinsRead, pinsWrite } from './pins';
 import type { ServerRecord } from './serverRecord';
 import { SERVERS_KEY } from './servers';
 
@@ -234,5 +236,11 @@ describe('names as servers send them', () => {
     expect(read).toEqual(pin);
     expect(Object.getPrototypeOf(read)).toBe(Object.prototype);
     expect(findPinnedApplication([app('Other'), app(name, path, 'elsewhere')], read!)).toBe(1);
+  });
+});
+
+describe('texts', () => {
+  it.each(Object.entries(PIN_TEXTS))('%s is a text of every language', (_name, key) => {
+    for (const code of languageCodes) expect(Object.hasOwn(added[code], key), `${code}: ${key}`).toBe(true);
   });
 });

@@ -16,6 +16,17 @@ export type { Pin } from './pinRules';
 
 export const PINS_KEY = 'pins';
 
+/** What the pins' screens show, as translation keys. */
+export const PIN_TEXTS = {
+  pin: 'Pin to home screen',
+  unpin: 'Unpin from home screen',
+  pinned: 'Pinned applications',
+  dropped: 'Some pinned applications were removed: their server is no longer in your list.',
+  setAside: 'Your pinned applications could not be read. They are kept aside on this device.',
+  full: "The pin could not be saved: this device's storage is full.",
+  notPublished: 'This application is no longer published.',
+} as const;
+
 export interface PinsDeps {
   readonly store: KeyValueStore;
   readonly clock: Clock;

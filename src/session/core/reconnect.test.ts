@@ -1,4 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { added } from '../../lang/added/index';
+import { languageCodes } from '../../lang/catalog';
+import { lang } from '../../lang/langs/index';
+import { translate } from '../../lang/lookup';
 import { FakeTimers } from '../../platform/fake/timers';
 import {
   createReconnect,
@@ -6,6 +10,8 @@ import {
   type ReconnectCommand,
   type ReconnectEvent,
   type ReconnectOptions,
+  reconnectNoticeText,
+  RECONNECT_TEXTS,
   RETRY_DELAYS_MS,
 } from './reconnect';
 
@@ -314,5 +320,22 @@ describe('a device that slept (desktop shell, browser)', () => {
     expect(s.fresh()).toEqual([]);
     s.wait(500).send('online');
     expect(s.fresh()).toEqual(['90.5s reconnecting', '90.5s reload']);
+  });
+});
+
+describe('what a reconnect shows', () => {
+  it.each(languageCodes)('in %s, the tries are counted with their numbers filled in', (code) => {
+    const _ = (key: string) => translate(lang, code, key, added);
+    const text = reconnectNoticeText({ kind: 'retrying', attempt: 2, attempts: 6 }, _);
+    expect(text).not.toContain('###');
+    expect(text?.match(/\d/g)).toEqual(['2', '6']);
+    expect(reconnectNoticeText({ kind: 'reconnecting' }, _)).toBe(_(RECONNECT_TEXTS.reconnecting));
+    expect(reconnectNoticeText({ kind: 'reload' }, _)).toBeNull();
+  });
+
+  it('in English', () => {
+    const _ = (key: string) => translate(lang, 'en', key, added);
+    expect(reconnectNoticeText({ kind: 'retrying', attempt: 1, attempts: 6 }, _)).toBe('Reconnecting (1 of 6)…');
+    expect(reconnectNoticeText({ kind: 'reconnecting' }, _)).toBe('Reconnecting to your session…');
   });
 });

@@ -46,6 +46,12 @@ export const SLEEP_GAP_MS = 60_000;
 /** How often the sleep check's timer runs while a session is shown. */
 export const HEARTBEAT_MS = 5_000;
 
+/** What a reconnect shows, as translation keys. */
+export const RECONNECT_TEXTS = {
+  reconnecting: 'Reconnecting to your session…',
+  retrying: 'Reconnecting (###ATTEMPT### of ###ATTEMPTS###)…',
+} as const;
+
 export interface ReconnectOptions {
   /**
    * The host cannot report a failed load (a browser, where an error page
@@ -292,6 +298,15 @@ export function reconnectStep(
       break;
   }
   return { state: s, commands };
+}
+
+/** The text a command shows, in the language of `translate`; null for a command that shows none. */
+export function reconnectNoticeText(command: ReconnectCommand, translate: (key: string) => string): string | null {
+  if (command.kind === 'reconnecting') return translate(RECONNECT_TEXTS.reconnecting);
+  if (command.kind !== 'retrying') return null;
+  return translate(RECONNECT_TEXTS.retrying)
+    .replaceAll('###ATTEMPTS###', String(command.attempts))
+    .replaceAll('###ATTEMPT###', String(command.attempt));
 }
 
 export interface Reconnect {
