@@ -12,9 +12,16 @@ export const tests = [];
 const PASSWORD = 'corvane';
 
 /** A page whose saved list holds the simulator's one-application account, started in `look`. */
-async function openWith({ browser, appUrl, sim }, /** @type {import('./lib.mjs').Look} */ look, colorScheme = /** @type {'light' | 'dark'} */ ('light')) {
+/**
+ * @param {any} env
+ * @param {import('./lib.mjs').Look} look
+ * @param {'light' | 'dark'} colorScheme
+ */
+async function openWith({ browser, appUrl, sim }, look, colorScheme) {
   const env = await newPage(browser, { colorScheme });
-  const list = [{ hostname: sim.host, protocol: 'http', displayname: 'Single', user: 'single-app', password: PASSWORD, askpassword: false }];
+  const list = [
+    { hostname: sim.host, protocol: 'http', displayname: 'Single', user: 'single-app', password: PASSWORD, askpassword: false },
+  ];
   await env.context.addInitScript(
     ([servers]) => {
       // The app's own page only: the session frame has storage of its own.
@@ -51,7 +58,7 @@ const connection = (frame) => frame.locator('body').getAttribute('data-sim-conne
 
 for (const look of looks) {
   tests.push({
-    name: `${look}: offline, the stand-in page says it lost its connection; reloaded by the app, it logs on again with the same credentials`,
+    name: `${look}: offline, the stand-in page says it lost its connection; reloaded, it logs on with the same credentials`,
     async run(ctx) {
       const env = await openWith(ctx, look, look === 'md' ? 'dark' : 'light');
       const { page, context } = env;
@@ -63,7 +70,8 @@ for (const look of looks) {
       assert.equal(await frame.locator('body').getAttribute('data-sim-logon'), 'accepted');
       assert.equal(await connection(frame), 'connected');
       const since = Date.now();
-      const requestsSince = (/** @type {string} */ path) => ctx.sim.requests.filter((r) => r.time >= since && r.path.endsWith(path)).length;
+      const requestsSince = (/** @type {string} */ path) =>
+        ctx.sim.requests.filter((r) => r.time >= since && r.path.endsWith(path)).length;
 
       await context.setOffline(true);
       await frame.locator('body[data-sim-connection="lost"]').waitFor({ state: 'attached' });

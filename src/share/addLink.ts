@@ -53,7 +53,9 @@ export function addLinkQuery(address: string): string | null {
   return linkQuery(address, 'add');
 }
 
-export type LinkParams = { readonly ok: true; readonly params: URLSearchParams; readonly names: readonly string[] } | { readonly ok: false; readonly reason: string };
+export type LinkParams =
+  | { readonly ok: true; readonly params: URLSearchParams; readonly names: readonly string[] }
+  | { readonly ok: false; readonly reason: string };
 
 /**
  * The parameters of a link's query (without the "?"), or why the link is
