@@ -36,6 +36,7 @@ const PAGE_ASSETS = new Map([
   ['boot.mjs', 'text/javascript; charset=utf-8'],
   ['page.mjs', 'text/javascript; charset=utf-8'],
   ['decode.mjs', 'text/javascript; charset=utf-8'],
+  ['connection.mjs', 'text/javascript; charset=utf-8'],
   ['isolate.mjs', 'text/javascript; charset=utf-8'],
   ['logoff.mjs', 'text/javascript; charset=utf-8'],
   ['page.css', 'text/css; charset=utf-8'],

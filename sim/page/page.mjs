@@ -8,6 +8,7 @@ import {
   publicSettings,
   summarizeSettings,
 } from './decode.mjs';
+import { countLoad, watchConnection } from './connection.mjs';
 import { frameEvaluator } from './isolate.mjs';
 
 /** The channel over which another tab of the simulator's origin has the page post a message. */
@@ -25,7 +26,8 @@ export const LINKS = {
 /**
  * @typedef {Pick<Window, 'name' | 'location' | 'document' | 'parent' | 'innerWidth' | 'innerHeight' |
  *   'addEventListener' | 'removeEventListener' | 'setTimeout' | 'clearTimeout' | 'open' | 'fetch' |
- *   'crypto'> & { BroadcastChannel?: typeof BroadcastChannel }} PageWindow
+ *   'crypto'> & { BroadcastChannel?: typeof BroadcastChannel, navigator?: { onLine?: boolean },
+ *   sessionStorage?: Pick<Storage, 'getItem' | 'setItem'> | null }} PageWindow
  * @typedef {Record<string, import('./decode.mjs').SettingValue>} Settings
  */
 
@@ -93,6 +95,21 @@ export async function startPage(win, options = {}) {
   const href = win.location.href;
   /** @type {string[]} */
   const problems = [];
+  let statusText = 'Decoding…';
+  let connectionLost = false;
+  const showStatus = () => {
+    const status = doc.getElementById('sim-status');
+    if (!status) return;
+    status.textContent = connectionLost ? 'Connection lost' : statusText;
+    status.classList.toggle('lost', connectionLost);
+  };
+  watchConnection(win, () => Date.now(), (view) => {
+    connectionLost = view.state === 'lost';
+    body.dataset.simConnection = view.state;
+    body.dataset.simDrops = String(view.drops);
+    setText(doc, 'sim-connection', connectionText(view));
+    showStatus();
+  });
   /** @type {import('./decode.mjs').ParsedScript} */
   let parsed = { assignments: [], settings: Object.create(null), errors: [] };
   /** @type {string | null} */
@@ -177,10 +194,24 @@ export async function startPage(win, options = {}) {
     table?.append(row);
   }
 
+  const count = await countThisLoad(win, settings);
+  setText(doc, 'sim-loads', count ? String(count.loads) : 'not counted');
+  setText(
+    doc,
+    'sim-credentials',
+    count === null || count.sameCredentials === null
+      ? 'first load'
+      : count.sameCredentials
+        ? 'the same as at the first load'
+        : 'changed since the first load',
+  );
+
   const published = {
     settings: publicSettings(settings),
     evaluated: ran === 'ran in isolation',
     passSha256: typeof settings.pass === 'string' ? await sha256(win, settings.pass) : null,
+    loads: count?.loads ?? null,
+    sameCredentials: count?.sameCredentials ?? null,
     order: parsed.assignments.map((a) => a.target),
     summary,
     problems,
@@ -191,7 +222,8 @@ export async function startPage(win, options = {}) {
   if (data) data.textContent = JSON.stringify(published);
 
   wireButtons(win, settings);
-  setText(doc, 'sim-status', problems.length ? `${problems.length} problem(s)` : 'Settings received');
+  statusText = problems.length ? `${problems.length} problem(s)` : 'Settings received';
+  showStatus();
   body.dataset.simReady = '';
 
   const result = await checkLogon(win, settings);
@@ -202,6 +234,27 @@ export async function startPage(win, options = {}) {
     'sim-password',
     summary.passwordLength === null ? `not given (${label})` : `${label} (${summary.passwordLength} characters)`,
   );
+}
+
+/** @param {import('./connection.mjs').ConnectionView} view */
+function connectionText(view) {
+  if (view.state === 'connected') return 'connected';
+  if (view.state === 'lost') return 'lost: the device is offline';
+  const after = view.lastDropMs === null ? '' : ` after ${(view.lastDropMs / 1000).toFixed(1)} s`;
+  return `back online${after}, not reloaded`;
+}
+
+/**
+ * This load, counted under the frame name: a reload keeps the name, a new session has its own.
+ * @param {PageWindow} win
+ * @param {Settings} settings
+ */
+async function countThisLoad(win, settings) {
+  if (!win.name) return null;
+  const text = (/** @type {string} */ key) => (typeof settings[key] === 'string' ? String(settings[key]) : '');
+  const nameHash = await sha256(win, win.name);
+  const credentialsHash = await sha256(win, [text('user'), text('domain'), text('pass')].join('\n'));
+  return nameHash === null || credentialsHash === null ? null : countLoad(win, nameHash, credentialsHash);
 }
 
 /**

@@ -46,6 +46,8 @@ interface Harness {
   opened: string[];
   assigned: string[];
   logons: URLSearchParams[];
+  /** Fires an event of the page's window, as the browser does. */
+  fire(type: string): void;
   run(): Promise<void>;
 }
 
@@ -54,12 +56,17 @@ function harness(
   logonAnswer: unknown = { known: true, accepted: true },
   evaluate: Evaluator = vmEvaluate,
   BroadcastChannel?: unknown,
+  more: Record<string, unknown> = {},
 ): Harness {
+  const listeners: [string, () => void][] = [];
   const h: Harness = {
     posted: [],
     opened: [],
     assigned: [],
     logons: [],
+    fire: (type) => {
+      for (const [t, listener] of listeners) if (t === type) listener();
+    },
     run: () =>
       startPage({
         name,
@@ -68,7 +75,7 @@ function harness(
         parent: { postMessage: (text: string, target: string) => target === '*' && h.posted.push(text) },
         innerWidth: 390,
         innerHeight: 844,
-        addEventListener: () => {},
+        addEventListener: (type: string, listener: () => void) => listeners.push([type, listener]),
         removeEventListener: () => {},
         crypto: globalThis.crypto,
         BroadcastChannel,
@@ -81,6 +88,7 @@ function harness(
           h.logons.push(init.body);
           return new Response(JSON.stringify(logonAnswer));
         },
+        ...more,
       } as never, { evaluate }),
   };
   return h;
@@ -255,5 +263,85 @@ describe('stand-in web client page', () => {
     expect(channels.map((c) => c.name)).toEqual([CONTROL_CHANNEL]);
     for (const data of [{ post: 'downloadprintB64:0:x' }, { post: 42 }, 'mobilelogoff', null]) channels[0]!.listener!({ data });
     expect(h.posted).toEqual(['downloadprintB64:0:x']);
+  });
+});
+
+/** Session storage of one tab, as the page sees it. */
+function tabStorage(entries = new Map<string, string>()) {
+  return {
+    entries,
+    getItem: (key: string) => entries.get(key) ?? null,
+    setItem: (key: string, value: string) => void entries.set(key, value),
+  };
+}
+
+describe('what the stand-in page shows of its connection', () => {
+  it('shows it lost its connection while the device is offline, and that it was not reloaded once back', async () => {
+    const h = harness(encodeFrameName(SCRIPT));
+    await h.run();
+    expect([document.body.dataset.simConnection, text('sim-connection'), text('sim-status')]).toEqual(['connected', 'connected', 'Settings received']);
+    h.fire('offline');
+    expect([document.body.dataset.simConnection, text('sim-connection'), text('sim-status')]).toEqual([
+      'lost',
+      'lost: the device is offline',
+      'Connection lost',
+    ]);
+    h.fire('offline');
+    h.fire('online');
+    expect(document.body.dataset.simConnection).toBe('restored');
+    expect(text('sim-connection')).toMatch(/^back online after \d+\.\d s, not reloaded$/);
+    expect(text('sim-status')).toBe('Settings received');
+    h.fire('online');
+    h.fire('offline');
+    expect([document.body.dataset.simConnection, document.body.dataset.simDrops]).toEqual(['lost', '2']);
+  });
+
+  it('loaded while the device is offline, it says so at once', async () => {
+    const h = harness(encodeFrameName(SCRIPT), undefined, vmEvaluate, undefined, { navigator: { onLine: false } });
+    await h.run();
+    expect([document.body.dataset.simConnection, text('sim-status')]).toEqual(['lost', 'Connection lost']);
+  });
+
+  it('counts its loads under one frame name, each with the credentials of the first; a new session counts afresh', async () => {
+    const storage = tabStorage();
+    const load = async (name: string) => {
+      document.body.innerHTML = PAGE_BODY;
+      await harness(name, undefined, vmEvaluate, undefined, { sessionStorage: storage }).run();
+      const published = JSON.parse(text('sim-settings') ?? 'null');
+      return [published.loads, published.sameCredentials, text('sim-loads'), text('sim-credentials')];
+    };
+    const session = encodeFrameName(SCRIPT);
+    expect(await load(session)).toEqual([1, null, '1', 'first load']);
+    expect(await load(session)).toEqual([2, true, '2', 'the same as at the first load']);
+    expect(await load(encodeFrameName(SCRIPT.replace('randomnum = 7', 'randomnum = 8')))).toEqual([1, null, '1', 'first load']);
+    expect(await load(session)).toEqual([3, true, '3', 'the same as at the first load']);
+    // Only hashes are kept: the frame name carries the password.
+    const kept = [...storage.entries.values()].join('');
+    expect(kept).not.toContain('Hara');
+    expect(kept).not.toContain(session.slice(0, 40));
+  });
+
+  it('tells when a reload under the same name logs on with other credentials', async () => {
+    const storage = tabStorage();
+    await harness(encodeFrameName(SCRIPT), undefined, vmEvaluate, undefined, { sessionStorage: storage }).run();
+    const otherPassword: Evaluator = async (script) => {
+      const run = (await vmEvaluate(script)) as Extract<Evaluation, { error: null }>;
+      return { settings: { ...run.settings, pass: 'other' }, error: null };
+    };
+    document.body.innerHTML = PAGE_BODY;
+    await harness(encodeFrameName(SCRIPT), undefined, otherPassword, undefined, { sessionStorage: storage }).run();
+    expect(text('sim-credentials')).toBe('changed since the first load');
+    expect(JSON.parse(text('sim-settings') ?? 'null')).toMatchObject({ loads: 2, sameCredentials: false });
+  });
+
+  it.each([
+    ['no session storage', undefined, 'not counted'],
+    ['a storage that refuses', { getItem: () => { throw new Error('SecurityError'); }, setItem: () => {} }, 'not counted'],
+    ['a storage holding a text that is not JSON', tabStorage(new Map([['corvane-sim-page.loads', '[1, {"loads"']])), '1'],
+    ['a storage holding odd counts', tabStorage(new Map([['corvane-sim-page.loads', '{"a": {"loads": "x"}, "b": 4}']])), '1'],
+  ])('with %s it still becomes ready', async (_name, sessionStorage, loads) => {
+    await harness(encodeFrameName(SCRIPT), undefined, vmEvaluate, undefined, { sessionStorage }).run();
+    expect(document.body.dataset.simReady).toBe('');
+    expect(text('sim-loads')).toBe(loads);
   });
 });

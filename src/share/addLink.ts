@@ -34,19 +34,34 @@ export type AddLinkReading =
     }
   | { readonly ok: false; readonly reason: string };
 
-/** The query of an add link, or null when `address` is no add link at all. */
-export function addLinkQuery(address: string): string | null {
-  const app = /^corvane:\/\/add\/?(?:\?(.*))?$/is.exec(address.trim());
+/** The links the app opens, by the host part of their address (`corvane://add`, `#add?`). */
+export type LinkVerb = 'add' | 'launch';
+
+/** The query of a `verb` link, or null when `address` is no such link at all. */
+export function linkQuery(address: string, verb: LinkVerb): string | null {
+  const app = new RegExp(`^corvane://${verb}/?(?:\\?(.*))?$`, 'is').exec(address.trim());
   if (app) return app[1] ?? '';
   const hash = address.indexOf('#');
   if (hash < 0) return null;
   const fragment = address.slice(hash + 1);
-  if (fragment === 'add') return '';
-  return fragment.startsWith('add?') ? fragment.slice(4) : null;
+  if (fragment === verb) return '';
+  return fragment.startsWith(`${verb}?`) ? fragment.slice(verb.length + 1) : null;
 }
 
-/** Reads an add link's query (without the "?"). Never throws. */
-export function readAddLink(query: string): AddLinkReading {
+/** The query of an add link, or null when `address` is no add link at all. */
+export function addLinkQuery(address: string): string | null {
+  return linkQuery(address, 'add');
+}
+
+export type LinkParams =
+  | { readonly ok: true; readonly params: URLSearchParams; readonly names: readonly string[] }
+  | { readonly ok: false; readonly reason: string };
+
+/**
+ * The parameters of a link's query (without the "?"), or why the link is
+ * refused whole: it carries a secret, gives a value twice, or a text too long.
+ */
+export function readLinkParams(query: string): LinkParams {
   let params: URLSearchParams;
   try {
     params = new URLSearchParams(query);
@@ -57,7 +72,15 @@ export function readAddLink(query: string): AddLinkReading {
   if (names.some((name) => SECRET_NAMES.has(name.toLowerCase()))) return { ok: false, reason: LINK_REFUSALS.password };
   if (new Set(names).size !== names.length) return { ok: false, reason: LINK_REFUSALS.repeated };
   for (const value of params.values()) if (value.length > MAX_FIELD_LENGTH) return { ok: false, reason: LINK_REFUSALS.tooLong };
+  return { ok: true, params, names };
+}
 
+export type LinkServer =
+  | { readonly ok: true; readonly server: SharedServer; readonly givenHost: string }
+  | { readonly ok: false; readonly reason: string };
+
+/** The server a link's `host`, `protocol`, `user` and `name` propose, asking for its password. */
+export function readLinkServer(params: URLSearchParams): LinkServer {
   const protocol = params.get('protocol') ?? 'https';
   if (protocol !== 'http' && protocol !== 'https') return { ok: false, reason: LINK_REFUSALS.protocol };
   const hostname = trimHostname(params.get('host') ?? '');
@@ -74,6 +97,15 @@ export function readAddLink(query: string): AddLinkReading {
     ...(user !== null && user !== '' ? { user } : {}),
     askpassword: true,
   };
-  const ignored = names.filter((name) => !(KNOWN as readonly string[]).includes(name));
-  return { ok: true, server, givenHost: hostname, ignored };
+  return { ok: true, server, givenHost: hostname };
+}
+
+/** Reads an add link's query (without the "?"). Never throws. */
+export function readAddLink(query: string): AddLinkReading {
+  const read = readLinkParams(query);
+  if (!read.ok) return read;
+  const found = readLinkServer(read.params);
+  if (!found.ok) return found;
+  const ignored = read.names.filter((name) => !(KNOWN as readonly string[]).includes(name));
+  return { ok: true, server: found.server, givenHost: found.givenHost, ignored };
 }

@@ -182,6 +182,31 @@ function matches(a: ServerKey, b: ServerKey): boolean {
   return a.protocol === b.protocol && a.host === b.host && (a.user === null || b.user === null || a.user === b.user);
 }
 
+/** What names a saved server wherever it is referred to from outside the list (pins, launch links). */
+export interface ServerReference {
+  readonly protocol: string;
+  readonly hostname: string;
+  readonly user: string;
+}
+
+/** Whether two references name the same server: the host compared in its ASCII form, the user as typed. */
+export function sameServer(a: ServerReference, b: ServerReference): boolean {
+  const x = keyOf(a.protocol, a.hostname, a.user);
+  const y = keyOf(b.protocol, b.hostname, b.user);
+  return x.protocol === y.protocol && x.host === y.host && x.user === y.user;
+}
+
+/**
+ * The position of the first saved server that `ref` names; -1 for none.
+ * Positions shift when a server is removed, so a reference from outside the
+ * list holds the protocol, host and user instead.
+ */
+export function indexOfServer(list: readonly ServerRecord[], ref: ServerReference): number {
+  return list.findIndex((record) =>
+    sameServer({ protocol: String(record.protocol ?? ''), hostname: String(record.hostname ?? ''), user: String(record.user ?? '') }, ref),
+  );
+}
+
 export interface AppendOptions {
   /** The user for new servers that name none; they are left out while it is empty. */
   readonly user?: string;

@@ -20,7 +20,9 @@ describe('added texts', () => {
       expect(text.trim(), key).not.toBe('');
       expect(text, key).toBe(text.trim());
       expect(text, key).not.toMatch(/[<>]/);
-      for (const token of ['Corvane', '###SERVERNAME###', 'SSL', 'HTTPS', 'http://', 'https://']) {
+      // Every placeholder of the key stands in the text, to be filled in.
+      const placeholders = key.match(/###[A-Z]+###/g) ?? [];
+      for (const token of ['Corvane', ...placeholders, 'SSL', 'HTTPS', 'http://', 'https://']) {
         if (key.includes(token)) expect(text, `${key} / ${token}`).toContain(token);
       }
     }

@@ -181,4 +181,22 @@ export const cs: Catalog = {
   "Your administrator sets the servers of this app.": "Servery této aplikace nastavuje váš správce.",
   "Load error": "Chyba načítání",
 
+  // Reconnecting, pinned applications and launch links
+  "Reconnecting to your session…": "Obnovuje se připojení k relaci…",
+  "Reconnecting (###ATTEMPT### of ###ATTEMPTS###)…": "Obnovuje se připojení (###ATTEMPT### z ###ATTEMPTS###)…",
+  "This application is no longer published.": "Tato aplikace již není publikována.",
+  "Pin to home screen": "Připnout na domovskou obrazovku",
+  "Unpin from home screen": "Odepnout z domovské obrazovky",
+  "Pinned applications": "Připnuté aplikace",
+  "Some pinned applications were removed: their server is no longer in your list.": "Některé připnuté aplikace byly odebrány: jejich server už není ve vašem seznamu.",
+  "Your pinned applications could not be read. They are kept aside on this device.": "Připnuté aplikace nebylo možné načíst. Jsou uschovány stranou v tomto zařízení.",
+  "The pin could not be saved: this device's storage is full.": "Připnutí nelze uložit: úložiště tohoto zařízení je plné.",
+  "Open an application": "Otevřít aplikaci",
+  "A link asks to open this application. Check the server before you go on: nothing connects until you confirm.": "Odkaz žádá o otevření této aplikace. Než budete pokračovat, zkontrolujte server: nic se nepřipojí, dokud to nepotvrdíte.",
+  "This server is not in your list. Add it first, then the application opens.": "Tento server není ve vašem seznamu. Nejprve jej přidejte, potom se aplikace otevře.",
+  "This link does not name a user.": "Tento odkaz neuvádí uživatele.",
+  "This link does not name an application.": "Tento odkaz neuvádí aplikaci.",
+  "Server": "Server",
+  "Application": "Aplikace",
+
 };

@@ -181,4 +181,22 @@ export const de: Catalog = {
   "Your administrator sets the servers of this app.": "Die Server dieser App legt Ihr Administrator fest.",
   "Load error": "Ladefehler",
 
+  // Reconnecting, pinned applications and launch links
+  "Reconnecting to your session…": "Verbindung zur Sitzung wird wiederhergestellt…",
+  "Reconnecting (###ATTEMPT### of ###ATTEMPTS###)…": "Verbindung wird wiederhergestellt (###ATTEMPT### von ###ATTEMPTS###)…",
+  "This application is no longer published.": "Diese Anwendung wird nicht mehr veröffentlicht.",
+  "Pin to home screen": "An Startbildschirm anheften",
+  "Unpin from home screen": "Vom Startbildschirm lösen",
+  "Pinned applications": "Angeheftete Anwendungen",
+  "Some pinned applications were removed: their server is no longer in your list.": "Einige angeheftete Anwendungen wurden entfernt, da ihr Server nicht mehr in Ihrer Liste ist.",
+  "Your pinned applications could not be read. They are kept aside on this device.": "Die angehefteten Anwendungen konnten nicht gelesen werden. Sie werden auf diesem Gerät gesondert aufbewahrt.",
+  "The pin could not be saved: this device's storage is full.": "Die Anheftung konnte nicht gespeichert werden: Der Speicher dieses Geräts ist voll.",
+  "Open an application": "Anwendung öffnen",
+  "A link asks to open this application. Check the server before you go on: nothing connects until you confirm.": "Ein Link möchte diese Anwendung öffnen. Prüfen Sie den Server, bevor Sie fortfahren: Es wird keine Verbindung aufgebaut, bis Sie bestätigen.",
+  "This server is not in your list. Add it first, then the application opens.": "Dieser Server ist nicht in Ihrer Liste. Fügen Sie ihn zuerst hinzu, dann wird die Anwendung geöffnet.",
+  "This link does not name a user.": "Dieser Link nennt keinen Benutzer.",
+  "This link does not name an application.": "Dieser Link nennt keine Anwendung.",
+  "Server": "Server",
+  "Application": "Anwendung",
+
 };

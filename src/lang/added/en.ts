@@ -181,4 +181,22 @@ export const en: Catalog = {
   "Your administrator sets the servers of this app.": "Your administrator sets the servers of this app.",
   "Load error": "Load error",
 
+  // Reconnecting, pinned applications and launch links
+  "Reconnecting to your session…": "Reconnecting to your session…",
+  "Reconnecting (###ATTEMPT### of ###ATTEMPTS###)…": "Reconnecting (###ATTEMPT### of ###ATTEMPTS###)…",
+  "This application is no longer published.": "This application is no longer published.",
+  "Pin to home screen": "Pin to home screen",
+  "Unpin from home screen": "Unpin from home screen",
+  "Pinned applications": "Pinned applications",
+  "Some pinned applications were removed: their server is no longer in your list.": "Some pinned applications were removed: their server is no longer in your list.",
+  "Your pinned applications could not be read. They are kept aside on this device.": "Your pinned applications could not be read. They are kept aside on this device.",
+  "The pin could not be saved: this device's storage is full.": "The pin could not be saved: this device's storage is full.",
+  "Open an application": "Open an application",
+  "A link asks to open this application. Check the server before you go on: nothing connects until you confirm.": "A link asks to open this application. Check the server before you go on: nothing connects until you confirm.",
+  "This server is not in your list. Add it first, then the application opens.": "This server is not in your list. Add it first, then the application opens.",
+  "This link does not name a user.": "This link does not name a user.",
+  "This link does not name an application.": "This link does not name an application.",
+  "Server": "Server",
+  "Application": "Application",
+
 };

@@ -181,4 +181,22 @@ export const fr: Catalog = {
   "Your administrator sets the servers of this app.": "Les serveurs de cette application sont définis par votre administrateur.",
   "Load error": "Erreur de chargement",
 
+  // Reconnecting, pinned applications and launch links
+  "Reconnecting to your session…": "Reconnexion à votre session…",
+  "Reconnecting (###ATTEMPT### of ###ATTEMPTS###)…": "Reconnexion (###ATTEMPT### sur ###ATTEMPTS###)…",
+  "This application is no longer published.": "Cette application n'est plus publiée.",
+  "Pin to home screen": "Épingler à l'écran d'accueil",
+  "Unpin from home screen": "Désépingler de l'écran d'accueil",
+  "Pinned applications": "Applications épinglées",
+  "Some pinned applications were removed: their server is no longer in your list.": "Certaines applications épinglées ont été retirées : leur serveur ne figure plus dans votre liste.",
+  "Your pinned applications could not be read. They are kept aside on this device.": "Vos applications épinglées n'ont pas pu être lues. Elles sont conservées à part sur cet appareil.",
+  "The pin could not be saved: this device's storage is full.": "L'épingle n'a pas pu être enregistrée : le stockage de cet appareil est plein.",
+  "Open an application": "Ouvrir une application",
+  "A link asks to open this application. Check the server before you go on: nothing connects until you confirm.": "Un lien demande à ouvrir cette application. Vérifiez le serveur avant de continuer : rien ne se connecte tant que vous n'avez pas confirmé.",
+  "This server is not in your list. Add it first, then the application opens.": "Ce serveur ne figure pas dans votre liste. Ajoutez-le d'abord, puis l'application s'ouvrira.",
+  "This link does not name a user.": "Ce lien n'indique aucun utilisateur.",
+  "This link does not name an application.": "Ce lien n'indique aucune application.",
+  "Server": "Serveur",
+  "Application": "Application",
+
 };

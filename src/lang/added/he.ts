@@ -181,4 +181,22 @@ export const he: Catalog = {
   "Your administrator sets the servers of this app.": "מנהל המערכת שלך קובע את השרתים של אפליקציה זו.",
   "Load error": "שגיאת טעינה",
 
+  // Reconnecting, pinned applications and launch links
+  "Reconnecting to your session…": "מתחבר מחדש להפעלה שלך…",
+  "Reconnecting (###ATTEMPT### of ###ATTEMPTS###)…": "מתחבר מחדש (###ATTEMPT### מתוך ###ATTEMPTS###)…",
+  "This application is no longer published.": "יישום זה כבר אינו מפורסם.",
+  "Pin to home screen": "הצמדה למסך הבית",
+  "Unpin from home screen": "ביטול הצמדה ממסך הבית",
+  "Pinned applications": "יישומים מוצמדים",
+  "Some pinned applications were removed: their server is no longer in your list.": "חלק מהיישומים המוצמדים הוסרו: השרת שלהם כבר אינו ברשימה שלך.",
+  "Your pinned applications could not be read. They are kept aside on this device.": "לא ניתן היה לקרוא את היישומים המוצמדים. הם נשמרים בנפרד במכשיר זה.",
+  "The pin could not be saved: this device's storage is full.": "לא ניתן היה לשמור את ההצמדה: האחסון של מכשיר זה מלא.",
+  "Open an application": "פתיחת יישום",
+  "A link asks to open this application. Check the server before you go on: nothing connects until you confirm.": "קישור מבקש לפתוח את היישום הזה. בדוק את השרת לפני שתמשיך: שום חיבור לא ייווצר עד שתאשר.",
+  "This server is not in your list. Add it first, then the application opens.": "שרת זה אינו ברשימה שלך. הוסף אותו תחילה, ואז היישום ייפתח.",
+  "This link does not name a user.": "קישור זה אינו מציין משתמש.",
+  "This link does not name an application.": "קישור זה אינו מציין יישום.",
+  "Server": "שרת",
+  "Application": "יישום",
+
 };

@@ -181,4 +181,22 @@ export const it: Catalog = {
   "Your administrator sets the servers of this app.": "I server di questa app sono impostati dal tuo amministratore.",
   "Load error": "Errore di caricamento",
 
+  // Reconnecting, pinned applications and launch links
+  "Reconnecting to your session…": "Riconnessione alla sessione in corso…",
+  "Reconnecting (###ATTEMPT### of ###ATTEMPTS###)…": "Riconnessione (###ATTEMPT### di ###ATTEMPTS###)…",
+  "This application is no longer published.": "Questa applicazione non è più pubblicata.",
+  "Pin to home screen": "Fissa nella schermata iniziale",
+  "Unpin from home screen": "Rimuovi dalla schermata iniziale",
+  "Pinned applications": "Applicazioni fissate",
+  "Some pinned applications were removed: their server is no longer in your list.": "Alcune applicazioni fissate sono state rimosse: il loro server non è più nel tuo elenco.",
+  "Your pinned applications could not be read. They are kept aside on this device.": "Impossibile leggere le applicazioni fissate. Sono conservate a parte su questo dispositivo.",
+  "The pin could not be saved: this device's storage is full.": "Impossibile salvare l'applicazione fissata: lo spazio di archiviazione di questo dispositivo è pieno.",
+  "Open an application": "Apri un'applicazione",
+  "A link asks to open this application. Check the server before you go on: nothing connects until you confirm.": "Un link chiede di aprire questa applicazione. Controlla il server prima di continuare: nessuna connessione finché non confermi.",
+  "This server is not in your list. Add it first, then the application opens.": "Questo server non è nel tuo elenco. Aggiungilo prima, poi l'applicazione si aprirà.",
+  "This link does not name a user.": "Questo link non indica un utente.",
+  "This link does not name an application.": "Questo link non indica un'applicazione.",
+  "Server": "Server",
+  "Application": "Applicazione",
+
 };

@@ -181,4 +181,22 @@ export const nl: Catalog = {
   "Your administrator sets the servers of this app.": "De servers van deze app worden door uw beheerder ingesteld.",
   "Load error": "Laadfout",
 
+  // Reconnecting, pinned applications and launch links
+  "Reconnecting to your session…": "Verbinding met uw sessie wordt hersteld…",
+  "Reconnecting (###ATTEMPT### of ###ATTEMPTS###)…": "Verbinding wordt hersteld (###ATTEMPT### van ###ATTEMPTS###)…",
+  "This application is no longer published.": "Deze toepassing wordt niet meer gepubliceerd.",
+  "Pin to home screen": "Vastmaken aan beginscherm",
+  "Unpin from home screen": "Losmaken van beginscherm",
+  "Pinned applications": "Vastgemaakte toepassingen",
+  "Some pinned applications were removed: their server is no longer in your list.": "Sommige vastgemaakte toepassingen zijn verwijderd: hun server staat niet meer in uw lijst.",
+  "Your pinned applications could not be read. They are kept aside on this device.": "Uw vastgemaakte toepassingen konden niet worden gelezen. Ze worden apart bewaard op dit apparaat.",
+  "The pin could not be saved: this device's storage is full.": "Het vastmaken kon niet worden opgeslagen: de opslag van dit apparaat is vol.",
+  "Open an application": "Een toepassing openen",
+  "A link asks to open this application. Check the server before you go on: nothing connects until you confirm.": "Een link vraagt om deze toepassing te openen. Controleer de server voordat u verdergaat: er wordt niets verbonden totdat u bevestigt.",
+  "This server is not in your list. Add it first, then the application opens.": "Deze server staat niet in uw lijst. Voeg hem eerst toe, daarna wordt de toepassing geopend.",
+  "This link does not name a user.": "Deze link noemt geen gebruiker.",
+  "This link does not name an application.": "Deze link noemt geen toepassing.",
+  "Server": "Server",
+  "Application": "Toepassing",
+
 };

@@ -181,4 +181,22 @@ export const pl: Catalog = {
   "Your administrator sets the servers of this app.": "Serwery tej aplikacji ustawia administrator.",
   "Load error": "Błąd wczytywania",
 
+  // Reconnecting, pinned applications and launch links
+  "Reconnecting to your session…": "Ponowne łączenie z sesją…",
+  "Reconnecting (###ATTEMPT### of ###ATTEMPTS###)…": "Ponowne łączenie (###ATTEMPT### z ###ATTEMPTS###)…",
+  "This application is no longer published.": "Ta aplikacja nie jest już publikowana.",
+  "Pin to home screen": "Przypnij do ekranu głównego",
+  "Unpin from home screen": "Odepnij od ekranu głównego",
+  "Pinned applications": "Przypięte aplikacje",
+  "Some pinned applications were removed: their server is no longer in your list.": "Usunięto niektóre przypięte aplikacje: ich serwera nie ma już na Twojej liście.",
+  "Your pinned applications could not be read. They are kept aside on this device.": "Nie udało się odczytać przypiętych aplikacji. Są przechowywane osobno na tym urządzeniu.",
+  "The pin could not be saved: this device's storage is full.": "Nie można zapisać przypięcia: pamięć tego urządzenia jest pełna.",
+  "Open an application": "Otwórz aplikację",
+  "A link asks to open this application. Check the server before you go on: nothing connects until you confirm.": "Link prosi o otwarcie tej aplikacji. Sprawdź serwer, zanim przejdziesz dalej: nic się nie połączy, dopóki nie potwierdzisz.",
+  "This server is not in your list. Add it first, then the application opens.": "Tego serwera nie ma na Twojej liście. Najpierw go dodaj, a potem aplikacja się otworzy.",
+  "This link does not name a user.": "Ten link nie podaje użytkownika.",
+  "This link does not name an application.": "Ten link nie podaje aplikacji.",
+  "Server": "Serwer",
+  "Application": "Aplikacja",
+
 };

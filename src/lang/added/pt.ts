@@ -181,4 +181,22 @@ export const pt: Catalog = {
   "Your administrator sets the servers of this app.": "Os servidores desta aplicação são definidos pelo seu administrador.",
   "Load error": "Erro de carregamento",
 
+  // Reconnecting, pinned applications and launch links
+  "Reconnecting to your session…": "A restabelecer a ligação à sua sessão…",
+  "Reconnecting (###ATTEMPT### of ###ATTEMPTS###)…": "A restabelecer a ligação (###ATTEMPT### de ###ATTEMPTS###)…",
+  "This application is no longer published.": "Esta aplicação já não está publicada.",
+  "Pin to home screen": "Afixar no ecrã principal",
+  "Unpin from home screen": "Desafixar do ecrã principal",
+  "Pinned applications": "Aplicações afixadas",
+  "Some pinned applications were removed: their server is no longer in your list.": "Algumas aplicações afixadas foram removidas: o servidor delas já não está na sua lista.",
+  "Your pinned applications could not be read. They are kept aside on this device.": "Não foi possível ler as suas aplicações afixadas. Estão guardadas à parte neste dispositivo.",
+  "The pin could not be saved: this device's storage is full.": "Não foi possível salvar a afixação: o armazenamento deste dispositivo está cheio.",
+  "Open an application": "Abrir uma aplicação",
+  "A link asks to open this application. Check the server before you go on: nothing connects until you confirm.": "Uma ligação pede para abrir esta aplicação. Verifique o servidor antes de continuar: nada se liga até que confirme.",
+  "This server is not in your list. Add it first, then the application opens.": "Este servidor não está na sua lista. Adicione-o primeiro e depois a aplicação abre-se.",
+  "This link does not name a user.": "Esta ligação não indica um utilizador.",
+  "This link does not name an application.": "Esta ligação não indica uma aplicação.",
+  "Server": "Servidor",
+  "Application": "Aplicação",
+
 };

@@ -181,4 +181,22 @@ export const ru: Catalog = {
   "Your administrator sets the servers of this app.": "Серверы этого приложения задаёт ваш администратор.",
   "Load error": "Ошибка загрузки",
 
+  // Reconnecting, pinned applications and launch links
+  "Reconnecting to your session…": "Восстановление подключения к сеансу…",
+  "Reconnecting (###ATTEMPT### of ###ATTEMPTS###)…": "Восстановление подключения (###ATTEMPT### из ###ATTEMPTS###)…",
+  "This application is no longer published.": "Это приложение больше не опубликовано.",
+  "Pin to home screen": "Закрепить на главном экране",
+  "Unpin from home screen": "Открепить от главного экрана",
+  "Pinned applications": "Закреплённые приложения",
+  "Some pinned applications were removed: their server is no longer in your list.": "Некоторые закреплённые приложения удалены: их сервера больше нет в вашем списке.",
+  "Your pinned applications could not be read. They are kept aside on this device.": "Не удалось прочитать закреплённые приложения. Они хранятся отдельно на этом устройстве.",
+  "The pin could not be saved: this device's storage is full.": "Не удалось сохранить закрепление: хранилище этого устройства заполнено.",
+  "Open an application": "Открыть приложение",
+  "A link asks to open this application. Check the server before you go on: nothing connects until you confirm.": "Ссылка предлагает открыть это приложение. Проверьте сервер, прежде чем продолжить: подключение не произойдёт, пока вы не подтвердите.",
+  "This server is not in your list. Add it first, then the application opens.": "Этого сервера нет в вашем списке. Сначала добавьте его, затем приложение откроется.",
+  "This link does not name a user.": "В этой ссылке не указан пользователь.",
+  "This link does not name an application.": "В этой ссылке не указано приложение.",
+  "Server": "Сервер",
+  "Application": "Приложение",
+
 };

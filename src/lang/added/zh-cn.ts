@@ -181,4 +181,22 @@ export const zhCn: Catalog = {
   "Your administrator sets the servers of this app.": "此应用的服务器由您的管理员设置。",
   "Load error": "加载错误",
 
+  // Reconnecting, pinned applications and launch links
+  "Reconnecting to your session…": "正在重新连接到您的会话…",
+  "Reconnecting (###ATTEMPT### of ###ATTEMPTS###)…": "正在重新连接（第 ###ATTEMPT### 次，共 ###ATTEMPTS### 次）…",
+  "This application is no longer published.": "此应用程序已不再发布。",
+  "Pin to home screen": "固定到主屏幕",
+  "Unpin from home screen": "从主屏幕取消固定",
+  "Pinned applications": "已固定的应用程序",
+  "Some pinned applications were removed: their server is no longer in your list.": "部分已固定的应用程序已被移除：其服务器已不在您的列表中。",
+  "Your pinned applications could not be read. They are kept aside on this device.": "无法读取已固定的应用程序，已在此设备上另行保存。",
+  "The pin could not be saved: this device's storage is full.": "无法保存固定项：此设备的存储空间已满。",
+  "Open an application": "打开应用程序",
+  "A link asks to open this application. Check the server before you go on: nothing connects until you confirm.": "一个链接请求打开此应用程序。继续之前请核对服务器：在您确认之前不会建立任何连接。",
+  "This server is not in your list. Add it first, then the application opens.": "此服务器不在您的列表中。请先添加它，然后将打开该应用程序。",
+  "This link does not name a user.": "此链接未指定用户。",
+  "This link does not name an application.": "此链接未指定应用程序。",
+  "Server": "服务器",
+  "Application": "应用程序",
+
 };

@@ -181,4 +181,22 @@ export const zhTw: Catalog = {
   "Your administrator sets the servers of this app.": "此應用程式的伺服器由您的管理員設定。",
   "Load error": "載入錯誤",
 
+  // Reconnecting, pinned applications and launch links
+  "Reconnecting to your session…": "正在重新連線到您的工作階段…",
+  "Reconnecting (###ATTEMPT### of ###ATTEMPTS###)…": "正在重新連線（第 ###ATTEMPT### 次，共 ###ATTEMPTS### 次）…",
+  "This application is no longer published.": "此應用程式已不再發布。",
+  "Pin to home screen": "釘選到主畫面",
+  "Unpin from home screen": "從主畫面取消釘選",
+  "Pinned applications": "已釘選的應用程式",
+  "Some pinned applications were removed: their server is no longer in your list.": "部分已釘選的應用程式已被移除：其伺服器已不在您的清單中。",
+  "Your pinned applications could not be read. They are kept aside on this device.": "無法讀取已釘選的應用程式，已在此裝置上另行保存。",
+  "The pin could not be saved: this device's storage is full.": "無法儲存釘選：此裝置的儲存空間已滿。",
+  "Open an application": "開啟應用程式",
+  "A link asks to open this application. Check the server before you go on: nothing connects until you confirm.": "一個連結要求開啟此應用程式。繼續之前請核對伺服器：在您確認之前不會建立任何連線。",
+  "This server is not in your list. Add it first, then the application opens.": "此伺服器不在您的清單中。請先新增它，然後將開啟該應用程式。",
+  "This link does not name a user.": "此連結未指定使用者。",
+  "This link does not name an application.": "此連結未指定應用程式。",
+  "Server": "伺服器",
+  "Application": "應用程式",
+
 };

@@ -36,6 +36,14 @@ export class FakeTimers implements Timers, Clock {
     return this.pending.length;
   }
 
+  /**
+   * Moves the clock forward by `ms` without firing anything, as a device
+   * asleep does: what fell due meanwhile fires, late, at the next `advance`.
+   */
+  jump(ms: number): void {
+    this.time += ms;
+  }
+
   /** Moves time forward by `ms`, firing due timers in order of due time, then of creation. */
   advance(ms: number): void {
     const end = this.time + ms;
@@ -45,7 +53,8 @@ export class FakeTimers implements Timers, Clock {
         .sort((a, b) => a.due - b.due || a.id - b.id)[0];
       if (!next) break;
       this.pending = this.pending.filter((p) => p !== next);
-      this.time = next.due;
+      // A timer that fell due during a jump fires now, late; the clock never goes back.
+      this.time = Math.max(this.time, next.due);
       next.callback();
     }
     this.time = end;
