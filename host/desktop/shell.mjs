@@ -7,13 +7,11 @@
 // no port is opened. The app's window gets a channel to the shell: the closing hook, the close
 // request, the print service, and gateway queries without cross-origin limits. Only the top
 // frame of the app's origin may use it; frames of the servers' pages are refused.
-import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve, sep } from 'node:path';
 import puppeteer from 'puppeteer-core';
 import { checkTarget, sendGatewayQuery } from '../gateway.mjs';
 import { probe } from '../probe.mjs';
-import { cacheControlFor, types } from '../static.mjs';
 import { createPrintService } from './print.mjs';
+import { siteFile } from './site.mjs';
 
 export const APP_ORIGIN = 'http://corvane.localhost';
 export const BINDING = 'corvaneShellSend';
@@ -28,39 +26,6 @@ const CLOSING_ANSWER_WAIT_MS = 1000;
  *   extraArgs?: string[], links?: string[],
  * }} ShellOptions
  */
-
-/**
- * The file of the site for a path, confined to `root`.
- * @param {string} root
- * @param {string} pathname
- */
-async function siteFile(root, pathname) {
-  const base = resolve(root);
-  let path;
-  try {
-    path = decodeURIComponent(pathname);
-  } catch {
-    return { status: 400, headers: {}, body: Buffer.alloc(0) };
-  }
-  let file = normalize(join(base, path));
-  if (path.includes('\0') || (file !== base && !file.startsWith(base + sep))) return { status: 403, headers: {}, body: Buffer.alloc(0) };
-  let info = await stat(file).catch(() => null);
-  if (info?.isDirectory()) {
-    file = join(file, 'index.html');
-    info = await stat(file).catch(() => null);
-  }
-  if (!info?.isFile()) return { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: Buffer.from('not found') };
-  const rel = file.slice(base.length + 1).split(sep).join('/');
-  return {
-    status: 200,
-    headers: {
-      'content-type': types[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'cache-control': cacheControlFor(rel),
-      'x-content-type-options': 'nosniff',
-    },
-    body: await readFile(file),
-  };
-}
 
 /**
  * Opens the app in a Chromium app window and serves it. `closed` settles when the window has
