@@ -10,6 +10,7 @@
 import puppeteer from 'puppeteer-core';
 import { checkTarget, sendGatewayQuery } from '../gateway.mjs';
 import { probe } from '../probe.mjs';
+import { addressForLog } from './logAddress.mjs';
 import { createPrintService } from './print.mjs';
 import { siteFile } from './site.mjs';
 
@@ -116,6 +117,23 @@ export async function startDesktopShell(options) {
       .catch(() => {});
   };
 
+  // The server of the page in each frame of the app's window, as its navigation showed it: the
+  // print service fetches from that server alone, whatever address a print message names.
+  /** @type {Map<import('puppeteer-core').Frame, string>} */
+  const sessionPages = new Map();
+  page.on('framenavigated', (frame) => {
+    if (frame.parentFrame() !== page.mainFrame()) return;
+    // The latest navigation last.
+    sessionPages.delete(frame);
+    sessionPages.set(frame, URL.canParse(frame.url()) ? new URL(frame.url()).origin : 'null');
+  });
+  page.on('framedetached', (frame) => sessionPages.delete(frame));
+  /** The server of the page that was loaded last in a frame that is still there. */
+  const sessionOrigin = () => {
+    const origin = [...sessionPages.values()].at(-1);
+    return origin === undefined || origin === 'null' ? null : origin;
+  };
+
   // corvane:// links for the app: the start one waits until the app asks for them.
   /** @type {string[]} */
   const links = (options.links ?? []).filter((l) => /^corvane:\/\//i.test(l));
@@ -146,7 +164,7 @@ export async function startDesktopShell(options) {
         return;
       case 'print': {
         if (typeof message.url !== 'string') return;
-        await printer.print(message.url);
+        await printer.print(message.url, sessionOrigin());
         await tell({ type: 'print-finished' });
         return;
       }
@@ -165,8 +183,7 @@ export async function startDesktopShell(options) {
           body: method === 'POST' ? Buffer.from(String(message.body ?? ''), 'utf8') : undefined,
         });
         // Never the query string: it carries the password of the applications query.
-        const where = `${check.url.protocol}//${check.url.host}${check.url.pathname}`;
-        log(`gateway ${method} ${where} -> ${outcome.kind === 'reply' ? outcome.status : outcome.kind}`);
+        log(`gateway ${method} ${addressForLog(check.url)} -> ${outcome.kind === 'reply' ? outcome.status : outcome.kind}`);
         const answer =
           outcome.kind === 'reply'
             ? { kind: 'reply', status: outcome.status, body: outcome.body.toString('utf8') }
@@ -184,15 +201,7 @@ export async function startDesktopShell(options) {
         if (typeof message.id !== 'number' || typeof message.url !== 'string') return;
         const method = message.method === 'POST' ? 'POST' : 'GET';
         const outcome = await probe({ method, url: message.url, body: typeof message.body === 'string' ? message.body : null, timeoutMs: message.timeoutMs });
-        const where = (() => {
-          try {
-            const u = new URL(message.url);
-            return `${u.protocol}//${u.host}${u.pathname}`;
-          } catch {
-            return 'an address that does not parse';
-          }
-        })();
-        log(`check ${method} ${where} -> ${outcome.kind === 'reply' ? outcome.status : `${outcome.failure}${outcome.code ? ` ${outcome.code}` : ''}`}`);
+        log(`check ${method} ${addressForLog(message.url)} -> ${outcome.kind === 'reply' ? outcome.status : `${outcome.failure}${outcome.code ? ` ${outcome.code}` : ''}`}`);
         await tell({ type: 'probe', id: message.id, outcome });
         return;
       }
