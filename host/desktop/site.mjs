@@ -67,3 +67,21 @@ export async function siteFile(root, pathname) {
     body,
   };
 }
+
+/**
+ * Whether a request of the window asks for a service worker's script: the browser says so in
+ * its `Service-Worker` header, for a registration and for each update check.
+ * @param {Record<string, string>} headers
+ */
+export function asksForWorkerScript(headers) {
+  return Object.entries(headers).some(([name, value]) => name.toLowerCase() === 'service-worker' && value.trim().toLowerCase() === 'script');
+}
+
+/**
+ * Whether a reply of the site may start a service worker: only a script that is one of the
+ * site's files.
+ * @param {SiteReply} reply
+ */
+export function isSiteScript(reply) {
+  return reply.status === 200 && /^text\/javascript\b/.test(reply.headers['content-type'] ?? '');
+}

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { siteFile } from './site.mjs';
+import { asksForWorkerScript, isSiteScript, siteFile } from './site.mjs';
 
 let dir: string;
 let root: string;
@@ -57,5 +57,24 @@ describe("the desktop shell's files", () => {
     const asset = await siteFile(join(dir, 'current'), '/assets/index-CZaKhKfQ.js');
     expect(asset.headers['cache-control']).toMatch(/immutable/);
     expect((await siteFile(join(dir, 'current'), '/secret.txt')).status).toBe(403);
+  });
+
+  it.each([
+    ['/sw.js', true],
+    ['/assets/index-CZaKhKfQ.js', true],
+    ['/index.html', false],
+    ['/missing.js', false],
+    ['/secret.txt', false],
+  ])('%s may start a service worker: %s', async (path, allowed) => {
+    expect(isSiteScript(await siteFile(root, path))).toBe(allowed);
+  });
+
+  it.each([
+    [{ 'Service-Worker': 'script' }, true],
+    [{ 'service-worker': ' Script ' }, true],
+    [{ Accept: '*/*' }, false],
+    [{ 'Service-Worker-Navigation-Preload': 'true' }, false],
+  ])('the request headers %j ask for a worker script: %s', (headers, asks) => {
+    expect(asksForWorkerScript(headers)).toBe(asks);
   });
 });
