@@ -19,6 +19,7 @@ import { checkTarget, sendGatewayQuery } from '../gateway.mjs';
 import { probe } from '../probe.mjs';
 import { addressForLog } from './logAddress.mjs';
 import { createPrintService } from './print.mjs';
+import { quietenProfile } from './profile.mjs';
 import { asksForWorkerScript, isSiteScript, siteFile } from './site.mjs';
 
 export const APP_HOST = 'corvane.localhost';
@@ -60,6 +61,7 @@ export function withNoRouteToApp(extraArgs) {
 export async function startDesktopShell(options) {
   const log = options.log ?? (() => {});
   const size = options.windowSize ?? { width: 1100, height: 800 };
+  await quietenProfile(options.profile, log);
   const args = [
     `--app=${START_PAGE}`,
     `--user-data-dir=${options.profile}`,
