@@ -183,10 +183,10 @@ tests.push({
       assert.ok(env.log.some((l) => /^print printed: http:\/\/127\.0\.0\.1:\d+\/software\/sample\.pdf$/.test(l)), env.log.join('\n'));
 
       // A document that cannot be fetched: the print ends all the same, with a log line.
-      await frame.evaluate(() => window.parent.postMessage('downloadprintB64:0:http://127.0.0.1:1/gone.pdf', '*'));
+      await frame.evaluate(() => window.parent.postMessage(`downloadprintB64:0:${location.origin}/gone.pdf`, '*'));
       await env.page.waitForFunction(() => /** @type {any} */ (window).barSeen.join(' ') === 'shown hidden shown hidden');
       assert.equal(await barSeen(), 'shown hidden shown hidden');
-      assert.ok(env.log.some((l) => l.startsWith('print failed: http://127.0.0.1:1/gone.pdf')), env.log.join('\n'));
+      assert.ok(env.log.some((l) => l.startsWith(`print failed: http://${env.sim.host}/gone.pdf: status 404`)), env.log.join('\n'));
       assert.equal(env.printed().length, 1);
       assert.deepEqual(env.errors, []);
     } finally {

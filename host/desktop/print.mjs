@@ -1,7 +1,8 @@
 // @ts-check
-// The desktop shell's print service: fetches the document that the remote page hands over, and
-// prints it with the system's print command (`lp`) where there is one, or else opens it in the
-// system's viewer. It never throws: the caller reports the print finished either way.
+// The desktop shell's print service: fetches the document that the remote page hands over, from
+// that page's own server only, and prints it with the system's print command (`lp`) where there
+// is one, or else opens it in the system's viewer. It never throws: the caller reports the print
+// finished either way.
 import { execFile } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
@@ -9,29 +10,45 @@ import https from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { onPath } from '../chromium.mjs';
+import { addressForLog, escapeForLog } from './logAddress.mjs';
 
 export const MAX_DOCUMENT_BYTES = 100 * 1024 * 1024;
 const FETCH_TIMEOUT_MS = 60_000;
 const COMMAND_TIMEOUT_MS = 60_000;
 const MAX_REDIRECTS = 5;
+// What lp is given: a PDF or a PostScript document. Anything else (a text, a page) it would
+// print as it is, page after page.
+const PRINTABLE_STARTS = ['%PDF-', '%!PS'].map((s) => Buffer.from(s, 'latin1'));
+
+/** A print the service will not make: it is logged as refused, not as failed. */
+export class PrintRefused extends Error {}
+
+/** @param {Buffer} body */
+export const isPrintable = (body) => PRINTABLE_STARTS.some((start) => body.subarray(0, start.length).equals(start));
 
 /**
- * Fetches a document over http or https, certificates checked; a download location the server
- * redirects to is followed, over http or https only, a few times at most.
+ * Fetches a document over http or https, certificates checked, from `origin` only: a download
+ * location the server redirects to is followed on that origin, a few times at most.
  * @param {string} address
+ * @param {string} origin
  * @returns {Promise<Buffer>}
  */
-export function fetchDocument(address, redirects = MAX_REDIRECTS) {
+export function fetchDocument(address, origin, redirects = MAX_REDIRECTS) {
   return new Promise((resolve, reject) => {
     let url;
     try {
       url = new URL(address);
     } catch {
-      reject(new Error('not an address'));
+      reject(new PrintRefused('not an address'));
       return;
     }
+    const redirected = redirects < MAX_REDIRECTS;
     if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-      reject(new Error(`${url.protocol} addresses are not fetched`));
+      reject(new PrintRefused(redirected ? `redirected to ${addressForLog(url)}` : 'not a web address'));
+      return;
+    }
+    if (url.origin !== origin) {
+      reject(new PrintRefused(redirected ? `redirected to ${addressForLog(url)}, another server` : "not on the session page's server"));
       return;
     }
     const lib = url.protocol === 'https:' ? https : http;
@@ -41,8 +58,19 @@ export function fetchDocument(address, redirects = MAX_REDIRECTS) {
       if (status >= 300 && status < 400 && location) {
         res.resume();
         clearTimeout(timer);
-        if (redirects === 0) reject(new Error('too many redirects'));
-        else fetchDocument(new URL(location, url).href, redirects - 1).then(resolve, reject);
+        if (redirects === 0) {
+          reject(new Error('too many redirects'));
+          return;
+        }
+        let next;
+        try {
+          next = new URL(location, url).href;
+        } catch {
+          // Thrown here it would end the shell: nothing above this handler catches it.
+          reject(new Error('redirected to an address that does not parse'));
+          return;
+        }
+        fetchDocument(next, origin, redirects - 1).then(resolve, reject);
         return;
       }
       if (status < 200 || status > 299) {
@@ -115,12 +143,18 @@ export function createPrintService(options = {}) {
   let folder = null;
 
   /**
+   * Prints the document at `address`, which must be on `origin`, the server of the session page
+   * that handed it over (null when no session page is known).
    * @param {string} address
-   * @returns {Promise<'printed' | 'opened' | 'failed'>}
+   * @param {string | null} origin
+   * @returns {Promise<'printed' | 'opened' | 'failed' | 'refused'>}
    */
-  async function print(address) {
+  async function print(address, origin) {
+    const where = addressForLog(address);
     try {
-      const body = await fetchDocument(address);
+      if (origin === null) throw new PrintRefused('no session page is open');
+      const body = await fetchDocument(address, origin);
+      if (!isPrintable(body)) throw new PrintRefused('not a PDF or PostScript document');
       folder ??= mkdtemp(join(tmpdir(), 'corvane-print-'));
       const file = join(await folder, `print_${now()}.pdf`);
       await writeFile(file, body, { mode: 0o600 });
@@ -129,11 +163,12 @@ export function createPrintService(options = {}) {
       await run(command.command, command.args);
       // lp has its own copy once it returns; a viewer still reads the file, so it stays.
       if (command.how === 'printed') await rm(file, { force: true });
-      log(`print ${command.how}: ${address}`);
+      log(`print ${command.how}: ${where}`);
       return command.how;
     } catch (err) {
-      log(`print failed: ${address}: ${err instanceof Error ? err.message : String(err)}`);
-      return 'failed';
+      const refused = err instanceof PrintRefused;
+      log(`print ${refused ? 'refused' : 'failed'}: ${where}: ${escapeForLog(err instanceof Error ? err.message : String(err))}`);
+      return refused ? 'refused' : 'failed';
     }
   }
 

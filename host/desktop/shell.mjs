@@ -7,19 +7,43 @@
 // no port is opened. The app's window gets a channel to the shell: the closing hook, the close
 // request, the print service, and gateway queries without cross-origin limits. Only the top
 // frame of the app's origin may use it; frames of the servers' pages are refused.
-import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+//
+// Whatever runs under the app's origin can read the saved servers and decrypt their passwords,
+// so nothing but dist/ may ever answer for it: the window opens on a blank page of its own,
+// every request for the origin, from any window, frame or worker, is answered by the shell
+// before the app is loaded, the name has no route to the network (`*.localhost` would reach
+// whatever listens on this machine's port 80), and service workers of the origin left in the
+// profile, which would answer before the shell, are dropped at each start.
 import puppeteer from 'puppeteer-core';
 import { checkTarget, sendGatewayQuery } from '../gateway.mjs';
 import { probe } from '../probe.mjs';
-import { cacheControlFor, types } from '../static.mjs';
+import { addressForLog } from './logAddress.mjs';
 import { createPrintService } from './print.mjs';
+import { quietenProfile } from './profile.mjs';
+import { asksForWorkerScript, isSiteScript, siteFile } from './site.mjs';
 
-export const APP_ORIGIN = 'http://corvane.localhost';
+export const APP_HOST = 'corvane.localhost';
+export const APP_ORIGIN = `http://${APP_HOST}`;
 export const BINDING = 'corvaneShellSend';
 export const EVENT = 'corvane-shell';
 // How long the answer of the app's closing handler may trail the browser's question about it.
 const CLOSING_ANSWER_WAIT_MS = 1000;
+// Where the window opens. Chromium opens its new-tab page instead of an app window for
+// about:blank, so the blank page is a data: one, in the colours of the system's look.
+const START_PAGE = `data:text/html,${encodeURIComponent('<!doctype html><meta name="color-scheme" content="light dark"><title>Corvane Remote Desktop</title>')}`;
+const RESOLVER_RULES = '--host-resolver-rules=';
+// The first rule that matches a name decides: this one stays first, before any given.
+const NO_ROUTE_RULE = `MAP ${APP_HOST} ~NOTFOUND`;
+
+/**
+ * The browser's host resolver rules: the app's name resolves to nothing, whatever rules the
+ * caller adds (Chromium keeps only the last of several flags, so they are merged into one).
+ * @param {string[]} extraArgs
+ */
+export function withNoRouteToApp(extraArgs) {
+  const given = extraArgs.filter((a) => a.startsWith(RESOLVER_RULES)).map((a) => a.slice(RESOLVER_RULES.length));
+  return [...extraArgs.filter((a) => !a.startsWith(RESOLVER_RULES)), RESOLVER_RULES + [NO_ROUTE_RULE, ...given].join(', ')];
+}
 
 /**
  * @typedef {{
@@ -30,39 +54,6 @@ const CLOSING_ANSWER_WAIT_MS = 1000;
  */
 
 /**
- * The file of the site for a path, confined to `root`.
- * @param {string} root
- * @param {string} pathname
- */
-async function siteFile(root, pathname) {
-  const base = resolve(root);
-  let path;
-  try {
-    path = decodeURIComponent(pathname);
-  } catch {
-    return { status: 400, headers: {}, body: Buffer.alloc(0) };
-  }
-  let file = normalize(join(base, path));
-  if (path.includes('\0') || (file !== base && !file.startsWith(base + sep))) return { status: 403, headers: {}, body: Buffer.alloc(0) };
-  let info = await stat(file).catch(() => null);
-  if (info?.isDirectory()) {
-    file = join(file, 'index.html');
-    info = await stat(file).catch(() => null);
-  }
-  if (!info?.isFile()) return { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: Buffer.from('not found') };
-  const rel = file.slice(base.length + 1).split(sep).join('/');
-  return {
-    status: 200,
-    headers: {
-      'content-type': types[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'cache-control': cacheControlFor(rel),
-      'x-content-type-options': 'nosniff',
-    },
-    body: await readFile(file),
-  };
-}
-
-/**
  * Opens the app in a Chromium app window and serves it. `closed` settles when the window has
  * closed and Chromium has ended.
  * @param {ShellOptions} options
@@ -70,8 +61,9 @@ async function siteFile(root, pathname) {
 export async function startDesktopShell(options) {
   const log = options.log ?? (() => {});
   const size = options.windowSize ?? { width: 1100, height: 800 };
+  await quietenProfile(options.profile, log);
   const args = [
-    `--app=${APP_ORIGIN}/`,
+    `--app=${START_PAGE}`,
     `--user-data-dir=${options.profile}`,
     `--window-size=${size.width},${size.height}`,
     '--no-first-run',
@@ -84,7 +76,7 @@ export async function startDesktopShell(options) {
     ...(options.headless ? ['--headless=new', '--hide-scrollbars', '--mute-audio'] : []),
     // Chromium's sandbox cannot start as root; everyone else keeps it.
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ...(options.extraArgs ?? []),
+    ...withNoRouteToApp(options.extraArgs ?? []),
   ];
   const browser = await puppeteer.launch({
     executablePath: options.chromium,
@@ -113,17 +105,62 @@ export async function startDesktopShell(options) {
     markClosed();
   };
   browser.on('disconnected', () => void shutDown());
+  try {
+    return await serveApp(browser, options, { log, printer, closed, shutDown });
+  } catch (err) {
+    await shutDown();
+    throw err;
+  }
+}
+
+/**
+ * Answers the app's origin for every target of the browser, drops the service workers planted
+ * in the profile, connects the app's window to the shell and loads the app in it.
+ * @param {import('puppeteer-core').Browser} browser
+ * @param {ShellOptions} options
+ * @param {{ log: (line: string) => void, printer: ReturnType<typeof createPrintService>, closed: Promise<unknown>, shutDown: () => Promise<void> }} shell
+ */
+async function serveApp(browser, options, { log, printer, closed, shutDown }) {
+  // On the browser's own session, the interception holds for every window, frame and worker,
+  // those that start later included.
+  const browserCdp = await browser.target().createCDPSession();
+  browserCdp.on('Fetch.requestPaused', async ({ requestId, request }) => {
+    const url = new URL(request.url);
+    const file =
+      request.method === 'GET' || request.method === 'HEAD'
+        ? await siteFile(options.root, url.pathname)
+        : { status: 405, headers: {}, body: Buffer.alloc(0) };
+    if (asksForWorkerScript(request.headers) && !isSiteScript(file)) {
+      log(`service worker refused: ${addressForLog(url)} is none of the app's scripts`);
+      await browserCdp.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' }).catch(() => {});
+      return;
+    }
+    await browserCdp
+      .send('Fetch.fulfillRequest', {
+        requestId,
+        responseCode: file.status,
+        responseHeaders: Object.entries(file.headers).map(([name, value]) => ({ name, value: String(value) })),
+        body: file.body.toString('base64'),
+      })
+      .catch(() => {});
+  });
+  await browserCdp.send('Fetch.enable', { patterns: [{ urlPattern: `${APP_ORIGIN}/*`, requestStage: 'Request' }] });
 
   // The app's origin has no address (the shell answers for it), so Chromium counts it as public
   // and would refuse it the servers of the local network, this machine's included. The user
   // chose those servers; let the app reach them.
-  const browserCdp = await browser.target().createCDPSession();
   for (const permission of /** @type {const} */ (['localNetworkAccess', 'localNetwork', 'loopbackNetwork'])) {
     await browserCdp.send('Browser.grantPermissions', { origin: APP_ORIGIN, permissions: [permission] }).catch((err) => log(`no ${permission}: ${err.message}`));
   }
 
   const page = (await browser.pages())[0] ?? (await browser.newPage());
   const cdp = await page.createCDPSession();
+  // A service worker answers its origin's pages before any interception: one left in the
+  // profile would replace the app. The app registers none in the shell; the saved servers and
+  // passwords stay.
+  await cdp.send('Storage.clearDataForOrigin', { origin: APP_ORIGIN, storageTypes: 'service_workers' }).catch((err) => {
+    throw new Error(`the service workers of ${APP_ORIGIN} could not be dropped: ${err instanceof Error ? err.message : String(err)}`);
+  });
 
   /** @type {Map<number, { origin: string, frameId: string, isDefault: boolean }>} */
   const contexts = new Map();
@@ -149,6 +186,23 @@ export async function startDesktopShell(options) {
     await cdp
       .send('Runtime.evaluate', { contextId, expression: `dispatchEvent(new CustomEvent(${JSON.stringify(EVENT)}, { detail: ${detail} }))` })
       .catch(() => {});
+  };
+
+  // The server of the page in each frame of the app's window, as its navigation showed it: the
+  // print service fetches from that server alone, whatever address a print message names.
+  /** @type {Map<import('puppeteer-core').Frame, string>} */
+  const sessionPages = new Map();
+  page.on('framenavigated', (frame) => {
+    if (frame.parentFrame() !== page.mainFrame()) return;
+    // The latest navigation last.
+    sessionPages.delete(frame);
+    sessionPages.set(frame, URL.canParse(frame.url()) ? new URL(frame.url()).origin : 'null');
+  });
+  page.on('framedetached', (frame) => sessionPages.delete(frame));
+  /** The server of the page that was loaded last in a frame that is still there. */
+  const sessionOrigin = () => {
+    const origin = [...sessionPages.values()].at(-1);
+    return origin === undefined || origin === 'null' ? null : origin;
   };
 
   // corvane:// links for the app: the start one waits until the app asks for them.
@@ -181,7 +235,7 @@ export async function startDesktopShell(options) {
         return;
       case 'print': {
         if (typeof message.url !== 'string') return;
-        await printer.print(message.url);
+        await printer.print(message.url, sessionOrigin());
         await tell({ type: 'print-finished' });
         return;
       }
@@ -200,8 +254,7 @@ export async function startDesktopShell(options) {
           body: method === 'POST' ? Buffer.from(String(message.body ?? ''), 'utf8') : undefined,
         });
         // Never the query string: it carries the password of the applications query.
-        const where = `${check.url.protocol}//${check.url.host}${check.url.pathname}`;
-        log(`gateway ${method} ${where} -> ${outcome.kind === 'reply' ? outcome.status : outcome.kind}`);
+        log(`gateway ${method} ${addressForLog(check.url)} -> ${outcome.kind === 'reply' ? outcome.status : outcome.kind}`);
         const answer =
           outcome.kind === 'reply'
             ? { kind: 'reply', status: outcome.status, body: outcome.body.toString('utf8') }
@@ -219,15 +272,7 @@ export async function startDesktopShell(options) {
         if (typeof message.id !== 'number' || typeof message.url !== 'string') return;
         const method = message.method === 'POST' ? 'POST' : 'GET';
         const outcome = await probe({ method, url: message.url, body: typeof message.body === 'string' ? message.body : null, timeoutMs: message.timeoutMs });
-        const where = (() => {
-          try {
-            const u = new URL(message.url);
-            return `${u.protocol}//${u.host}${u.pathname}`;
-          } catch {
-            return 'an address that does not parse';
-          }
-        })();
-        log(`check ${method} ${where} -> ${outcome.kind === 'reply' ? outcome.status : `${outcome.failure}${outcome.code ? ` ${outcome.code}` : ''}`}`);
+        log(`check ${method} ${addressForLog(message.url)} -> ${outcome.kind === 'reply' ? outcome.status : `${outcome.failure}${outcome.code ? ` ${outcome.code}` : ''}`}`);
         await tell({ type: 'probe', id: message.id, outcome });
         return;
       }
@@ -296,29 +341,11 @@ export async function startDesktopShell(options) {
     void tell({ type: 'frame-failed', code: String(errorText) });
   });
 
-  cdp.on('Fetch.requestPaused', async ({ requestId, request }) => {
-    const url = new URL(request.url);
-    const file =
-      request.method === 'GET' || request.method === 'HEAD'
-        ? await siteFile(options.root, url.pathname)
-        : { status: 405, headers: {}, body: Buffer.alloc(0) };
-    await cdp
-      .send('Fetch.fulfillRequest', {
-        requestId,
-        responseCode: file.status,
-        responseHeaders: Object.entries(file.headers).map(([name, value]) => ({ name, value: String(value) })),
-        body: file.body.toString('base64'),
-      })
-      .catch(() => {});
-  });
-
   const { frameTree } = await cdp.send('Page.getFrameTree');
   mainFrameId = frameTree.frame.id;
-  await cdp.send('Fetch.enable', { patterns: [{ urlPattern: `${APP_ORIGIN}/*`, requestStage: 'Request' }] });
   await cdp.send('Runtime.addBinding', { name: BINDING });
   await cdp.send('Runtime.enable');
   await cdp.send('Network.enable');
-  // The window opened before the shell could serve it: load the app now.
   await page.goto(`${APP_ORIGIN}/`, { waitUntil: 'domcontentloaded' });
 
   return { browser, page, closed, close: shutDown, openLink };

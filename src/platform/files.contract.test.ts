@@ -91,6 +91,15 @@ describe('CapacitorFiles', () => {
     ]);
   });
 
+  it('hands the native transfer no address but a web one', async () => {
+    const device = new DeviceStandIn();
+    const files = new CapacitorFiles(device);
+    const address = await files.getFile(await files.requestTemporaryStorage(1024), 'print_1.pdf');
+    await files.download('file:///data/data/com.corvane.remotedesktop/databases/x.db', address).catch(() => {});
+    await files.download('HTTPS://h/p.pdf', address);
+    expect(device.calls.filter((c) => c.startsWith('download'))).toEqual([`download HTTPS://h/p.pdf ${address}`]);
+  });
+
   it.each([
     ['OS-PLUG-FLTR-0005', 2],
     ['OS-PLUG-FLTR-0007', 1],

@@ -57,6 +57,19 @@ export function filesContract(name: string, makeBacking: () => FilesBacking): vo
       expect(isDownloadError(error)).toBe(true);
       expect(error).toMatchObject({ source: 'https://h/missing.pdf', target: address });
     });
+
+    it.each(['file:///data/data/com.corvane.remotedesktop/shared_prefs/CapacitorStorage.xml', 'content://media/external/file/1', 'javascript:alert(1)', 'ftp://h/doc.pdf', 'not an address'])(
+      'refuses to download %s, as an invalid address',
+      async (source) => {
+        const files = makeBacking().open();
+        const address = await files.getFile(await files.requestTemporaryStorage(1024), 'a.pdf');
+        const error = await files.download(source, address).then(
+          () => null,
+          (e: unknown) => e,
+        );
+        expect(error).toEqual({ source, target: address, code: 2 });
+      },
+    );
   });
 }
 

@@ -21,7 +21,10 @@ export interface Files {
   requestTemporaryStorage(bytes: number): Promise<TemporaryStorage>;
   /** Gets the file `name` in the storage's root, creating it if needed (not exclusively); gives its address. */
   getFile(storage: TemporaryStorage, name: string): Promise<string>;
-  /** Downloads `source` into the file at `target`; rejects with a `DownloadError`. */
+  /**
+   * Downloads `source` into the file at `target`; rejects with a `DownloadError`. Only http and
+   * https addresses are fetched: any other is refused with code 2 (invalid address).
+   */
   download(source: string, target: string): Promise<void>;
   /** Opens the file at `address` with the system's viewer for `mimeType`. */
   openDocument(address: string, mimeType: string): Promise<void>;

@@ -21,6 +21,16 @@ const downloadErrorCodes: Readonly<Record<string, number>> = {
   'OS-PLUG-FLTR-0010': 3,
 };
 const CONNECTION_ERROR = 3;
+const INVALID_ADDRESS = 2;
+
+function isWebAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
 
 export function downloadErrorCode(error: unknown): number {
   const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
@@ -69,6 +79,12 @@ export class CapacitorFiles implements Files {
   }
 
   async download(source: string, target: string): Promise<void> {
+    // The native transfer also reads file: and content: addresses: the app's own files, which
+    // the viewer would then be handed.
+    if (!isWebAddress(source)) {
+      const refused: DownloadError = { source, target, code: INVALID_ADDRESS };
+      throw refused;
+    }
     try {
       await this.fileTransfer.downloadFile({ url: source, path: target });
     } catch (error) {

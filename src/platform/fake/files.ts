@@ -28,6 +28,10 @@ export class FakeFiles implements Files {
 
   async download(source: string, target: string): Promise<void> {
     this.calls.push(`download ${source} ${target}`);
+    if (!/^https?:\/\//i.test(source)) {
+      const refused: DownloadError = { source, target, code: 2 };
+      throw refused;
+    }
     if (this.holdDownloads) {
       const settle = deferred<void>();
       this.heldDownloads.push({ source, target, settle });
