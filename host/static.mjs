@@ -3,7 +3,7 @@
 // kept in memory), long immutable caching for the hashed files under assets/, and revalidation
 // (no-cache with an ETag) for everything else, the page first of all.
 import { createHash } from 'node:crypto';
-import { readdir, readFile, stat } from 'node:fs/promises';
+import { readdir, readFile, realpath, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
@@ -85,21 +85,37 @@ function matchesEtag(header, etag) {
 }
 
 /**
- * The files of `root` as an HTTP request handler. Paths are confined to `root`.
+ * The files of `root` as an HTTP request handler. Paths are confined to `root`, and so are the
+ * files that symbolic links inside it lead to.
  * @param {{ root: string }} options
  */
 export function createStaticFiles({ root }) {
   const base = resolve(root);
+  /** @type {Promise<string> | null} */
+  let realBase = null;
+
+  /**
+   * The file's real path when it lies under the root's real path, else null: a link inside the
+   * root must not serve a file from elsewhere on the machine.
+   * @param {string} file
+   */
+  async function confined(file) {
+    realBase ??= realpath(base).catch(() => base);
+    const [real, top] = await Promise.all([realpath(file).catch(() => null), realBase]);
+    if (real === null) return null;
+    return real === top || real.startsWith(top + sep) ? real : null;
+  }
   /** @type {Map<string, Promise<Entry>>} */
   const entries = new Map();
 
   /**
-   * @param {string} file
+   * @param {string} file the path asked for, which names the entry
    * @param {import('node:fs').Stats} info
+   * @param {string} source where its bytes are read
    * @returns {Promise<Entry>}
    */
-  async function build(file, info) {
-    const body = await readFile(file);
+  async function build(file, info, source) {
+    const body = await readFile(source);
     const ext = extname(file).toLowerCase();
     const hash = createHash('sha256').update(body).digest('base64url').slice(0, 22);
     const rel = relative(base, file).split(sep).join('/');
@@ -134,14 +150,15 @@ export function createStaticFiles({ root }) {
    * The file's entry, built once per version of the file (its size and time of change).
    * @param {string} file
    * @param {import('node:fs').Stats} info
+   * @param {string} [source] the file's real path, when a link leads to it
    */
-  async function entryFor(file, info) {
+  async function entryFor(file, info, source = file) {
     const known = entries.get(file);
     if (known) {
       const entry = await known.catch(() => null);
       if (entry && entry.mtimeMs === info.mtimeMs && entry.size === info.size) return entry;
     }
-    const fresh = build(file, info);
+    const fresh = build(file, info, source);
     entries.set(file, fresh);
     fresh.catch(() => entries.delete(file));
     return fresh;
@@ -169,11 +186,12 @@ export function createStaticFiles({ root }) {
         file = join(file, 'index.html');
         info = await stat(file).catch(() => null);
       }
-      if (!info?.isFile()) {
+      const real = info?.isFile() ? await confined(file) : null;
+      if (!info || real === null) {
         res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': REVALIDATE }).end('not found');
         return;
       }
-      const entry = await entryFor(file, info);
+      const entry = await entryFor(file, info, real);
       const coding = chooseEncoding(/** @type {string | undefined} */ (req.headers['accept-encoding']));
       const variant = (coding === 'br' ? entry.br : coding === 'gzip' ? entry.gzip : null) ?? entry.identity;
       /** @type {Record<string, string | number>} */
