@@ -33,6 +33,16 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.svg', '.json', '
 const MIN_COMPRESS = 1024;
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
+/**
+ * Sent with every page: no other site may frame the app (a meta tag cannot say this), and a
+ * window of another site that opened the app loses its hold on it, while the windows the app
+ * opens keep theirs.
+ */
+export const PAGE_HEADERS = Object.freeze({
+  'content-security-policy': "frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+  'cross-origin-opener-policy': 'same-origin-allow-popups',
+});
 // Vite names the files it writes under assets/ after a hash of their content: name-HASH.ext.
 const HASHED_ASSET = /^assets\/(?:[^/]+\/)*[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
 
@@ -201,6 +211,7 @@ export function createStaticFiles({ root }) {
         etag: variant.etag,
         'x-content-type-options': 'nosniff',
       };
+      if (entry.type.startsWith('text/html')) Object.assign(headers, PAGE_HEADERS);
       if (entry.gzip || entry.br) headers.vary = 'Accept-Encoding';
       if (variant !== entry.identity) headers['content-encoding'] = variant === entry.br ? 'br' : 'gzip';
       if (matchesEtag(/** @type {string | undefined} */ (req.headers['if-none-match']), variant.etag)) {

@@ -109,6 +109,17 @@ describe('serving', () => {
     expect(res.body.toString()).toMatch(/^<!doctype html>/);
   });
 
+  it('forbids other sites to frame the page, and an opener of another site to keep hold of it, also on a revalidation', async () => {
+    const page = await request('/', { 'accept-encoding': 'br' });
+    const again = await request('/index.html', { 'if-none-match': String(page.headers.etag), 'accept-encoding': 'br' });
+    for (const res of [page, again]) {
+      expect(res.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+      expect(res.headers['x-frame-options']).toBe('DENY');
+      expect(res.headers['cross-origin-opener-policy']).toBe('same-origin-allow-popups');
+    }
+    expect(again.status).toBe(304);
+  });
+
   it('does not compress a file too small to gain from it', async () => {
     const res = await request('/assets/tiny-Bm7Db6i0.js', { 'accept-encoding': 'br, gzip' });
     expect(res.headers['content-encoding']).toBeUndefined();

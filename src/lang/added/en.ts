@@ -181,4 +181,6 @@ export const en: Catalog = {
   "Your administrator sets the servers of this app.": "Your administrator sets the servers of this app.",
   "Load error": "Load error",
 
+  // Framed by another site
+  "The app is shown inside another site's page, so it adds no servers. Open it in a tab of its own.": "The app is shown inside another site's page, so it adds no servers. Open it in a tab of its own.",
 };

@@ -181,4 +181,6 @@ export const he: Catalog = {
   "Your administrator sets the servers of this app.": "מנהל המערכת שלך קובע את השרתים של אפליקציה זו.",
   "Load error": "שגיאת טעינה",
 
+  // Framed by another site
+  "The app is shown inside another site's page, so it adds no servers. Open it in a tab of its own.": "האפליקציה מוצגת בתוך דף של אתר אחר, ולכן היא לא מוסיפה שרתים. פתח אותה בכרטיסייה משלה.",
 };

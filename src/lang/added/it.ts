@@ -181,4 +181,6 @@ export const it: Catalog = {
   "Your administrator sets the servers of this app.": "I server di questa app sono impostati dal tuo amministratore.",
   "Load error": "Errore di caricamento",
 
+  // Framed by another site
+  "The app is shown inside another site's page, so it adds no servers. Open it in a tab of its own.": "L'app è mostrata all'interno della pagina di un altro sito, quindi non aggiunge server. Aprila in una scheda a sé.",
 };

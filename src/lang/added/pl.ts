@@ -181,4 +181,6 @@ export const pl: Catalog = {
   "Your administrator sets the servers of this app.": "Serwery tej aplikacji ustawia administrator.",
   "Load error": "Błąd wczytywania",
 
+  // Framed by another site
+  "The app is shown inside another site's page, so it adds no servers. Open it in a tab of its own.": "Aplikacja jest wyświetlana wewnątrz strony innej witryny, więc nie dodaje serwerów. Otwórz ją w osobnej karcie.",
 };

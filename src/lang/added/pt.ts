@@ -181,4 +181,6 @@ export const pt: Catalog = {
   "Your administrator sets the servers of this app.": "Os servidores desta aplicação são definidos pelo seu administrador.",
   "Load error": "Erro de carregamento",
 
+  // Framed by another site
+  "The app is shown inside another site's page, so it adds no servers. Open it in a tab of its own.": "A aplicação é mostrada dentro da página de outro site, por isso não adiciona servidores. Abra-a numa aba própria.",
 };

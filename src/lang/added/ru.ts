@@ -181,4 +181,6 @@ export const ru: Catalog = {
   "Your administrator sets the servers of this app.": "Серверы этого приложения задаёт ваш администратор.",
   "Load error": "Ошибка загрузки",
 
+  // Framed by another site
+  "The app is shown inside another site's page, so it adds no servers. Open it in a tab of its own.": "Приложение показано внутри страницы другого сайта, поэтому оно не добавляет серверы. Откройте его в отдельной вкладке.",
 };

@@ -181,4 +181,6 @@ export const zhCn: Catalog = {
   "Your administrator sets the servers of this app.": "此应用的服务器由您的管理员设置。",
   "Load error": "加载错误",
 
+  // Framed by another site
+  "The app is shown inside another site's page, so it adds no servers. Open it in a tab of its own.": "此应用显示在其他网站的页面中，因此不会添加服务器。请在单独的标签页中打开它。",
 };

@@ -181,4 +181,6 @@ export const zhTw: Catalog = {
   "Your administrator sets the servers of this app.": "此應用程式的伺服器由您的管理員設定。",
   "Load error": "載入錯誤",
 
+  // Framed by another site
+  "The app is shown inside another site's page, so it adds no servers. Open it in a tab of its own.": "此應用程式顯示在其他網站的頁面中，因此不會新增伺服器。請在獨立的分頁中開啟它。",
 };
