@@ -5,9 +5,12 @@
 import { createHash } from 'node:crypto';
 import { readdir, readFile, realpath, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import { capConnections, DEFAULT_LIMITS, serverOptions } from './limits.mjs';
+import { logRequests } from './requestLog.mjs';
 
 const gzip = promisify(zlib.gzip);
 const brotli = promisify(zlib.brotliCompress);
@@ -250,16 +253,23 @@ export function createStaticFiles({ root }) {
 
 /**
  * Listens on `host` (loopback unless told otherwise) and answers each request with the first of
- * `routes` that takes it, else with the files of `root`.
+ * `routes` that takes it, else with the files of `root`. With `tls`, it speaks https alone: a
+ * plain http request on its port gets no answer. `limits` bounds slow clients and open
+ * connections; `log` hears one line a request.
  * @param {{
  *   root: string, port?: number, host?: string,
  *   routes?: ((req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => boolean | Promise<boolean>)[],
+ *   tls?: { key: Buffer | string, cert: Buffer | string } | null,
+ *   limits?: Partial<import('./limits.mjs').Limits>,
+ *   log?: ((line: string) => void) | null,
  * }} options
  * @returns {Promise<{ url: string, port: number, server: import('node:http').Server, ready: Promise<void>, close(): Promise<void> }>}
  */
-export async function serveStatic({ root, port = 0, host = '127.0.0.1', routes = [] }) {
+export async function serveStatic({ root, port = 0, host = '127.0.0.1', routes = [], tls = null, limits = {}, log = null }) {
   const files = createStaticFiles({ root });
-  const server = createServer(async (req, res) => {
+  const bounds = { ...DEFAULT_LIMITS, ...limits };
+  /** @type {import('node:http').RequestListener} */
+  const answer = async (req, res) => {
     try {
       for (const route of routes) if (await route(req, res)) return;
     } catch {
@@ -268,7 +278,13 @@ export async function serveStatic({ root, port = 0, host = '127.0.0.1', routes =
       return;
     }
     await files.handle(req, res);
-  });
+  };
+  const server = tls
+    ? /** @type {import('node:http').Server} */ (/** @type {unknown} */ (createTlsServer({ ...serverOptions(bounds), key: tls.key, cert: tls.cert })))
+    : createServer(serverOptions(bounds));
+  if (log) logRequests(server, log);
+  server.on('request', answer);
+  capConnections(server, bounds, log ?? (() => {}));
   await new Promise((ok, fail) => {
     server.once('error', fail);
     server.listen(port, host, () => {
@@ -280,7 +296,7 @@ export async function serveStatic({ root, port = 0, host = '127.0.0.1', routes =
   const address = /** @type {import('node:net').AddressInfo} */ (server.address());
   const urlHost = host.includes(':') ? `[${host}]` : host;
   return {
-    url: `http://${urlHost}:${address.port}/`,
+    url: `${tls ? 'https' : 'http'}://${urlHost}:${address.port}/`,
     port: address.port,
     server,
     ready,
