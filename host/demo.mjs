@@ -12,6 +12,10 @@ import { startHost } from './server.mjs';
 
 const root = join(import.meta.dirname, '..');
 
+if (process.argv.includes('--help')) {
+  console.log(USAGE);
+  process.exit(0);
+}
 /** @type {import('./options.mjs').StartOptions} */
 let options;
 try {

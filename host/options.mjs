@@ -29,7 +29,8 @@ export const USAGE = `Usage: npm start -- [--listen HOST:PORT --gateway HOST[:PO
   --max-connections-per-address N
                         connections open at once from one address, in listen mode (64)
   --no-sim              no demo server
-  --no-build            serve the dist/ there is, without building it first`;
+  --no-build            serve the dist/ there is, without building it first
+  --help                this text`;
 
 /**
  * @typedef {{
