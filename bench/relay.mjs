@@ -199,7 +199,8 @@ export async function run(env) {
       }
     }
     if (!team) rows[0].note = `no nginx row: ${findNginx() ? 'openssl' : 'nginx'} is not installed`;
-    else rows[0].note = 'nginx: TLS from this process, no kept connections to the hosts';
+    const first = rows.find((r) => r.figure.includes('nginx'));
+    if (first) first.note = 'TLS from this process to nginx, no kept connections from nginx to the hosts';
   } finally {
     for (const r of running.reverse()) await r.stop();
     rmSync(dir, { recursive: true, force: true });
