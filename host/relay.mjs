@@ -23,7 +23,7 @@ export const TARGET_HEADER = 'x-corvane-target';
 export const OUTCOME_HEADER = 'x-corvane-relay';
 /** The gateway's own status, on a reply. */
 export const STATUS_HEADER = 'x-corvane-relay-status';
-/** On a refusal, the check that refused: "secret", "host", "origin", "target", "method", "size", "address". */
+/** On a refusal, the check that refused: "secret", "host", "origin", "target", "method", "size". */
 export const REFUSED_HEADER = 'x-corvane-relay-refused';
 
 export const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
