@@ -15,7 +15,7 @@ import { pathToFileURL } from 'node:url';
 import { launchBrowser, projectRoot } from '../e2e/lib.mjs';
 import { formatTable, serveWithBlank } from './lib.mjs';
 
-export const benchmarks = ['bundle', 'startup', 'firsttap', 'connect', 'memory', 'lists', 'grid'];
+export const benchmarks = ['bundle', 'startup', 'firsttap', 'connect', 'memory', 'lists', 'grid', 'relay'];
 
 /**
  * @param {string[]} argv

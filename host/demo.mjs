@@ -3,19 +3,47 @@
 // simulator, which sends no cross-origin headers, as real servers do: the app reaches it through
 // the relay. Ctrl+C stops both.
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startSimulator } from '../sim/server.mjs';
 import { hostNamesFor, parseStartOptions, USAGE } from './options.mjs';
+import { readRelaySecretFile } from './secretFile.mjs';
 import { startHost } from './server.mjs';
 
 const root = join(import.meta.dirname, '..');
 
+if (process.argv.includes('--help')) {
+  console.log(USAGE);
+  process.exit(0);
+}
 /** @type {import('./options.mjs').StartOptions} */
 let options;
 try {
   options = parseStartOptions(process.argv.slice(2), process.env);
 } catch (err) {
   console.error(`${err instanceof Error ? err.message : String(err)}\n\n${USAGE}`);
+  process.exit(2);
+}
+
+/** @type {{ key: Buffer, cert: Buffer } | null} */
+let tls = null;
+/** @type {Buffer | null} */
+let secretKey = null;
+try {
+  if (options.tls) {
+    const { certFile, keyFile } = options.tls;
+    const read = (/** @type {string} */ file, /** @type {string} */ what) => {
+      try {
+        return readFileSync(file);
+      } catch (err) {
+        throw new Error(`${what} ${file} cannot be read (${/** @type {any} */ (err).code ?? 'failed'})`);
+      }
+    };
+    tls = { cert: read(certFile, '--tls-cert'), key: read(keyFile, '--tls-key') };
+  }
+  if (options.secretFile) secretKey = readRelaySecretFile(options.secretFile);
+} catch (err) {
+  console.error(err instanceof Error ? err.message : String(err));
   process.exit(2);
 }
 
@@ -72,6 +100,10 @@ const app = await orBusy(
       host: listen ? listen.host.replace(/^\[|\]$/g, '') : '127.0.0.1',
       hostNames: listen ? hostNamesFor(listen.host) : [],
       gateways,
+      tls,
+      publicOrigin: options.publicOrigin,
+      secretKey,
+      limits: options.limits,
       log: (line) => console.log(line),
     }),
   'the app',
@@ -81,13 +113,21 @@ const app = await orBusy(
 running.push(app);
 await app.ready;
 
-const appUrl = listen ? `http://${listen.host}:${app.port}/` : app.url;
+const appUrl = listen ? `${tls ? 'https' : 'http'}://${listen.host}:${app.port}/` : app.url;
 console.log('');
 console.log(`Corvane client:  ${appUrl}`);
 console.log(`  Android look:  ${appUrl}?platform=android`);
+if (options.publicOrigin) console.log(`  Opened by users as ${options.publicOrigin}/`);
 if (listen) {
   console.log(`  Served to every machine that can reach ${listen.host}; the relay reaches only:`);
   for (const g of gateways ?? []) console.log(`    ${g.host}${g.port === null ? ' (ports 80 and 443)' : `:${g.port}`}`);
+  if (options.secretFile) console.log(`  Relay secret from ${options.secretFile}`);
+  if (!tls) {
+    console.log('');
+    console.log('Warning: plain HTTP. The passwords that users type cross the network in clear between');
+    console.log('their browsers and this machine. Give --tls-cert and --tls-key, or put this host behind');
+    console.log('a TLS proxy and let it listen on loopback alone (see the README).');
+  }
 }
 if (sim) {
   console.log('');

@@ -10,9 +10,14 @@ export const DEFAULT_TIMEOUT_MS = 20_000;
 export const MAX_REQUEST_BODY = 1024 * 1024;
 // Far above any gateway reply (thousands of applications fit in a few MB), yet bounded.
 export const MAX_REPLY_BODY = 64 * 1024 * 1024;
+// What may stand before the endpoint: saved host names with a path ("host/~~backend1") give plain
+// segments; an escaped "?", "#" or NUL, a ";" or a dot segment would mean something else to the
+// server than to this check.
+const PLAIN_SEGMENT = /^[A-Za-z0-9._~-]+$/;
 
 /**
  * @typedef {{ host: string, port: number | null }} GatewayRule
+ * @typedef {{ address: string, family: number }} PinnedAddress
  * @typedef {{ ok: true, url: URL } | { ok: false, status: number, reason: string }} TargetCheck
  * @typedef {(
  *   | { kind: 'reply', status: number, body: Buffer }
@@ -36,8 +41,33 @@ export function parseGatewayRule(text) {
 }
 
 /**
- * Whether `url` may be relayed: a gateway endpoint over http or https, without credentials in
- * the address, and, when `gateways` is given, on one of the listed hosts and ports.
+ * The path of an address as written, between its authority and its query or fragment; null when
+ * the text does not start with a scheme and "//".
+ * @param {string} target
+ */
+function writtenPath(target) {
+  const m = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]*([^?#]*)/.exec(target);
+  return m ? m[1] : null;
+}
+
+/**
+ * Whether `path` is the gateway endpoint, after nothing but plain segments.
+ * @param {string} path
+ */
+function isGatewayPath(path) {
+  if (!path.endsWith(GATEWAY_PATH)) return false;
+  const before = path.slice(0, -GATEWAY_PATH.length);
+  if (before === '') return true;
+  return before
+    .slice(1)
+    .split('/')
+    .every((segment) => PLAIN_SEGMENT.test(segment) && segment !== '.' && segment !== '..');
+}
+
+/**
+ * Whether `url` may be relayed: a gateway endpoint over http or https, reached through plain path
+ * segments as written, without credentials in the address, and, when `gateways` is given, on one
+ * of the listed hosts and ports.
  * @param {string} target
  * @param {GatewayRule[] | null} gateways
  * @returns {TargetCheck}
@@ -58,6 +88,12 @@ export function checkTarget(target, gateways) {
   if (!url.pathname.endsWith(GATEWAY_PATH)) {
     return { ok: false, status: 403, reason: 'only gateway queries are relayed' };
   }
+  // Checked as written and as parsed: the parser turns "\\" into "/", drops tabs and resolves dot
+  // segments, so a path it changed is not the one that was checked.
+  const written = writtenPath(target);
+  if (written === null || written !== url.pathname || !isGatewayPath(written)) {
+    return { ok: false, status: 403, reason: 'only plain path segments may stand before the gateway endpoint' };
+  }
   if (gateways) {
     const port = Number(url.port || (url.protocol === 'https:' ? 443 : 80));
     const listed = gateways.some(
@@ -71,13 +107,16 @@ export function checkTarget(target, gateways) {
 
 /**
  * Sends the query and collects the whole reply. Never rejects.
+ * `address`, when given, is where to connect instead of resolving the address's name again; the
+ * name still goes in the Host header and the TLS server name, and the certificate must be the
+ * name's.
  * @param {{
  *   method: 'GET' | 'POST', url: URL, body?: Buffer, contentType?: string | null,
- *   timeoutMs?: number, signal?: AbortSignal,
+ *   timeoutMs?: number, signal?: AbortSignal, address?: PinnedAddress | null,
  * }} query
  * @returns {Promise<GatewayOutcome>}
  */
-export function sendGatewayQuery({ method, url, body, contentType, timeoutMs = DEFAULT_TIMEOUT_MS, signal }) {
+export function sendGatewayQuery({ method, url, body, contentType, timeoutMs = DEFAULT_TIMEOUT_MS, signal, address = null }) {
   return new Promise((resolve) => {
     let settled = false;
     /** @param {GatewayOutcome} outcome */
@@ -96,7 +135,12 @@ export function sendGatewayQuery({ method, url, body, contentType, timeoutMs = D
     }
     const lib = url.protocol === 'https:' ? https : http;
     // Certificates are checked whatever NODE_TLS_REJECT_UNAUTHORIZED says.
-    const req = lib.request(url, { method, headers, rejectUnauthorized: true });
+    const req = lib.request(url, {
+      method,
+      headers,
+      rejectUnauthorized: true,
+      ...(address ? { lookup: pinnedLookup(address) } : {}),
+    });
     const timer = setTimeout(() => {
       settle({ kind: 'timeout' });
       req.destroy();
@@ -127,6 +171,18 @@ export function sendGatewayQuery({ method, url, body, contentType, timeoutMs = D
     });
     req.end(method === 'POST' ? body : undefined);
   });
+}
+
+/**
+ * A resolver that answers every question with `pinned`, in both of the forms that sockets ask for.
+ * @param {PinnedAddress} pinned
+ * @returns {import('node:net').LookupFunction}
+ */
+function pinnedLookup(pinned) {
+  return (_name, options, callback) => {
+    if (options.all) /** @type {any} */ (callback)(null, [pinned]);
+    else callback(null, pinned.address, pinned.family);
+  };
 }
 
 /** @param {unknown} err */

@@ -1,12 +1,13 @@
 // @vitest-environment node
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { hasOpenssl, makeCert } from '../e2e/certs.mjs';
 import { startSimulator } from '../sim/server.mjs';
 import { checkTarget, parseGatewayRule } from './gateway.mjs';
 import { OUTCOME_HEADER, QUERY_PATH, REFUSED_HEADER, SECRET_HEADER, SECRET_PATH, STATUS_HEADER, TARGET_HEADER } from './relay.mjs';
@@ -105,6 +106,23 @@ function call(
   });
 }
 
+/**
+ * A request written byte for byte, for headers that Node's client would not send as given (the
+ * same header twice). Gives the status line's code and the headers.
+ */
+function rawCall(port: number, head: string[]) {
+  return new Promise<{ status: number; head: string }>((ok, fail) => {
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(`${head.join('\r\n')}\r\n\r\n`));
+    let text = '';
+    socket.on('data', (c: Buffer) => {
+      text += c.toString('latin1');
+      if (text.includes('\r\n\r\n')) socket.destroy();
+    });
+    socket.on('close', () => ok({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0), head: text.split('\r\n\r\n')[0] ?? '' }));
+    socket.on('error', fail);
+  });
+}
+
 const relayed = (target: string, init: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {}, h = host) =>
   call(QUERY_PATH, { method: 'POST', ...init, headers: { [SECRET_HEADER]: h.secret, [TARGET_HEADER]: target, ...init.headers } }, h.port);
 
@@ -131,9 +149,19 @@ describe('the secret', () => {
     }
   });
 
-  it('is given behind a reverse proxy, which passes on the name without this host\u2019s port', async () => {
-    const res = await call(SECRET_PATH, { headers: { host: 'localhost', origin: 'https://localhost' } });
-    expect(res.status).toBe(200);
+  it('is given behind a TLS proxy, which passes on the name without this host\u2019s port, to the public origin alone', async () => {
+    const proxied = { host: 'corvane.team.example', origin: 'https://corvane.team.example' };
+    // The host itself speaks plain http: https://… is not its own origin.
+    const unnamed = await call(SECRET_PATH, { headers: proxied });
+    expect(unnamed.status).toBe(403);
+    const behind = await startHost({ root, hostNames: ['127.0.0.1'], gateways: [], publicOrigin: 'https://corvane.team.example' });
+    try {
+      expect((await call(SECRET_PATH, { headers: proxied }, behind.port)).status).toBe(200);
+      const other = await call(SECRET_PATH, { headers: { ...proxied, origin: 'https://corvane.team.example:8443' } }, behind.port);
+      expect(other.headers[REFUSED_HEADER]).toBe('origin');
+    } finally {
+      await behind.close();
+    }
   });
 
   it.each([
@@ -146,6 +174,55 @@ describe('the secret', () => {
     expect(res.status).toBe(403);
     expect(res.headers[REFUSED_HEADER]).toBe(check);
     expect(res.body).not.toContain(host.secret);
+  });
+});
+
+describe('who may call', () => {
+  const own = () => `http://127.0.0.1:${host.port}`;
+
+  it.each([
+    ['Host twice, the second foreign', ['host: 127.0.0.1:PORT', 'host: evil.example'], 'host'],
+    ['Host twice, both this host', ['host: 127.0.0.1:PORT', 'host: 127.0.0.1:PORT'], 'host'],
+    ['Origin twice, the second foreign', ['host: 127.0.0.1:PORT', 'origin: http://127.0.0.1:PORT', 'origin: https://evil.example'], 'origin'],
+    ['Origin twice, in other cases', ['Host: 127.0.0.1:PORT', 'Origin: http://127.0.0.1:PORT', 'ORIGIN: http://127.0.0.1:PORT'], 'origin'],
+  ])('refuses %s with 400, at both addresses', async (_what, lines, check) => {
+    const headers = lines.map((l) => l.replace('PORT', String(host.port)));
+    for (const [path, extra] of [
+      [SECRET_PATH, []],
+      [QUERY_PATH, [`${SECRET_HEADER}: ${host.secret}`, `${TARGET_HEADER}: ${standIn.base}/cgi-bin/hb.exe`]],
+    ] as const) {
+      const res = await rawCall(host.port, [`GET ${path} HTTP/1.1`, ...headers, ...extra, 'connection: close']);
+      expect(res.status, path).toBe(400);
+      expect(res.head.toLowerCase()).toContain(`${REFUSED_HEADER}: ${check}`);
+      expect(res.head).not.toContain(host.secret);
+    }
+    expect(standIn.seen).toEqual([]);
+  });
+
+  it.each([
+    ['with a path', 'OWN/'],
+    ['with a longer path', 'OWN/index.html'],
+    ['with a user', 'http://me@127.0.0.1:PORT'],
+    ['in capitals', 'HTTP://127.0.0.1:PORT'],
+    ['over the other scheme', 'https://127.0.0.1:PORT'],
+    ['on another port', 'http://127.0.0.1:1'],
+    ['joined to another', 'OWN, https://evil.example'],
+    ['of a file', 'file://'],
+    ['opaque', 'null'],
+    ['empty', ''],
+  ])('refuses an Origin that is this host %s, or not an origin as browsers send it', async (_what, origin) => {
+    const given = origin.replace('OWN', own()).replace('PORT', String(host.port));
+    const secret = await call(SECRET_PATH, { headers: { origin: given } });
+    expect(secret.status).toBe(403);
+    expect(secret.headers[REFUSED_HEADER]).toBe('origin');
+    const query = await relayed(`${standIn.base}/cgi-bin/hb.exe`, { headers: { origin: given } });
+    expect(query.headers[REFUSED_HEADER]).toBe('origin');
+    expect(standIn.seen).toEqual([]);
+  });
+
+  it('answers its own origin, with or without an Origin header', async () => {
+    expect((await call(SECRET_PATH, { headers: { origin: own() } })).status).toBe(200);
+    expect((await call(SECRET_PATH)).status).toBe(200);
   });
 });
 
@@ -276,6 +353,38 @@ describe('relaying', () => {
     expect(res.headers[REFUSED_HEADER]).toBe('target');
   });
 
+  it.each([
+    ['an escaped "?"', '/x%3f/cgi-bin/hb.exe'],
+    ['an escaped "?" in capitals', '/x%3F/cgi-bin/hb.exe'],
+    ['an escaped "#"', '/x%23/cgi-bin/hb.exe'],
+    ['an escaped NUL', '/x%00/cgi-bin/hb.exe'],
+    ['an escaped "/"', '/x%2f..%2fadmin/cgi-bin/hb.exe'],
+    ['an escaped dot segment', '/%2e%2e/cgi-bin/hb.exe'],
+    ['a ";" parameter', '/x;jsessionid=1/cgi-bin/hb.exe'],
+    ['a lone ";" segment', '/;/cgi-bin/hb.exe'],
+    ['an empty segment', '//cgi-bin/hb.exe'],
+    ['a "." segment', '/./cgi-bin/hb.exe'],
+    ['a ".." segment', '/admin/../cgi-bin/hb.exe'],
+    ['a backslash', '/admin\\..\\cgi-bin/hb.exe'],
+    ['a space', '/a b/cgi-bin/hb.exe'],
+    ['a tab, which the parser drops', '/a\tb/cgi-bin/hb.exe'],
+    ['a character beyond ASCII', '/b\u00fcro/cgi-bin/hb.exe'],
+  ])('refuses a path with %s before the endpoint, and nothing reaches the gateway', async (_what, path) => {
+    const res = await relayed(`${standIn.base}${path}`);
+    expect(res.status).toBe(403);
+    expect(res.headers[REFUSED_HEADER]).toBe('target');
+    expect(standIn.seen).toEqual([]);
+  });
+
+  it.each(['/cgi-bin/hb.exe', '/~~backend1/cgi-bin/hb.exe', '/farm-2/node_a.b~c/cgi-bin/hb.exe', '/cgi-bin/hb.exe?action=lb&p=%3F%23'])(
+    'relays the plain path %s as it is',
+    async (path) => {
+      const res = await relayed(`${standIn.base}${path}`, { method: 'GET' });
+      expect(res.status).toBe(200);
+      expect(standIn.seen.map((r) => r.url)).toEqual([path]);
+    },
+  );
+
   it('refuses a body larger than a gateway query', async () => {
     const res = await relayed(`${standIn.base}/cgi-bin/hb.exe`, { body: Buffer.alloc(1024 * 1024 + 1, 'a') });
     expect(res.status).toBe(413);
@@ -313,6 +422,45 @@ describe('listen mode', () => {
     }
   });
 
+  it('resolves a listed name once and keeps its address, so that a changed answer leads nowhere else', async () => {
+    // Two machines on one port: the name's first answer, and where a rebinding answer would lead.
+    const answer = (who: string) => http.createServer((_req, res) => res.end(who));
+    const first = answer('first');
+    await new Promise<void>((ok) => first.listen(0, '127.0.0.1', () => ok()));
+    const port = (first.address() as AddressInfo).port;
+    const second = answer('second');
+    await new Promise<void>((ok, fail) => second.once('error', fail).listen(port, '127.0.0.2', () => ok()));
+    const asked: string[] = [];
+    const answers = [
+      () => Promise.reject(Object.assign(new Error('not found'), { code: 'ENOTFOUND' })),
+      () => Promise.resolve({ address: '127.0.0.1', family: 4 }),
+      () => Promise.resolve({ address: '127.0.0.2', family: 4 }),
+    ];
+    const team = await startHost({
+      root,
+      hostNames: ['corvane.team.example'],
+      gateways: [parseGatewayRule(`gw.team.example:${port}`)],
+      resolve: (name) => {
+        asked.push(name);
+        return (answers[asked.length - 1] ?? answers[2]!)();
+      },
+    });
+    try {
+      const ask = () => relayed(`http://GW.team.example:${port}/cgi-bin/hb.exe`, {}, team);
+      const unresolved = await ask();
+      expect([unresolved.status, unresolved.headers[OUTCOME_HEADER], unresolved.body]).toEqual([502, 'network', 'ENOTFOUND']);
+      const bodies: string[] = [];
+      for (let i = 0; i < 3; i++) bodies.push((await ask()).body);
+      expect(bodies).toEqual(['first', 'first', 'first']);
+      expect(asked).toEqual(['gw.team.example', 'gw.team.example']);
+    } finally {
+      await team.close();
+      first.closeAllConnections();
+      second.closeAllConnections();
+      await Promise.all([first, second].map((s) => new Promise((ok) => s.close(ok))));
+    }
+  });
+
   it.each([
     ['gw.example.com', 'https://gw.example.com/cgi-bin/hb.exe', true],
     ['gw.example.com', 'http://GW.example.com:80/x/cgi-bin/hb.exe', true],
@@ -331,26 +479,13 @@ describe('listen mode', () => {
   });
 });
 
-const openssl = (() => {
-  try {
-    execFileSync('openssl', ['version'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-})();
-
-describe.skipIf(!openssl)('certificates', () => {
+describe.skipIf(!hasOpenssl)('certificates', () => {
   let tls: https.Server;
   let tlsPort = 0;
   beforeAll(async () => {
     const dir = mkdtempSync(join(tmpdir(), 'corvane-tls-'));
-    execFileSync('openssl', [
-      'req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1',
-      '-addext', 'subjectAltName=IP:127.0.0.1',
-      '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem'),
-    ], { stdio: 'ignore' });
-    tls = https.createServer({ key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) }, (_req, res) => {
+    const { key, cert } = makeCert(dir, 'gateway', { ip: ['127.0.0.1'] });
+    tls = https.createServer({ key, cert }, (_req, res) => {
       res.end('activated');
     });
     rmSync(dir, { recursive: true, force: true });
@@ -372,4 +507,60 @@ describe.skipIf(!openssl)('certificates', () => {
       else process.env.NODE_TLS_REJECT_UNAUTHORIZED = before;
     }
   });
+});
+
+/** `npm start` in listen mode, as a process of its own (so that NODE_EXTRA_CA_CERTS holds), on a port of its choice. */
+async function startListening(args: string[], env: Record<string, string> = {}) {
+  const child = spawn(process.execPath, [join(import.meta.dirname, 'demo.mjs'), '--no-build', '--no-sim', '--listen', '127.0.0.1:0', ...args], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stdout.on('data', (c: Buffer) => {
+    out += c.toString();
+  });
+  child.stderr.on('data', (c: Buffer) => {
+    out += c.toString();
+  });
+  await expect.poll(() => /Corvane client: +\S+:(\d+)\//.test(out) || child.exitCode !== null, { timeout: 15_000 }).toBe(true);
+  const port = Number(/Corvane client: +\S+:(\d+)\//.exec(out)?.[1]);
+  if (!port) throw new Error(`no start: ${out}`);
+  const stopped = new Promise((ok) => child.once('exit', ok));
+  return {
+    port,
+    out: () => out,
+    stop: () => {
+      child.kill('SIGTERM');
+      return stopped;
+    },
+  };
+}
+
+describe.skipIf(!hasOpenssl)('certificates of listed gateways', () => {
+  it('checks the certificate against the listed name, while connecting to the address it was resolved to', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'corvane-names-'));
+    const right = makeCert(dir, 'right', { dns: ['localhost'] });
+    const wrong = makeCert(dir, 'wrong', { dns: ['other.example'] });
+    // Both trusted, so that only the name can tell them apart.
+    writeFileSync(join(dir, 'trusted.pem'), Buffer.concat([right.cert, wrong.cert]));
+    const servers = [right, wrong].map(({ key, cert }) => https.createServer({ key, cert }, (_req, res) => res.end('activated')));
+    const ports = await Promise.all(
+      servers.map((s) => new Promise<number>((ok) => s.listen(0, '127.0.0.1', () => ok((s.address() as AddressInfo).port)))),
+    );
+    const team = await startListening(ports.flatMap((p) => ['--gateway', `localhost:${p}`]), { NODE_EXTRA_CA_CERTS: join(dir, 'trusted.pem') });
+    try {
+      const offer = await call(SECRET_PATH, {}, team.port);
+      const { secret } = JSON.parse(offer.body);
+      const ask = (port: number) =>
+        call(QUERY_PATH, { method: 'POST', headers: { [SECRET_HEADER]: secret, [TARGET_HEADER]: `https://localhost:${port}/cgi-bin/hb.exe` }, body: 'action=lb' }, team.port);
+      const good = await ask(ports[0]!);
+      expect([good.status, good.body]).toEqual([200, 'activated']);
+      const bad = await ask(ports[1]!);
+      expect([bad.status, bad.headers[OUTCOME_HEADER], bad.body]).toEqual([502, 'network', 'ERR_TLS_CERT_ALTNAME_INVALID']);
+    } finally {
+      await team.stop();
+      for (const s of servers) s.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 30_000);
 });

@@ -3,11 +3,14 @@
 // kept in memory), long immutable caching for the hashed files under assets/, and revalidation
 // (no-cache with an ETag) for everything else, the page first of all.
 import { createHash } from 'node:crypto';
-import { readdir, readFile, stat } from 'node:fs/promises';
+import { readdir, readFile, realpath, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import { capConnections, DEFAULT_LIMITS, serverOptions } from './limits.mjs';
+import { logRequests } from './requestLog.mjs';
 
 const gzip = promisify(zlib.gzip);
 const brotli = promisify(zlib.brotliCompress);
@@ -33,6 +36,16 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.svg', '.json', '
 const MIN_COMPRESS = 1024;
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
+/**
+ * Sent with every page: no other site may frame the app (a meta tag cannot say this), and a
+ * window of another site that opened the app loses its hold on it, while the windows the app
+ * opens keep theirs.
+ */
+export const PAGE_HEADERS = Object.freeze({
+  'content-security-policy': "frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+  'cross-origin-opener-policy': 'same-origin-allow-popups',
+});
 // Vite names the files it writes under assets/ after a hash of their content: name-HASH.ext.
 const HASHED_ASSET = /^assets\/(?:[^/]+\/)*[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
 
@@ -85,21 +98,37 @@ function matchesEtag(header, etag) {
 }
 
 /**
- * The files of `root` as an HTTP request handler. Paths are confined to `root`.
+ * The files of `root` as an HTTP request handler. Paths are confined to `root`, and so are the
+ * files that symbolic links inside it lead to.
  * @param {{ root: string }} options
  */
 export function createStaticFiles({ root }) {
   const base = resolve(root);
+  /** @type {Promise<string> | null} */
+  let realBase = null;
+
+  /**
+   * The file's real path when it lies under the root's real path, else null: a link inside the
+   * root must not serve a file from elsewhere on the machine.
+   * @param {string} file
+   */
+  async function confined(file) {
+    realBase ??= realpath(base).catch(() => base);
+    const [real, top] = await Promise.all([realpath(file).catch(() => null), realBase]);
+    if (real === null) return null;
+    return real === top || real.startsWith(top + sep) ? real : null;
+  }
   /** @type {Map<string, Promise<Entry>>} */
   const entries = new Map();
 
   /**
-   * @param {string} file
+   * @param {string} file the path asked for, which names the entry
    * @param {import('node:fs').Stats} info
+   * @param {string} source where its bytes are read
    * @returns {Promise<Entry>}
    */
-  async function build(file, info) {
-    const body = await readFile(file);
+  async function build(file, info, source) {
+    const body = await readFile(source);
     const ext = extname(file).toLowerCase();
     const hash = createHash('sha256').update(body).digest('base64url').slice(0, 22);
     const rel = relative(base, file).split(sep).join('/');
@@ -134,14 +163,15 @@ export function createStaticFiles({ root }) {
    * The file's entry, built once per version of the file (its size and time of change).
    * @param {string} file
    * @param {import('node:fs').Stats} info
+   * @param {string} [source] the file's real path, when a link leads to it
    */
-  async function entryFor(file, info) {
+  async function entryFor(file, info, source = file) {
     const known = entries.get(file);
     if (known) {
       const entry = await known.catch(() => null);
       if (entry && entry.mtimeMs === info.mtimeMs && entry.size === info.size) return entry;
     }
-    const fresh = build(file, info);
+    const fresh = build(file, info, source);
     entries.set(file, fresh);
     fresh.catch(() => entries.delete(file));
     return fresh;
@@ -169,11 +199,12 @@ export function createStaticFiles({ root }) {
         file = join(file, 'index.html');
         info = await stat(file).catch(() => null);
       }
-      if (!info?.isFile()) {
+      const real = info?.isFile() ? await confined(file) : null;
+      if (!info || real === null) {
         res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': REVALIDATE }).end('not found');
         return;
       }
-      const entry = await entryFor(file, info);
+      const entry = await entryFor(file, info, real);
       const coding = chooseEncoding(/** @type {string | undefined} */ (req.headers['accept-encoding']));
       const variant = (coding === 'br' ? entry.br : coding === 'gzip' ? entry.gzip : null) ?? entry.identity;
       /** @type {Record<string, string | number>} */
@@ -183,6 +214,7 @@ export function createStaticFiles({ root }) {
         etag: variant.etag,
         'x-content-type-options': 'nosniff',
       };
+      if (entry.type.startsWith('text/html')) Object.assign(headers, PAGE_HEADERS);
       if (entry.gzip || entry.br) headers.vary = 'Accept-Encoding';
       if (variant !== entry.identity) headers['content-encoding'] = variant === entry.br ? 'br' : 'gzip';
       if (matchesEtag(/** @type {string | undefined} */ (req.headers['if-none-match']), variant.etag)) {
@@ -221,16 +253,23 @@ export function createStaticFiles({ root }) {
 
 /**
  * Listens on `host` (loopback unless told otherwise) and answers each request with the first of
- * `routes` that takes it, else with the files of `root`.
+ * `routes` that takes it, else with the files of `root`. With `tls`, it speaks https alone: a
+ * plain http request on its port gets no answer. `limits` bounds slow clients and open
+ * connections; `log` hears one line a request.
  * @param {{
  *   root: string, port?: number, host?: string,
  *   routes?: ((req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => boolean | Promise<boolean>)[],
+ *   tls?: { key: Buffer | string, cert: Buffer | string } | null,
+ *   limits?: Partial<import('./limits.mjs').Limits>,
+ *   log?: ((line: string) => void) | null,
  * }} options
  * @returns {Promise<{ url: string, port: number, server: import('node:http').Server, ready: Promise<void>, close(): Promise<void> }>}
  */
-export async function serveStatic({ root, port = 0, host = '127.0.0.1', routes = [] }) {
+export async function serveStatic({ root, port = 0, host = '127.0.0.1', routes = [], tls = null, limits = {}, log = null }) {
   const files = createStaticFiles({ root });
-  const server = createServer(async (req, res) => {
+  const bounds = { ...DEFAULT_LIMITS, ...limits };
+  /** @type {import('node:http').RequestListener} */
+  const answer = async (req, res) => {
     try {
       for (const route of routes) if (await route(req, res)) return;
     } catch {
@@ -239,7 +278,13 @@ export async function serveStatic({ root, port = 0, host = '127.0.0.1', routes =
       return;
     }
     await files.handle(req, res);
-  });
+  };
+  const server = tls
+    ? /** @type {import('node:http').Server} */ (/** @type {unknown} */ (createTlsServer({ ...serverOptions(bounds), key: tls.key, cert: tls.cert })))
+    : createServer(serverOptions(bounds));
+  if (log) logRequests(server, log);
+  server.on('request', answer);
+  capConnections(server, bounds, log ?? (() => {}));
   await new Promise((ok, fail) => {
     server.once('error', fail);
     server.listen(port, host, () => {
@@ -251,7 +296,7 @@ export async function serveStatic({ root, port = 0, host = '127.0.0.1', routes =
   const address = /** @type {import('node:net').AddressInfo} */ (server.address());
   const urlHost = host.includes(':') ? `[${host}]` : host;
   return {
-    url: `http://${urlHost}:${address.port}/`,
+    url: `${tls ? 'https' : 'http'}://${urlHost}:${address.port}/`,
     port: address.port,
     server,
     ready,

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +11,7 @@ type Host = Awaited<ReturnType<typeof serveStatic>>;
 
 const script = `export const words = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `word${i % 37}`))};\n`;
 let dir: string;
+let outside: string;
 let host: Host;
 
 beforeAll(async () => {
@@ -21,12 +22,22 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'assets', 'tiny-Bm7Db6i0.js'), 'export {};\n');
   writeFileSync(join(dir, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   writeFileSync(join(tmpdir(), 'corvane-outside.txt'), 'outside');
+  // Links inside the site: two lead out of it, one to a file of the site itself.
+  outside = mkdtempSync(join(tmpdir(), 'corvane-beyond-'));
+  writeFileSync(join(outside, 'secret.txt'), 'outside the root');
+  writeFileSync(join(outside, 'index.html'), 'outside the root');
+  writeFileSync(join(dir, 'notes.txt'), 'inside the root');
+  symlinkSync(join(outside, 'secret.txt'), join(dir, 'leak.txt'));
+  symlinkSync(outside, join(dir, 'beyond'));
+  symlinkSync('/etc/passwd', join(dir, 'passwd.txt'));
+  symlinkSync(join(dir, 'notes.txt'), join(dir, 'alias.txt'));
   host = await serveStatic({ root: dir });
   await host.ready;
 });
 afterAll(async () => {
   await host.close();
   rmSync(dir, { recursive: true, force: true });
+  rmSync(outside, { recursive: true, force: true });
 });
 
 function request(path: string, headers: Record<string, string> = {}, method = 'GET') {
@@ -98,6 +109,17 @@ describe('serving', () => {
     expect(res.body.toString()).toMatch(/^<!doctype html>/);
   });
 
+  it('forbids other sites to frame the page, and an opener of another site to keep hold of it, also on a revalidation', async () => {
+    const page = await request('/', { 'accept-encoding': 'br' });
+    const again = await request('/index.html', { 'if-none-match': String(page.headers.etag), 'accept-encoding': 'br' });
+    for (const res of [page, again]) {
+      expect(res.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+      expect(res.headers['x-frame-options']).toBe('DENY');
+      expect(res.headers['cross-origin-opener-policy']).toBe('same-origin-allow-popups');
+    }
+    expect(again.status).toBe(304);
+  });
+
   it('does not compress a file too small to gain from it', async () => {
     const res = await request('/assets/tiny-Bm7Db6i0.js', { 'accept-encoding': 'br, gzip' });
     expect(res.headers['content-encoding']).toBeUndefined();
@@ -144,6 +166,35 @@ describe('serving', () => {
     const res = await request(path);
     expect(res.status).toBe(status);
     expect(res.body.toString()).not.toContain('outside');
+  });
+
+  it.each([
+    ['a link to a file outside the root', '/leak.txt'],
+    ['a link to a folder outside the root, and a file in it', '/beyond/secret.txt'],
+    ['a link to a folder outside the root, and its page', '/beyond/'],
+    ['a link to a system file', '/passwd.txt'],
+  ])('follows no symbolic link out of the root: %s', async (_what, path) => {
+    const res = await request(path);
+    expect(res.status).toBe(404);
+    expect(res.body.toString()).not.toContain('outside the root');
+  });
+
+  it('serves a link that stays inside the root, and a root reached through a link', async () => {
+    expect((await request('/alias.txt')).body.toString()).toBe('inside the root');
+    const linkedRoot = join(outside, 'site');
+    symlinkSync(dir, linkedRoot);
+    const linked = await serveStatic({ root: linkedRoot });
+    try {
+      const res = await new Promise<number>((ok, fail) =>
+        http.get({ host: '127.0.0.1', port: linked.port, path: '/assets/index-CZaKhKfQ.js' }, (r) => {
+          r.resume();
+          ok(r.statusCode ?? 0);
+        }).on('error', fail),
+      );
+      expect(res).toBe(200);
+    } finally {
+      await linked.close();
+    }
   });
 
   it('refuses methods other than GET and HEAD', async () => {

@@ -72,22 +72,22 @@ filesContract('CapacitorFiles', () => {
 });
 
 describe('CapacitorFiles', () => {
-  it('creates a missing file in the cache directory and takes an existing one as it is', async () => {
+  it('creates a missing file in the documents folder of the cache, the one the file providers hand out, and takes an existing one as it is', async () => {
     const device = new DeviceStandIn();
     const files = new CapacitorFiles(device);
     const storage = await files.requestTemporaryStorage(100 * 1024 * 1024);
-    expect(storage.root).toBe(device.root);
+    expect(storage.root).toBe(`${device.root}/documents`);
     const address = await files.getFile(storage, 'print_5.pdf');
-    device.cache.set('print_5.pdf', 'an earlier download');
+    device.cache.set('documents/print_5.pdf', 'an earlier download');
     await files.getFile(storage, 'print_5.pdf');
-    expect(device.calls).toEqual(['write print_5.pdf']);
-    expect(device.cache.get('print_5.pdf')).toBe('an earlier download');
+    expect(device.calls).toEqual(['write documents/print_5.pdf']);
+    expect(device.cache.get('documents/print_5.pdf')).toBe('an earlier download');
 
     await files.download('https://h/p.pdf', address);
     await files.openDocument(address, 'application/pdf');
     expect(device.calls.slice(1)).toEqual([
-      `download https://h/p.pdf ${device.root}/print_5.pdf`,
-      `open ${device.root}/print_5.pdf application/pdf`,
+      `download https://h/p.pdf ${device.root}/documents/print_5.pdf`,
+      `open ${device.root}/documents/print_5.pdf application/pdf`,
     ]);
   });
 

@@ -22,6 +22,11 @@ export interface AppWindow {
   onResize(listener: () => void): void;
   onOrientationChange(listener: () => void): void;
   /**
+   * Whether the app's page is shown inside a frame of another page rather than as a window of
+   * its own. A host that never frames the app answers false.
+   */
+  framed(): boolean;
+  /**
    * Calls `listener` with every message posted to the app's window, for the
    * app's whole life. Listeners are called in the order they were installed.
    */

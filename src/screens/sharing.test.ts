@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { FILE_REFUSALS } from '../share/serverFile';
 import { LINK_REFUSALS } from '../share/addLink';
 import type { ServerRecord } from '../store/serverRecord';
+import { FRAMED_REFUSAL } from './sharing';
 import { sampleServer, startTestApp, type TestApp } from '../testing/harness';
 
 type Field = HTMLElement & { value?: unknown; disabled?: boolean };
@@ -272,6 +273,21 @@ describe('add links', () => {
     await settled(t);
     expect(t.stack().screens().map((s) => s.id)).toEqual(['splitter', 'server-import']);
     expect(preview(t).rows()[0]!.name).toBe('two.example.com');
+  });
+
+  it.each<[string, string | undefined, (t: TestApp) => unknown]>([
+    ['the link it was started with', 'https://app.example.com/#add?host=one.example.com&user=a', () => {}],
+    ['a link that arrives later', undefined, (t) => t.platform.incomingLinks.open('corvane://add?host=two.example.com&user=a')],
+    ['a file to import', undefined, (t) => t.app.importServerFile()],
+  ])('framed by another page, the app refuses %s and adds nothing', async (_what, startLink, act) => {
+    const t = await startTestApp({ servers: [office], framed: true, startLink });
+    await act(t);
+    await settled(t);
+    expect(t.ui.dialogs.open().map((d) => [d.title, d.message])).toEqual([['Warning', FRAMED_REFUSAL]]);
+    expect(t.stack().screens().map((s) => s.id)).toEqual(['splitter']);
+    expect(t.platform.filePicker.picks).toEqual([]);
+    expect(t.app.serversRead().map((s) => s.hostname)).toEqual([office.hostname]);
+    expect(t.platform.console.lines.some((l) => /refused: the app is framed/.test(l))).toBe(true);
   });
 
   it('a link that comes during a session goes back to it after the confirmation', async () => {

@@ -33,6 +33,18 @@ export const SHARING_TEXTS = {
 } as const;
 
 const NOT_ALLOWED = 'Your administrator sets the servers of this app.';
+export const FRAMED_REFUSAL = "The app is shown inside another site's page, so it adds no servers. Open it in a tab of its own.";
+
+/**
+ * A page of another site that frames the app could have a link or a file accepted by a click it
+ * hides: while framed, the app takes neither, whatever headers its static server sends.
+ */
+function refusedWhileFramed(ctx: AppContext, what: string): boolean {
+  if (!ctx.platform.window.framed()) return false;
+  ctx.platform.console.log(`${what} refused: the app is framed by another page`);
+  warn(ctx, FRAMED_REFUSAL);
+  return true;
+}
 
 function warn(ctx: AppContext, message: string): void {
   const { _ } = ctx.language;
@@ -62,6 +74,7 @@ export async function exportServerList(ctx: AppContext): Promise<void> {
 }
 
 export async function importServerFile(ctx: AppContext): Promise<void> {
+  if (refusedWhileFramed(ctx, 'server file')) return;
   if (ctx.state.addingServersForbidden) {
     warn(ctx, NOT_ALLOWED);
     return;
@@ -96,6 +109,7 @@ export async function openAddLink(ctx: AppContext, address: string): Promise<voi
   if (query === null) return;
   // The link has been read: a reload or a bookmark must not bring it back.
   ctx.platform.incomingLinks.forgetCurrent();
+  if (refusedWhileFramed(ctx, 'add link')) return;
   if (ctx.state.addingServersForbidden) {
     warn(ctx, NOT_ALLOWED);
     return;

@@ -199,4 +199,6 @@ export const cs: Catalog = {
   "Server": "Server",
   "Application": "Aplikace",
 
+  // Framed by another site
+  "The app is shown inside another site's page, so it adds no servers. Open it in a tab of its own.": "Aplikace je zobrazena uvnitř stránky jiného webu, a proto nepřidá žádné servery. Otevřete ji na samostatné kartě.",
 };

@@ -199,4 +199,6 @@ export const de: Catalog = {
   "Server": "Server",
   "Application": "Anwendung",
 
+  // Framed by another site
+  "The app is shown inside another site's page, so it adds no servers. Open it in a tab of its own.": "Die App wird innerhalb der Seite einer anderen Website angezeigt und fügt daher keine Server hinzu. Öffnen Sie sie in einem eigenen Tab.",
 };

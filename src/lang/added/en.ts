@@ -199,4 +199,6 @@ export const en: Catalog = {
   "Server": "Server",
   "Application": "Application",
 
+  // Framed by another site
+  "The app is shown inside another site's page, so it adds no servers. Open it in a tab of its own.": "The app is shown inside another site's page, so it adds no servers. Open it in a tab of its own.",
 };

@@ -199,4 +199,6 @@ export const fr: Catalog = {
   "Server": "Serveur",
   "Application": "Application",
 
+  // Framed by another site
+  "The app is shown inside another site's page, so it adds no servers. Open it in a tab of its own.": "L'application est affichée dans la page d'un autre site : elle n'ajoute donc aucun serveur. Ouvrez-la dans un onglet à part.",
 };

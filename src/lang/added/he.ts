@@ -199,4 +199,6 @@ export const he: Catalog = {
   "Server": "שרת",
   "Application": "יישום",
 
+  // Framed by another site
+  "The app is shown inside another site's page, so it adds no servers. Open it in a tab of its own.": "האפליקציה מוצגת בתוך דף של אתר אחר, ולכן היא לא מוסיפה שרתים. פתח אותה בכרטיסייה משלה.",
 };

@@ -199,4 +199,6 @@ export const it: Catalog = {
   "Server": "Server",
   "Application": "Applicazione",
 
+  // Framed by another site
+  "The app is shown inside another site's page, so it adds no servers. Open it in a tab of its own.": "L'app è mostrata all'interno della pagina di un altro sito, quindi non aggiunge server. Aprila in una scheda a sé.",
 };

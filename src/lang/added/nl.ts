@@ -199,4 +199,6 @@ export const nl: Catalog = {
   "Server": "Server",
   "Application": "Toepassing",
 
+  // Framed by another site
+  "The app is shown inside another site's page, so it adds no servers. Open it in a tab of its own.": "De app wordt getoond binnen de pagina van een andere site en voegt daarom geen servers toe. Open de app in een eigen tabblad.",
 };

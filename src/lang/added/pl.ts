@@ -199,4 +199,6 @@ export const pl: Catalog = {
   "Server": "Serwer",
   "Application": "Aplikacja",
 
+  // Framed by another site
+  "The app is shown inside another site's page, so it adds no servers. Open it in a tab of its own.": "Aplikacja jest wyświetlana wewnątrz strony innej witryny, więc nie dodaje serwerów. Otwórz ją w osobnej karcie.",
 };

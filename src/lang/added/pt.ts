@@ -199,4 +199,6 @@ export const pt: Catalog = {
   "Server": "Servidor",
   "Application": "Aplicação",
 
+  // Framed by another site
+  "The app is shown inside another site's page, so it adds no servers. Open it in a tab of its own.": "A aplicação é mostrada dentro da página de outro site, por isso não adiciona servidores. Abra-a numa aba própria.",
 };

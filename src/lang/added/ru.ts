@@ -199,4 +199,6 @@ export const ru: Catalog = {
   "Server": "Сервер",
   "Application": "Приложение",
 
+  // Framed by another site
+  "The app is shown inside another site's page, so it adds no servers. Open it in a tab of its own.": "Приложение показано внутри страницы другого сайта, поэтому оно не добавляет серверы. Откройте его в отдельной вкладке.",
 };

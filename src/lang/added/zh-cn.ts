@@ -199,4 +199,6 @@ export const zhCn: Catalog = {
   "Server": "服务器",
   "Application": "应用程序",
 
+  // Framed by another site
+  "The app is shown inside another site's page, so it adds no servers. Open it in a tab of its own.": "此应用显示在其他网站的页面中，因此不会添加服务器。请在单独的标签页中打开它。",
 };

@@ -199,4 +199,6 @@ export const zhTw: Catalog = {
   "Server": "伺服器",
   "Application": "應用程式",
 
+  // Framed by another site
+  "The app is shown inside another site's page, so it adds no servers. Open it in a tab of its own.": "此應用程式顯示在其他網站的頁面中，因此不會新增伺服器。請在獨立的分頁中開啟它。",
 };

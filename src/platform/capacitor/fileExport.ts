@@ -2,12 +2,13 @@ import { Directory, Encoding, type FilesystemPlugin } from '@capacitor/filesyste
 import type { SharePlugin } from '@capacitor/share';
 import type { ConsoleLike } from '../console';
 import type { ExportedFile, ExportOutcome, FileExport } from '../fileExport';
+import { DOCUMENTS_FOLDER } from './documentsFolder';
 import { errorName } from './writeThrough';
 
 export type CacheWriterLike = Pick<FilesystemPlugin, 'writeFile'>;
 export type ShareLike = Pick<SharePlugin, 'share'>;
 
-/** The file goes to the app's cache, and from there to the system's share sheet. */
+/** The file goes to the documents folder of the app's cache, and from there to the system's share sheet. */
 export class ShareSheetFileExport implements FileExport {
   constructor(
     private readonly filesystem: CacheWriterLike,
@@ -19,10 +20,11 @@ export class ShareSheetFileExport implements FileExport {
     let uri: string;
     try {
       ({ uri } = await this.filesystem.writeFile({
-        path: file.name,
+        path: `${DOCUMENTS_FOLDER}/${file.name}`,
         data: file.text,
         directory: Directory.Cache,
         encoding: Encoding.UTF8,
+        recursive: true,
       }));
     } catch (error) {
       this.console.log(`the file cannot be written for sharing (${errorName(error)})`);

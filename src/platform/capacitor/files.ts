@@ -2,6 +2,7 @@ import type { FileOpenerPlugin } from '@capacitor-community/file-opener';
 import type { FileTransferPlugin } from '@capacitor/file-transfer';
 import { Directory, Encoding, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { DownloadError, Files, TemporaryStorage } from '../files';
+import { DOCUMENTS_FOLDER } from './documentsFolder';
 
 export type FilesystemLike = Pick<FilesystemPlugin, 'getUri' | 'stat' | 'writeFile'>;
 export type FileTransferLike = Pick<FileTransferPlugin, 'downloadFile'>;
@@ -44,8 +45,8 @@ export interface CapacitorFilesOptions {
 }
 
 /**
- * Temporary files in the app's cache directory, which the system may empty
- * when it needs room; downloads by the native file transfer (certificates
+ * Temporary files in the documents folder of the app's cache, which the
+ * system may empty when it needs room; downloads by the native file transfer (certificates
  * checked as for every request); documents opened in the system's viewer,
  * with its print and share actions.
  */
@@ -60,19 +61,19 @@ export class CapacitorFiles implements Files {
     this.fileOpener = options.fileOpener;
   }
 
-  /** The cache directory has no quota to ask for; the grant is the directory itself. */
+  /** The cache directory has no quota to ask for; the grant is its documents folder. */
   async requestTemporaryStorage(bytes: number): Promise<TemporaryStorage> {
-    const { uri } = await this.filesystem.getUri({ directory: Directory.Cache, path: '' });
+    const { uri } = await this.filesystem.getUri({ directory: Directory.Cache, path: DOCUMENTS_FOLDER });
     return { description: `cache directory ${uri} for ${bytes} bytes`, root: uri };
   }
 
-  /** Creates the file in the cache directory unless it is there; an existing one is taken as it is. */
+  /** Creates the file in the documents folder unless it is there; an existing one is taken as it is. */
   async getFile(_storage: TemporaryStorage, name: string): Promise<string> {
-    const where = { directory: Directory.Cache, path: name };
+    const where = { directory: Directory.Cache, path: `${DOCUMENTS_FOLDER}/${name}` };
     try {
       await this.filesystem.stat(where);
     } catch {
-      await this.filesystem.writeFile({ ...where, data: '', encoding: Encoding.UTF8 });
+      await this.filesystem.writeFile({ ...where, data: '', encoding: Encoding.UTF8, recursive: true });
     }
     const { uri } = await this.filesystem.getUri(where);
     return uri;

@@ -21,7 +21,7 @@ describe('export through the share sheet', () => {
       {
         async writeFile(options) {
           if (writeError) throw writeError;
-          expect(options).toMatchObject({ path: file.name, data: file.text, directory: 'CACHE', encoding: 'utf8' });
+          expect(options).toMatchObject({ path: `documents/${file.name}`, data: file.text, directory: 'CACHE', encoding: 'utf8', recursive: true });
           return { uri: `file:///cache/${options.path}` };
         },
       },
@@ -35,7 +35,7 @@ describe('export through the share sheet', () => {
       log,
     );
     expect(await exporter.exportText(file)).toBe(outcome);
-    if (!writeError) expect(shared).toEqual([{ title: file.name, files: [`file:///cache/${file.name}`] }]);
+    if (!writeError) expect(shared).toEqual([{ title: file.name, files: [`file:///cache/documents/${file.name}`] }]);
     expect(log.lines).toEqual(lines);
   });
 });

@@ -67,11 +67,15 @@ export interface FakePlatformOptions {
   startLink?: string;
   /** What the device's management sets. */
   managed?: ManagedSettings;
+  /** The page is shown inside another page's frame. */
+  framed?: boolean;
 }
 
 /** A whole platform in memory, every reply and event in the test's hands. */
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const timers = new FakeTimers();
+  const window = new FakeAppWindow(options.width, options.height, options.startQuery);
+  window.isFramed = options.framed ?? false;
   return {
     store: new FakeKeyValueStore(options.store),
     credentials: new FakeCredentialStore(options.credentials, options.credentialTrouble),
@@ -92,7 +96,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     statusBar: new FakeStatusBar(),
     titleBar: new FakeTitleBar(),
     backButton: new FakeBackButton(),
-    window: new FakeAppWindow(options.width, options.height, options.startQuery),
+    window,
     backNavigation: new FakeBackNavigation(),
     timers,
     random: new FakeRandom(options.random),

@@ -4,6 +4,8 @@ export class FakeAppWindow implements AppWindow {
   width: number;
   height: number;
   query: string;
+  /** Whether the page stands for one shown inside another page's frame. */
+  isFramed = false;
   private readonly resize: (() => void)[] = [];
   private readonly orientation: (() => void)[] = [];
   private readonly message: ((message: WindowMessage) => void)[] = [];
@@ -28,6 +30,10 @@ export class FakeAppWindow implements AppWindow {
 
   onOrientationChange(listener: () => void): void {
     this.orientation.push(listener);
+  }
+
+  framed(): boolean {
+    return this.isFramed;
   }
 
   onMessage(listener: (message: WindowMessage) => void): void {

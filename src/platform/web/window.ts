@@ -31,6 +31,9 @@ export class WebAppWindow implements AppWindow {
   onOrientationChange(listener: () => void): void {
     this.win.addEventListener('orientationchange', listener);
   }
+  framed(): boolean {
+    return this.win.top !== this.win.self;
+  }
   onMessage(listener: (message: WindowMessage) => void): void {
     this.win.addEventListener('message', (event) =>
       listener({ data: event.data, origin: event.origin, source: event.source }),
