@@ -6,6 +6,12 @@ import type { ScreenId } from './core/screenData';
 import { type PageEventName, pageEventNames, type ScreenStack } from './core/stack';
 import { initPageSplitter } from './sideMenu';
 
+/*
+ * The screen registry: for each screen, the code it needs and what that code
+ * does at the screen's page events. The stack's events come straight here,
+ * and every fetch of code that the first screen does not carry is declared here.
+ */
+
 /** Where a screen's code comes from. */
 export interface ScreenCode<M> {
   /** Runs `use` with the code: at once when it is in, else once it arrives, in the order asked. */
@@ -33,7 +39,10 @@ export function laterCode<M>(name: string, fetch: () => Promise<M>): LaterCode<M
   return { run: lazy.run, load: lazy.load, now: lazy.now, name };
 }
 
-/** What a screen does at its page events, given its code; an event without a handler is only logged. */
+/**
+ * What a screen does at its page events, given its code; an event without a handler is only logged.
+ * Methods rather than function fields, so that entries over different codes fit one table.
+ */
 export interface ScreenHandlers<M, Id extends ScreenId> {
   init?(code: M, ctx: AppContext, screen: AppScreen<Id>): void;
   show?(code: M, ctx: AppContext, screen: AppScreen<Id>): void;
