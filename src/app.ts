@@ -1,13 +1,13 @@
-import type { AppContext, CorvaneApp } from './context';
+import type { AppContext, AppScreen, CorvaneApp } from './context';
 import type { GatewayClient } from './gateway/client';
 import { CorvaneLanguage } from './lang/language';
-import { lazyModule } from './lazy';
 import { englishPack, type LanguageLoader, languagePacks } from './lang/packs';
 import type { Platform } from './platform/index';
 import * as home from './screens/home';
 import { handleBrowserClosing } from './shell/closing';
 import { refreshConnectionStatus } from './shell/network';
-import { initPageSplitter, splitterMenuLoad, toggleSideMenu } from './shell/sideMenu';
+import { splitterMenuLoad, toggleSideMenu } from './shell/sideMenu';
+import { cannotLoad, laterScreens, runPageEvent, screenCodeIn, sharing } from './shell/screenRegistry';
 import type { StackView } from './shell/core/stack';
 import { onCodeLoaded, onEverythingReady, onFrameworkReady } from './shell/startup';
 import { createState } from './state';
@@ -16,42 +16,19 @@ import { serversRead, serversWrite } from './store/servers';
 import * as settings from './store/settings';
 import type { Ui } from './ui/ui';
 
-import { addTemplates } from './screens/templates/index';
-/** The screens after the home screen; see laterScreens.ts. */
-const laterScreens = lazyModule(() =>
-  import('./laterScreens').then((m) => {
-    addTemplates(m.laterTemplates);
-    return m;
-  }),
-);
-
-/** Fetches the code of the screens after the home screen, if it is not in yet. */
-export const loadLaterScreens = (): Promise<unknown> => laterScreens.load();
-
-/** Sharing servers: loaded on first use, so that the first screen does not carry it. */
-const sharing = () => import('./screens/sharing');
-const serverImport = () => import('./screens/serverImport');
-/** The connection doctor: loaded when first asked "Why?". */
-const diagnosisScreen = () => import('./connect/diagnosisScreen');
-
 function operations(ctx: AppContext): CorvaneApp {
   const settingsDeps = { platform: ctx.platform, currentLanguage: () => ctx.language.language };
-  const later = (use: (m: typeof import('./laterScreens')) => void): void =>
-    laterScreens.run(use, (error) => ctx.platform.console.log(`a screen cannot load: ${String(error)}`));
+  const later = (use: (m: typeof import('./laterScreens')) => void): void => laterScreens.run(use, cannotLoad(ctx, laterScreens));
   const now = () => laterScreens.now();
+  // The screens' own operations at their page events, as the screen registry runs them.
+  const init = (s: AppScreen): void => runPageEvent(ctx, 'init', s);
+  const show = (s: AppScreen): void => runPageEvent(ctx, 'show', s);
   return {
     // Shell
     onFrameworkReady: () => onFrameworkReady(ctx),
     onEverythingReady: () => onEverythingReady(ctx),
-    initPageSplitter: (s) => initPageSplitter(ctx, s),
-    // The settings and about screens come with the later screens' code: they are shown once it is in.
-    splitterMenuLoad: (id) =>
-      id === 'home'
-        ? splitterMenuLoad(ctx, id)
-        : laterScreens.load().then(
-            () => splitterMenuLoad(ctx, id),
-            (error: unknown) => ctx.platform.console.log(`a screen cannot load: ${String(error)}`),
-          ),
+    initPageSplitter: init,
+    splitterMenuLoad: (id) => splitterMenuLoad(ctx, id),
     toggleSideMenu: () => toggleSideMenu(ctx),
     refreshConnectionStatus: () => refreshConnectionStatus(ctx),
     handleBrowserClosing: (hostAsks = false) => handleBrowserClosing(ctx, hostAsks),
@@ -70,38 +47,28 @@ function operations(ctx: AppContext): CorvaneApp {
     settingWrite: (name, value) => settings.settingWrite(settingsDeps, name, value),
 
     // Screens
-    initPageHome: (s) => home.initPageHome(ctx, s),
-    showPageHome: (s) => home.showPageHome(ctx, s),
+    initPageHome: init,
+    showPageHome: show,
     refreshServersList: (list) => home.refreshServersList(ctx, list),
     makeCallbackServerLaunchOnClick: (i) => home.makeCallbackServerLaunchOnClick(ctx, i),
     makeCallbackServerEditOnClick: (i) => home.makeCallbackServerEditOnClick(ctx, i),
     makeCallbackServerDeleteOnClick: (i) => home.makeCallbackServerDeleteOnClick(ctx, i),
-    initPageServerForm: (s) => later((m) => m.initPageServerForm(ctx, s)),
-    initPageSettings: (s) => later((m) => m.initPageSettings(ctx, s)),
-    initPageAbout: (s) => later((m) => m.initPageAbout(ctx, s)),
+    initPageServerForm: init,
+    initPageSettings: init,
+    initPageAbout: init,
 
     // Sharing servers
-    exportServerList: async () => (await sharing()).exportServerList(ctx),
-    importServerFile: async () => (await sharing()).importServerFile(ctx),
-    openAddLink: async (address) => (await sharing()).openAddLink(ctx, address),
-    initPageServerImport: (s) => {
-      serverImport().then(
-        (m) => m.initPageServerImport(ctx, s),
-        (error: unknown) => ctx.platform.console.log(`the import screen cannot load: ${String(error)}`),
-      );
-    },
+    exportServerList: async () => (await sharing.load()).exportServerList(ctx),
+    importServerFile: async () => (await sharing.load()).importServerFile(ctx),
+    openAddLink: async (address) => (await sharing.load()).openAddLink(ctx, address),
+    initPageServerImport: init,
 
     // The connection doctor
-    initPageDiagnosis: (s) => {
-      diagnosisScreen().then(
-        (m) => m.initPageDiagnosis(ctx, s),
-        (error: unknown) => ctx.platform.console.log(`the connection check cannot load: ${String(error)}`),
-      );
-    },
+    initPageDiagnosis: init,
 
     // Connection flow
-    initPageVerificationCode: (s) => later((m) => m.verification.initPageVerificationCode(ctx, s)),
-    showPageVerificationCode: (s) => later((m) => m.verification.showPageVerificationCode(ctx, s)),
+    initPageVerificationCode: init,
+    showPageVerificationCode: show,
     verificationCodeDisplayMessage: (s, message, withProgressBar) =>
       later((m) => m.verification.verificationCodeDisplayMessage(ctx, s, message, withProgressBar)),
     verificationCodeHideMessage: (s, asking) => later((m) => m.verification.verificationCodeHideMessage(ctx, s, asking)),
@@ -109,7 +76,7 @@ function operations(ctx: AppContext): CorvaneApp {
     sendSMSFor2FA: (s) => later((m) => m.verification.sendSMSFor2FA(ctx, s)),
     areVerificationEntriesFilled: (s) => now().verification.areVerificationEntriesFilled(ctx, s),
     connect: (s) => now().verification.connect(ctx, s),
-    initPageApplications: (s) => later((m) => m.applications.initPageApplications(ctx, s)),
+    initPageApplications: init,
     openSession: (server) => later((m) => m.applications.openSession(ctx, server)),
     displayFolder: (s, folder) => later((m) => m.applications.displayFolder(ctx, s, folder)),
     displayApplication: (s, j, row, action, icon, label) => now().applications.displayApplication(ctx, s, j, row, action, icon, label),
@@ -120,8 +87,8 @@ function operations(ctx: AppContext): CorvaneApp {
     applicationsHideMessage: (s) => later((m) => m.applications.applicationsHideMessage(ctx, s)),
 
     // Remote session
-    initPageClient: (s) => later((m) => m.client.initPageClient(ctx, s)),
-    destroyPageClient: (s) => later((m) => m.client.destroyPageClient(ctx, s)),
+    initPageClient: init,
+    destroyPageClient: (s) => runPageEvent(ctx, 'destroy', s),
     zoomIn: () => later((m) => m.sessionView.zoomIn(ctx)),
     zoomOut: () => later((m) => m.sessionView.zoomOut(ctx)),
     zoomApply: () => later((m) => m.sessionView.zoomApply(ctx)),
@@ -163,6 +130,7 @@ export function createCorvaneApp(deps: AppDeps): CorvaneAppInstance {
     ...rest,
     state: createState(),
     language,
+    screenCode: (id) => screenCodeIn(ctx, id),
     // Only the later screens send queries, so the client comes with their code.
     get gateway() {
       gateway ??= new (laterScreens.now().GatewayClient)({ http: deps.platform.http, clock: deps.platform.clock });

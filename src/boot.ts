@@ -1,4 +1,4 @@
-import { type CorvaneAppInstance, createCorvaneApp, loadLaterScreens } from './app';
+import { type CorvaneAppInstance, createCorvaneApp } from './app';
 import { type LanguageCode, languageCodes } from './lang/catalog';
 import { documentLanguageTag } from './lang/language';
 import { chooseLanguageCode } from './lang/lookup';
@@ -6,6 +6,7 @@ import { type LanguageLoader, languagePacks } from './lang/packs';
 import type { Platform } from './platform/index';
 import { templates } from './screens/templates/index';
 import { ionicModeFor } from './shell/core/look';
+import { loadLaterScreens } from './shell/screenRegistry';
 import { watchPolicyViolations } from './shell/policyLog';
 import { migrateClearPasswords } from './store/servers';
 import { settingReadNoDefaultValue } from './store/settings';

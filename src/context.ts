@@ -16,8 +16,8 @@ export type AppScreen<Id extends ScreenId = ScreenId> = Screen<HTMLElement, Id>;
 
 /**
  * The operations of `corvaneApp`. Each lives in the module of its subsystem;
- * `app.ts` binds them to one context. Callers, the page-event dispatch and
- * tests use these names.
+ * `app.ts` binds them to one context. Callers and tests use these names; the
+ * screens' page events go to the screen registry (shell/screenRegistry.ts).
  */
 export interface CorvaneApp {
   // Shell: start-up, side menu, network notices, closing of the desktop window
@@ -188,6 +188,11 @@ export interface AppContext {
   readonly view: StackView<HTMLElement>;
   /** Runs a task after the current step (page events are delivered this way). */
   readonly schedule: (task: () => void) => void;
+  /**
+   * Fetches a screen's code if it is not in yet: null for a screen that comes with
+   * the first screen, else true once the code is in, false when it cannot be fetched.
+   */
+  readonly screenCode: (id: ScreenId) => Promise<boolean> | null;
   /** The operations, bound to this context. */
   readonly app: CorvaneApp;
 }

@@ -70,12 +70,12 @@ export function initPageApplications(ctx: AppContext, screen: S): void {
     ctx,
     c.root,
     () => {
-      ctx.app.applicationsDisplayMessage(screen, ctx.language._(LOADING), true);
-      ctx.app.openSession(ctx.state.gatewayServer);
+      applicationsDisplayMessage(ctx, screen, ctx.language._(LOADING), true);
+      openSession(ctx, ctx.state.gatewayServer);
     },
     () => !screen.destroyed && ctx.state.appNavigator?.top() === screen,
   );
-  ctx.app.applicationsDisplayMessage(screen, ctx.language._(LOADING), true);
+  applicationsDisplayMessage(ctx, screen, ctx.language._(LOADING), true);
 }
 
 function serverIdOf(screen: S): number | null {
@@ -104,7 +104,7 @@ export function openSession(ctx: AppContext, gatewayServer: ServerRecord | null)
   const ticket = ++inst.show;
   ctx.state.areApplicationIconsDisplayed = false;
   if (!gatewayServer) {
-    ctx.app.applicationsDisplayMessage(screen, ctx.language._(NO_SERVER), false);
+    applicationsDisplayMessage(ctx, screen, ctx.language._(NO_SERVER), false);
     return;
   }
   const code = dataOf(screen).code ?? '';
@@ -122,7 +122,7 @@ function onReply(ctx: AppContext, screen: S, outcome: HttpOutcome): void {
   if (!outcome.ok) {
     if (failedQueryStep(instanceOf(screen).gridShown) === 'notice') ctx.ui.dialogs.notice(_(NOT_REFRESHED), NOTICE_MS);
     else {
-      ctx.app.applicationsDisplayMessage(screen, notRespondingMessage(doc, _), false);
+      applicationsDisplayMessage(ctx, screen, notRespondingMessage(doc, _), false);
       offerDoctor(screen.element, serverIdOf(screen), { kind: 'unreachable' });
     }
     return;
@@ -136,15 +136,15 @@ function onReply(ctx: AppContext, screen: S, outcome: HttpOutcome): void {
     case 'grid':
       state.currentApplications = step.applications;
       state.areApplicationIconsDisplayed = true;
-      ctx.app.displayFolder(screen, '');
+      displayFolder(ctx, screen, '');
       return;
     case 'not-responding':
-      ctx.app.applicationsDisplayMessage(screen, notRespondingMessage(doc, _), false);
+      applicationsDisplayMessage(ctx, screen, notRespondingMessage(doc, _), false);
       offerDoctor(screen.element, serverIdOf(screen), { kind: 'not-responding' });
       return;
     case 'error-report':
       // A server text: looked up like any key, shown as plain text.
-      ctx.app.applicationsDisplayMessage(screen, _(step.message), false);
+      applicationsDisplayMessage(ctx, screen, _(step.message), false);
       offerDoctor(screen.element, serverIdOf(screen), { kind: 'error-report', text: step.message });
       return;
   }
@@ -182,10 +182,10 @@ export function displayFolder(ctx: AppContext, screen: S, folder: string, focus:
   const cells = folderCells(ctx.state.currentApplications ?? [], folder);
   let row: HTMLElement | null = null;
   cells.forEach((cell, j) => {
-    row = ctx.app.displayApplication(screen, j, row, tapAction(ctx, screen, cell, folder), iconOf(cell), labelOf(cell));
+    row = displayApplication(ctx, screen, j, row, tapAction(ctx, screen, cell, folder), iconOf(cell), labelOf(cell));
     if (cell.kind === 'folder') row.lastElementChild?.setAttribute('data-folder', cell.folder);
   });
-  ctx.app.applicationsHideMessage(screen);
+  applicationsHideMessage(ctx, screen);
   if (focus === false) return;
   const target =
     typeof focus === 'string'
@@ -207,9 +207,9 @@ function tapAction(ctx: AppContext, screen: S, cell: GridCell, shownFolder: stri
     case 'parent':
       return () => displayFolder(ctx, screen, '', shownFolder);
     case 'folder':
-      return ctx.app.makeCallbackFolderOnClick(screen, cell.folder);
+      return makeCallbackFolderOnClick(ctx, screen, cell.folder);
     case 'application':
-      return ctx.app.makeCallbackApplicationOnClick(screen, cell.applicationId);
+      return makeCallbackApplicationOnClick(ctx, screen, cell.applicationId);
     case 'empty':
       return null;
   }

@@ -100,12 +100,12 @@ function ensureEntries(ctx: AppContext, screen: S): void {
   const password = mustById<Control>(entries, 'verificationpassword-form-code');
   const code = mustById<Control>(entries, 'verificationcode-form-code');
   password.value = '';
-  mustById(entries, 'send-sms-button').addEventListener('click', () => ctx.app.sendSMSFor2FA(screen));
+  mustById(entries, 'send-sms-button').addEventListener('click', () => sendSMSFor2FA(ctx, screen));
   for (const field of [password, code]) {
     field.addEventListener('keydown', (event) => {
       if (event.key === 'Enter' && !event.isComposing) {
         event.preventDefault();
-        ctx.app.connect(screen);
+        connect(ctx, screen);
       }
     });
   }
@@ -126,12 +126,12 @@ export function initPageVerificationCode(ctx: AppContext, screen: S): void {
     });
   }
   // Trying again is a fresh show, as when the screen comes back to the top.
-  setupDoctorActions(ctx, root, () => ctx.app.showPageVerificationCode(screen), () => !screen.destroyed && ctx.state.appNavigator?.top() === screen);
-  for (const button of root.querySelectorAll<HTMLElement>('[data-action="connect"]')) button.addEventListener('click', () => ctx.app.connect(screen));
+  setupDoctorActions(ctx, root, () => showPageVerificationCode(ctx, screen), () => !screen.destroyed && ctx.state.appNavigator?.top() === screen);
+  for (const button of root.querySelectorAll<HTMLElement>('[data-action="connect"]')) button.addEventListener('click', () => connect(ctx, screen));
   // Password managers and one-time codes look for a form; it never submits by itself.
   root.querySelector('form')?.addEventListener('submit', (event) => {
     event.preventDefault();
-    ctx.app.connect(screen);
+    connect(ctx, screen);
   });
 }
 
@@ -176,7 +176,7 @@ export function showPageVerificationCode(ctx: AppContext, screen: S): void {
   const c = screenControls(screen);
   c.title.textContent = server ? getServerDisplayName(server) : '';
   c.user.value = server ? String(server.user ?? '') : '';
-  if (!server) ctx.app.verificationCodeDisplayMessage(screen, ctx.language._(NO_SERVER), false);
+  if (!server) verificationCodeDisplayMessage(ctx, screen, ctx.language._(NO_SERVER), false);
 }
 
 function onCheckOutcome(ctx: AppContext, screen: S, ticket: ShowTicket, check: Check, outcome: HttpOutcome): void {
@@ -187,16 +187,16 @@ function onCheckOutcome(ctx: AppContext, screen: S, ticket: ShowTicket, check: C
     case 'waiting':
       return;
     case 'stopped':
-      ctx.app.verificationCodeDisplayMessage(screen, stopMessage(ctx, screen, step.reason), false);
+      verificationCodeDisplayMessage(ctx, screen, stopMessage(ctx, screen, step.reason), false);
       if (step.reason !== 'no-server') offerDoctor(screen.element, dataOf(screen).serverId, { kind: step.reason });
       return;
     case 'asking':
-      ctx.app.verificationCodeHideMessage(screen, step.asking);
+      verificationCodeHideMessage(ctx, screen, step.asking);
       return;
     case 'go':
       // The connect button shows for a moment, then the applications screen comes.
-      ctx.app.verificationCodeHideMessage(screen, null);
-      ctx.app.launchDefaultCase(screen, step.pageData);
+      verificationCodeHideMessage(ctx, screen, null);
+      launchDefaultCase(ctx, screen, step.pageData);
       return;
   }
 }
@@ -272,7 +272,7 @@ export function verificationCodeHideMessage(ctx: AppContext, screen: S, asking: 
   } else {
     void first?.setFocus?.();
   }
-  if (asking.requestSmsNow) ctx.app.sendSMSFor2FA(screen);
+  if (asking.requestSmsNow) sendSMSFor2FA(ctx, screen);
 }
 
 /** Nothing is to be asked: on to the applications screen. */
@@ -326,7 +326,7 @@ export function areVerificationEntriesFilled(ctx: AppContext, screen: S): boolea
 
 /** The connect button, and Enter in an entry: validates, then pushes the applications screen. Gives false. */
 export function connect(ctx: AppContext, screen: S): boolean {
-  if (screen.destroyed || !ctx.app.areVerificationEntriesFilled(screen)) return false;
+  if (screen.destroyed || !areVerificationEntriesFilled(ctx, screen)) return false;
   const pageData = connectPageData(runOf(screen), dataOf(screen), entries(ctx, screen));
   ctx.state.appNavigator?.push('applications', { ...pageData });
   return false;

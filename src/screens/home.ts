@@ -29,7 +29,7 @@ export function initPageHome(ctx: AppContext, screen: S): void {
 
 export function showPageHome(ctx: AppContext, _screen: S): void {
   const list = ctx.app.serversRead();
-  ctx.app.refreshServersList(list);
+  refreshServersList(ctx, list);
   warnOnceAboutStoredServers(ctx, list);
 }
 
@@ -172,14 +172,14 @@ function serverRow(
   open.prepend(label);
   const managed = isManagedServer(record);
   if (managed) label.append(textElement(doc, 'span', ctx.language._(MANAGED_LABEL), 'server-managed'));
-  open.addEventListener('click', ctx.app.makeCallbackServerLaunchOnClick(position));
+  open.addEventListener('click', makeCallbackServerLaunchOnClick(ctx, position));
   open.setAttribute(FOCUS_KEY, `open-${position}`);
 
   const { _ } = ctx.language;
   const edit = iconButton(doc, 'server-edit', ripple ? 'settings-sharp' : 'settings-outline', editLabel(_('Edit Corvane server'), name), ripple);
   edit.hidden = hideEdit;
   edit.setAttribute(FOCUS_KEY, `edit-${position}`);
-  edit.addEventListener('click', ctx.app.makeCallbackServerEditOnClick(position));
+  edit.addEventListener('click', makeCallbackServerEditOnClick(ctx, position));
   const remove = iconButton(doc, 'server-delete', ripple ? 'trash-sharp' : 'trash-outline', withServerName(_(REMOVE_LABEL), name), ripple);
   remove.hidden = hideDelete;
   if (managed) {
@@ -190,7 +190,7 @@ function serverRow(
     remove.setAttribute('disabled', '');
   } else {
     remove.setAttribute(FOCUS_KEY, `delete-${position}`);
-    remove.addEventListener('click', ctx.app.makeCallbackServerDeleteOnClick(position));
+    remove.addEventListener('click', makeCallbackServerDeleteOnClick(ctx, position));
   }
   inner.append(open, edit, remove);
   return row;

@@ -2,7 +2,8 @@ import type { AppContext } from '../context';
 import type { WindowMessage } from '../platform/window';
 import { linkToOpen, sessionCommand } from './core/messageTable';
 import { notifyBlocked } from './notices';
-import { sessionFrame, sessionOrigin } from './view';
+import { print } from './print';
+import { sessionFrame, sessionOrigin, zoomIn, zoomOut } from './view';
 
 export { urlOnClientProtocols } from './core/messageTable';
 
@@ -36,19 +37,18 @@ export function onMessageReceived(ctx: AppContext, message: WindowMessage): void
   }
   const command = sessionCommand(message.data);
   if (!command) return;
-  const { app } = ctx;
   switch (command.kind) {
     case 'logoff':
-      app.disconnect();
+      disconnect(ctx);
       break;
     case 'zoom-in':
-      app.zoomIn();
+      zoomIn(ctx);
       break;
     case 'zoom-out':
-      app.zoomOut();
+      zoomOut(ctx);
       break;
     case 'print':
-      app.print(command.documentUrl);
+      print(ctx, command.documentUrl);
       break;
   }
 }

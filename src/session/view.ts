@@ -63,20 +63,20 @@ export function sessionOrigin(frame: HTMLIFrameElement): string {
 export function zoomIn(ctx: AppContext): void {
   const step = zoomInStep(zoomNumber(ctx.state.currentZoom));
   ctx.state.currentZoom = step.zoom;
-  if (step.apply) ctx.app.zoomApply();
+  if (step.apply) zoomApply(ctx);
 }
 
 export function zoomOut(ctx: AppContext): void {
   const step = zoomOutStep(zoomNumber(ctx.state.currentZoom));
   ctx.state.currentZoom = step.zoom;
-  if (step.apply) ctx.app.zoomApply();
+  if (step.apply) zoomApply(ctx);
 }
 
 /** Gives the frame the geometry of `currentZoom` and reloads it at once. A pending resize reload stays. */
 export function zoomApply(ctx: AppContext): void {
   const frame = sessionFrame(ctx);
   if (frame) applyGeometry(frame, geometryFor(zoomNumber(ctx.state.currentZoom)));
-  ctx.app.refreshIframe();
+  refreshIframe(ctx);
 }
 
 export function refreshIframe(ctx: AppContext): void {
@@ -91,7 +91,7 @@ export function refreshIframe(ctx: AppContext): void {
 export function handleResizeAndOrientationChange(ctx: AppContext): void {
   const { state, platform } = ctx;
   if (state.resizingDelay !== null) platform.timers.clearTimeout(state.resizingDelay);
-  state.resizingDelay = platform.timers.setTimeout(() => ctx.app.refreshIframe(), RESIZE_DELAY_MS);
+  state.resizingDelay = platform.timers.setTimeout(() => refreshIframe(ctx), RESIZE_DELAY_MS);
 }
 
 function setClientProgressBar(ctx: AppContext, shown: boolean): void {

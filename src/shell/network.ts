@@ -20,6 +20,6 @@ export function listensToNetworkEvents(platform: string, version: string): boole
 export function setupNetworkListeners(ctx: AppContext): void {
   const { device, network } = ctx.platform;
   if (!listensToNetworkEvents(device.platform, device.version)) return;
-  network.on('offline', () => ctx.app.refreshConnectionStatus());
-  network.on('online', () => ctx.app.refreshConnectionStatus());
+  network.on('offline', () => refreshConnectionStatus(ctx));
+  network.on('online', () => refreshConnectionStatus(ctx));
 }

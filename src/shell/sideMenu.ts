@@ -19,7 +19,7 @@ export function initPageSplitter(ctx: AppContext, screen: AppScreen<'splitter'>)
   screen.element.addEventListener('click', (event) => {
     const item = (event.target as Element | null)?.closest?.('[data-menu-load]');
     const id = item?.getAttribute('data-menu-load') ?? '';
-    if (contentScreens.includes(id)) void ctx.app.splitterMenuLoad(id as ContentScreenId);
+    if (contentScreens.includes(id)) void splitterMenuLoad(ctx, id as ContentScreenId);
   });
 }
 
@@ -30,6 +30,9 @@ function splitterScreen(ctx: AppContext): AppScreen<'splitter'> | null {
 }
 
 export async function splitterMenuLoad(ctx: AppContext, id: ContentScreenId): Promise<void> {
+  // The settings and about screens come with the later screens' code: they are shown once it is in.
+  const code = ctx.screenCode(id);
+  if (code && !(await code)) return;
   const stack = ctx.state.appNavigator;
   const splitter = splitterScreen(ctx);
   if (!stack || !splitter) return;

@@ -1,12 +1,12 @@
 import type { AppContext } from '../context';
 import { setupBackButton } from './backButton';
 import { handleBrowserClosing } from './closing';
-import { onDestroy, onHide, onInit, onShow } from './events';
 import { usesAndroidLook } from './core/look';
 import { setupIncomingLinks } from './links';
 import { setupManagedConfig } from './managed';
 import { setupNetworkListeners } from './network';
 import { ScreenStack } from './core/stack';
+import { handPageEvents } from './screenRegistry';
 import { setupLateWriteNotice } from './storageNotice';
 
 /**
@@ -34,7 +34,7 @@ export function onFrameworkReady(ctx: AppContext): void {
     if (state.isInitialized) return;
     state.isInitialized = true;
     // The first screens are translated when built, so their language's texts come first.
-    void language.whenLoaded().then(() => ctx.app.onEverythingReady());
+    void language.whenLoaded().then(() => onEverythingReady(ctx));
   };
   platform.preferredLanguage.request(
     (tag) => {
@@ -65,10 +65,7 @@ export function onEverythingReady(ctx: AppContext): void {
   });
   state.appNavigator = stack;
   stack.push('splitter');
-  stack.on('init', (s) => onInit(ctx, s));
-  stack.on('show', (s) => onShow(ctx, s));
-  stack.on('hide', (s) => onHide(ctx, s));
-  stack.on('destroy', (s) => onDestroy(ctx, s));
+  handPageEvents(ctx, stack);
 
   if (device.platform === 'browser') {
     platform.window.onResize(() => ctx.app.handleResizeAndOrientationChange());

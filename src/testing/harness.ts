@@ -1,4 +1,3 @@
-import { loadLaterScreens } from '../app';
 import { boot } from '../boot';
 import type { AppContext, AppScreen, CorvaneApp } from '../context';
 import { languageCodes } from '../lang/catalog';
@@ -8,6 +7,7 @@ import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from 
 import type { IonicMode } from '../shell/core/look';
 import type { ScreenId } from '../shell/core/screenData';
 import type { ScreenStack } from '../shell/core/stack';
+import { loadLaterScreens } from '../shell/screenRegistry';
 import type { ServerRecord } from '../store/serverRecord';
 import { serversWrite } from '../store/servers';
 import { FakeScreenFramework, type FakeUi } from '../ui/fake';
