@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ApplicationRecord } from '../gateway/decode';
 import type { DevicePlatform } from '../platform/device';
 import type { ServerRecord } from '../store/serverRecord';
+import { modelParentNavigation } from '../testing/frames';
 import { sampleServer, startTestApp, type TestApp } from '../testing/harness';
 import { buildClientSettings, frameNameFor } from './core/launch';
 import { RELOAD_SUFFIX } from './core/zoom';
@@ -84,7 +85,9 @@ const style = (frame: HTMLIFrameElement) => {
   const { width, height, left, top, transform } = frame.style;
   return { width, height, left, top, transform };
 };
-const src = (frame: HTMLIFrameElement) => frame.getAttribute('src');
+const navigations = modelParentNavigation();
+/** The address the frame was last asked to load: at its creation, or by the last reload. */
+const src = (frame: HTMLIFrameElement) => navigations.replaced(frame).at(-1) ?? frame.getAttribute('src');
 const framesInDocument = () => document.querySelectorAll('iframe').length;
 
 // Every page a frame loads here is a blank one, served without a network.
@@ -172,6 +175,18 @@ describe('zoom', () => {
     s.post('html5-zoom-out');
     expect(style(s.frame).transform).toBe('scale(0.25)');
     expect(JSON.parse(s.t.platform.store.get('settings')!)).toEqual({ zoom: '0.5' });
+  });
+
+  it('reloads by replacing the document of the same frame: its address and name stay, so no history entry is added', async () => {
+    const s = await start({ settings: { zoom: '0.5' } });
+    const name = s.frame.name;
+    s.post('html5-zoom-in');
+    s.t.platform.window.fireOrientationChange();
+    s.t.platform.timers.advance(500);
+    expect(navigations.replaced(s.frame)).toEqual([URL + RELOAD_SUFFIX, URL + RELOAD_SUFFIX + RELOAD_SUFFIX]);
+    expect(s.frame.getAttribute('src')).toBe(URL);
+    expect(s.frame.name).toBe(name);
+    expect(s.t.topAs('client').element.querySelector('iframe')).toBe(s.frame);
   });
 
   it.each([

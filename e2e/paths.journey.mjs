@@ -1,0 +1,164 @@
+// @ts-check
+// Paths a new user takes end to end, each ending where the user expects: browser Back after a
+// zoom or a resize reload leaves the session at once, one press per session; Back on the
+// connection screens does what their own back button does, and leaves the app from home.
+import { appAddress, assert, looks, newPage, screen, shot, waitForScreen } from './lib.mjs';
+
+/** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
+export const tests = [];
+
+const PASSWORD = 'corvane';
+
+/**
+ * A page whose saved list holds one server per login on the simulator, opened in `look`.
+ * @param {any} env
+ * @param {{ look: import('./lib.mjs').Look, logins: string[], settings?: Record<string, unknown>,
+ *   askpassword?: boolean, width?: number, height?: number, hasTouch?: boolean }} o
+ */
+async function openWith({ browser, appUrl, sim }, o) {
+  const env = await newPage(browser, { width: o.width, height: o.height, hasTouch: o.hasTouch });
+  const list = o.logins.map((login) => ({
+    hostname: sim.host,
+    protocol: 'http',
+    displayname: login,
+    user: login,
+    password: o.askpassword ? '' : PASSWORD,
+    askpassword: o.askpassword ?? false,
+  }));
+  await env.context.addInitScript(
+    ([servers, settings]) => {
+      if (window !== window.top) return;
+      if (localStorage.getItem('servers') === null) localStorage.setItem('servers', servers);
+      if (settings && localStorage.getItem('settings') === null) localStorage.setItem('settings', settings);
+    },
+    [JSON.stringify(list), o.settings ? JSON.stringify(o.settings) : ''],
+  );
+  await env.page.goto(appAddress(appUrl, o.look));
+  await waitForScreen(env.page, 'home');
+  return env;
+}
+
+const tapServer = (page, name) => screen(page, 'home').locator('.server-name-text').getByText(name, { exact: true }).click();
+const cell = (page, label) => screen(page, 'applications').getByRole('button', { name: label, exact: true });
+const frameElement = (page) => page.locator('[data-screen="client"] iframe.client-frame');
+
+/** The stand-in page in the session frame, once it has loaded after `reloads` reloads. */
+async function sessionPage(page, reloads = 0) {
+  await waitForScreen(page, 'client');
+  const frame = await (await frameElement(page).elementHandle())?.contentFrame();
+  assert.ok(frame, 'the client screen holds the session frame');
+  await frame.waitForFunction(
+    (n) => document.body.dataset.simReady !== undefined && document.getElementById('sim-reloads')?.textContent === String(n),
+    reloads,
+  );
+  return frame;
+}
+
+/** The address the stand-in page was loaded at, as it reports it. */
+const pageAddress = async (frame) => JSON.parse((await frame.locator('#sim-settings').textContent()) ?? '{}').href;
+
+/** The browser's own Back, as the user presses it. */
+async function back(page) {
+  await page.goBack({ waitUntil: 'commit', timeout: 5000 }).catch(() => null);
+}
+
+/** The screens the user can see now: the visible one, and whether a session frame is left. */
+async function where(page) {
+  return page.evaluate(() => ({
+    address: location.href,
+    screens: [...document.querySelectorAll('[data-screen]')]
+      .filter((s) => !s.closest('.ion-page-hidden'))
+      .map((s) => s.getAttribute('data-screen')),
+    frames: document.querySelectorAll('iframe.client-frame').length,
+  }));
+}
+
+/** Waits until the app shows `id` with no session frame, or fails with what it shows instead. */
+async function leftTo(page, id) {
+  try {
+    await page.waitForFunction(
+      (want) =>
+        [...document.querySelectorAll(`[data-screen="${want}"]`)].some((s) => !s.closest('.ion-page-hidden')) &&
+        document.querySelectorAll('iframe.client-frame').length === 0,
+      id,
+      { timeout: 5000 },
+    );
+  } catch {
+    assert.fail(`after one Back the app should show ${id} without a session; it shows ${JSON.stringify(await where(page))}`);
+  }
+  await waitForScreen(page, id);
+}
+
+function finish(env) {
+  assert.deepEqual(env.errors, []);
+  return env.context.close();
+}
+
+const SUFFIX = '?splashscreencontent=&connectionmessage=false';
+
+tests.push({
+  name: 'a zoom reload, then one Back leaves the session; the reloads keep the frame, its name and the address last assigned',
+  async run(ctx) {
+    const env = await openWith(ctx, { look: 'md', logins: ['demo'], settings: { zoom: '1' } });
+    const { page } = env;
+    await tapServer(page, 'demo');
+    await waitForScreen(page, 'applications');
+    await cell(page, 'Notepad').click();
+    let frame = await sessionPage(page);
+    const element = await frameElement(page).elementHandle();
+    const name = await frameElement(page).getAttribute('name');
+    for (const [reloads, message] of /** @type {const} */ ([[1, 'html5-zoom-out'], [2, 'html5-zoom-in']])) {
+      await frame.evaluate((m) => window.parent.postMessage(m, '*'), message);
+      frame = await sessionPage(page, reloads);
+    }
+    // The same frame element, under the name it was given once; the address grows by one suffix per reload.
+    assert.equal(await element?.evaluate((f) => f.isConnected), true);
+    assert.equal(await frameElement(page).getAttribute('name'), name);
+    assert.equal(await pageAddress(frame), `${ctx.sim.url}/software/html5.html${SUFFIX}${SUFFIX}`);
+    await back(page);
+    await leftTo(page, 'applications');
+    await cell(page, 'Notepad').waitFor();
+    await finish(env);
+  },
+});
+
+tests.push({
+  name: 'a resize reload in the browser, then one Back leaves the session',
+  async run(ctx) {
+    const env = await openWith(ctx, { look: 'ios', logins: ['single-app'], width: 1280, height: 800 });
+    const { page } = env;
+    await tapServer(page, 'single-app');
+    await sessionPage(page);
+    await page.setViewportSize({ width: 1100, height: 760 });
+    await sessionPage(page, 1);
+    await back(page);
+    await leftTo(page, 'home');
+    await finish(env);
+  },
+});
+
+for (const look of looks) {
+  tests.push({
+    name: `${look}: two sessions in a row, each zoomed: one Back ends each; then Back goes home, where the app's entry is gone`,
+    async run(ctx) {
+      const env = await openWith(ctx, { look, logins: ['demo'], settings: { zoom: '0.5' } });
+      const { page } = env;
+      await tapServer(page, 'demo');
+      await waitForScreen(page, 'applications');
+      for (const app of ['Notepad', 'Calculator']) {
+        await cell(page, app).click();
+        const frame = await sessionPage(page);
+        await frame.evaluate(() => window.parent.postMessage('html5-zoom-in', '*'));
+        await sessionPage(page, 1);
+        await back(page);
+        await leftTo(page, 'applications');
+        await cell(page, app).waitFor();
+      }
+      await back(page);
+      await leftTo(page, 'home');
+      assert.equal(await page.evaluate(() => history.state?.corvaneBack ?? null), null);
+      await shot(page, `paths-${look}-home-after-two-sessions`);
+      await finish(env);
+    },
+  });
+}
