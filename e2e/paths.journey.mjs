@@ -2,7 +2,12 @@
 // Paths a new user takes end to end, each ending where the user expects: browser Back after a
 // zoom or a resize reload leaves the session at once, one press per session; Back on the
 // connection screens does what their own back button does, and leaves the app from home.
-import { appAddress, assert, looks, newPage, screen, shot, waitForScreen } from './lib.mjs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startDesktopShell } from '../host/desktop/shell.mjs';
+import { startSimulator } from '../sim/server.mjs';
+import { appAddress, assert, findChromium, looks, newPage, projectRoot, screen, shot, waitForScreen } from './lib.mjs';
 
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
 export const tests = [];
@@ -27,7 +32,8 @@ async function openWith({ browser, appUrl, sim }, o) {
   }));
   await env.context.addInitScript(
     ([servers, settings]) => {
-      if (window !== window.top) return;
+      // The app's own page only: frames have storage of their own, and the blank page before the app none.
+      if (window !== window.top || location.protocol === 'about:') return;
       if (localStorage.getItem('servers') === null) localStorage.setItem('servers', servers);
       if (settings && localStorage.getItem('settings') === null) localStorage.setItem('settings', settings);
     },
@@ -162,3 +168,83 @@ for (const look of looks) {
     },
   });
 }
+
+for (const look of looks) {
+  tests.push({
+    name: `${look}: Back on the verification and applications screens does what their back button does; from home it leaves the app`,
+    async run(ctx) {
+      const env = await openWith(ctx, { look, logins: ['twofa-notactivated', 'demo'] });
+      const { page } = env;
+      // A stopped connection: its card, and Back to the list.
+      await tapServer(page, 'twofa-notactivated');
+      await waitForScreen(page, 'verificationcode');
+      await screen(page, 'verificationcode').getByText('Please connect with a Web browser', { exact: false }).waitFor();
+      await back(page);
+      await leftTo(page, 'home');
+      // The grid, over the verification screen: Back goes to the list, as the screen's own back button does.
+      await tapServer(page, 'demo');
+      await waitForScreen(page, 'applications');
+      await cell(page, 'Notepad').waitFor();
+      await back(page);
+      await leftTo(page, 'home');
+      assert.equal(await page.locator('[data-screen="verificationcode"], [data-screen="applications"]').count(), 0);
+      await shot(page, `paths-${look}-home-after-back`);
+      // From the server list, Back leaves the app's page as before.
+      await back(page);
+      await page.waitForURL('about:blank');
+      await finish(env);
+    },
+  });
+}
+
+tests.push({
+  name: 'desktop shell: Back on the applications and verification screens returns to the server list',
+  async run() {
+    const dir = mkdtempSync(join(tmpdir(), 'corvane-paths-'));
+    const sim = await startSimulator({ port: 0, cors: false });
+    const shell = await startDesktopShell({
+      root: join(projectRoot, 'dist'),
+      chromium: findChromium(),
+      profile: join(dir, 'profile'),
+      headless: true,
+      windowSize: { width: 1000, height: 700 },
+    });
+    const { page } = shell;
+    /** @type {string[]} */
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const visible = (/** @type {string} */ selector) => page.waitForSelector(selector, { visible: true, timeout: 10_000 });
+    const home = '[data-screen="home"]:not(.ion-page-hidden) .server-name-text';
+    try {
+      await visible('[data-screen="home"]:not(.ion-page-hidden)');
+      const list = ['demo', 'twofa-notactivated'].map((login) => ({
+        hostname: sim.host,
+        protocol: 'http',
+        displayname: login,
+        user: login,
+        password: PASSWORD,
+        askpassword: false,
+      }));
+      await page.evaluate((text) => localStorage.setItem('servers', text), JSON.stringify(list));
+      await page.reload();
+      await visible(home);
+      const backToList = async () => {
+        await page.goBack({ timeout: 5000 }).catch(() => null);
+        await visible(home);
+        assert.equal(await page.$$eval('[data-screen="verificationcode"], [data-screen="applications"]', (s) => s.length), 0);
+      };
+      const tap = async (/** @type {number} */ row) => (await page.$$('[data-screen="home"] .server-name-text'))[row]?.click();
+      await tap(0);
+      await visible('[data-screen="applications"]:not(.ion-page-hidden) .app-cell');
+      await backToList();
+      await tap(1);
+      await visible('[data-screen="verificationcode"]:not(.ion-page-hidden) [data-part="doctor"]');
+      await backToList();
+      assert.deepEqual(errors, []);
+    } finally {
+      await shell.close();
+      await sim.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  },
+});

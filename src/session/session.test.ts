@@ -503,10 +503,12 @@ describe('leaving the session', () => {
     expect(framesInDocument()).toBe(0);
     expect(s.t.platform.timers.pendingCount()).toBe(0);
     expect(s.t.ctx.state.resizingDelay).toBeNull();
-    expect(s.t.platform.backNavigation.intercepting).toBe(false);
     expect(s.t.platform.window.listenerCounts()).toEqual(listeners);
-    // Back now leaves the app's page as it would without a session.
-    expect(s.t.platform.backNavigation.pressBack()).toBe(false);
+    // Back now is the applications screen's, as without a session: to the server list.
+    expect(s.t.platform.backNavigation.pressBack()).toBe(true);
+    await s.t.settle();
+    expect(s.t.stack().screens().map((x) => x.id)).toEqual(['splitter']);
+    expect(s.t.platform.backNavigation.intercepting).toBe(false);
   });
 
   it('closing the desktop window during the session asks first', async () => {

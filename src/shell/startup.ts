@@ -6,6 +6,7 @@ import { usesAndroidLook } from './core/look';
 import { setupIncomingLinks } from './links';
 import { setupManagedConfig } from './managed';
 import { setupNetworkListeners } from './network';
+import { setupScreenBack } from './screenBack';
 import { ScreenStack } from './core/stack';
 import { setupLateWriteNotice } from './storageNotice';
 
@@ -69,6 +70,7 @@ export function onEverythingReady(ctx: AppContext): void {
   stack.on('show', (s) => onShow(ctx, s));
   stack.on('hide', (s) => onHide(ctx, s));
   stack.on('destroy', (s) => onDestroy(ctx, s));
+  setupScreenBack(ctx, stack);
 
   if (device.platform === 'browser') {
     platform.window.onResize(() => ctx.app.handleResizeAndOrientationChange());
