@@ -248,3 +248,31 @@ tests.push({
     }
   },
 });
+
+/** The SMS requests the simulator received: action "twofa" with an `n`, unlike the state check. */
+const smsRequests = (sim) =>
+  sim.requests.filter((r) => {
+    const params = [...r.query, ...r.body];
+    return params.some(([k, v]) => k === 'action' && v === 'twofa') && params.some(([k]) => k === 'n');
+  }).length;
+
+for (const look of looks) {
+  tests.push({
+    name: `${look}: a double tap on "Receive code" sends one SMS request`,
+    async run(ctx) {
+      const env = await openWith(ctx, { look, logins: ['twofa-sms'], askpassword: true });
+      const { page } = env;
+      // The reply takes a moment, as over a phone network: both taps come before it.
+      ctx.sim.setFault({ action: 'sms', delayMs: 400 });
+      await tapServer(page, 'twofa-sms');
+      const verification = screen(page, 'verificationcode');
+      const receive = verification.locator('[id="send-sms-button"]');
+      await receive.waitFor({ state: 'visible' });
+      await verification.locator('[id="verificationpassword-form-code"] input').fill(PASSWORD);
+      await receive.dblclick();
+      await page.locator('ion-toast').getByText('SMS verification code sent!').first().waitFor();
+      assert.equal(smsRequests(ctx.sim), 1);
+      await finish(env);
+    },
+  });
+}

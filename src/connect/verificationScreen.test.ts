@@ -299,6 +299,25 @@ describe('verification screen: asking', () => {
     expect(t.ui.dialogs.open()).toEqual([]);
   });
 
+  it('a double tap on "Receive code" sends one request, whose reply gives one notice; once answered it can be asked again', async () => {
+    const t = await start([sampleServer(0, { askpassword: true, password: '' })]);
+    const v = await open(t);
+    await answer(t, checks('activated-sms'));
+    // Both clicks in the same turn, before any drawing shows the button disabled.
+    v.el('send-sms-button').click();
+    v.el('send-sms-button').click();
+    await t.settle();
+    expect(queries(t.platform.http, 'sms')).toHaveLength(1);
+    await answer(t, [['sms', 'denied']]);
+    expect(t.ui.dialogs.open().map((d) => d.message)).toEqual(['Invalid password.']);
+    t.ui.dialogs.open()[0]!.press('OK');
+    await v.receiveCode();
+    await v.receiveCode();
+    expect(queries(t.platform.http, 'sms')).toHaveLength(2);
+    await answer(t, [['sms', 'ok']]);
+    expect(t.ui.dialogs.notices).toEqual([{ message: 'SMS verification code sent!', durationMs: 2000 }]);
+  });
+
   it('an SMS reply that comes when the applications screen is on top still raises its alert', async () => {
     const t = await start([sampleServer(0, { askpassword: true })]);
     const v = await open(t);

@@ -16,9 +16,9 @@ import {
   type Entries,
   isCurrentShow,
   receiveCheck,
+  receiveSmsReply,
   type ShowTicket,
   type StopReason,
-  smsReplyStep,
   smsRequestRecord,
   type VerificationPageData,
   type VerificationRun,
@@ -286,14 +286,15 @@ export function sendSMSFor2FA(ctx: AppContext, screen: S): void {
   const run = runOf(screen);
   const ticket = run.show;
   const c = controls(ctx, screen);
-  const record = smsRequestRecord(dataOf(screen), textOf(c.password));
+  const record = smsRequestRecord(run, dataOf(screen), textOf(c.password));
   if (!record) return;
   const request = ctx.gateway.requestSmsCode(record);
   c.receiveCode.disabled = true;
   void request.then((outcome) => {
-    if (screen.destroyed || !isCurrentShow(run, ticket)) return;
+    if (screen.destroyed) return;
+    const step = receiveSmsReply(run, ticket, outcome);
+    if (!step) return;
     const { _ } = ctx.language;
-    const step = smsReplyStep(outcome);
     if (step.alert) ctx.ui.dialogs.alert({ title: _('Warning'), message: _(step.alert), button: _('OK') });
     if (step.notice) ctx.ui.dialogs.notice(_(step.notice), NOTICE_MS);
     if (step.enableButton) c.receiveCode.disabled = false;
