@@ -276,3 +276,30 @@ for (const look of looks) {
     },
   });
 }
+
+for (const look of looks) {
+  tests.push({
+    name: `${look}: a gateway without cross-origin headers: Why? says it answers but does not allow this page`,
+    async run(ctx) {
+      // A server as real Corvane servers are: no cross-origin headers for anyone.
+      const closed = await startSimulator({ port: 0, cors: false });
+      try {
+        const env = await openWith({ ...ctx, sim: closed }, { look, logins: ['demo'] });
+        const { page } = env;
+        await tapServer(page, 'demo');
+        const verification = screen(page, 'verificationcode');
+        await verification.locator('[data-part="doctor"] [data-action="why"]').click();
+        await waitForScreen(page, 'diagnosis');
+        const doctor = screen(page, 'diagnosis');
+        await doctor.locator('[id="diagnosis-answer"]').waitFor({ state: 'visible' });
+        assert.equal(await doctor.locator('[id="diagnosis-stage"]').innerText(), 'The server answers, but does not allow this page to read its answers.');
+        assert.match(await doctor.locator('[id="diagnosis-code"]').innerText(), /^COR-/);
+        await shot(page, `paths-${look}-doctor-no-cross-origin`);
+        assert.ok(!env.consoleLines.some((l) => l.includes('redirect mode')), 'fetch refused the opaque request');
+        await finish(env);
+      } finally {
+        await closed.close();
+      }
+    },
+  });
+}
