@@ -303,3 +303,19 @@ for (const look of looks) {
     },
   });
 }
+
+tests.push({
+  name: 'load balancing that names no address reads as off: the choice of two servers is offered, and the log says why',
+  async run(ctx) {
+    const env = await openWith(ctx, { look: 'md', logins: ['assigned-two'] });
+    const { page } = env;
+    const body = 'loadbalancing-on|backend1||0|8443';
+    ctx.sim.setFault({ action: 'lb', login: 'assigned-two', body });
+    await tapServer(page, 'assigned-two');
+    const list = screen(page, 'verificationcode').locator('[id="assigned-servers-list"]');
+    await list.locator('ion-radio').first().waitFor({ state: 'visible' });
+    assert.deepEqual(await list.locator('ion-radio').allInnerTexts(), ['Paris office', 'London office']);
+    assert.ok(env.consoleLines.includes(`load balancing reply names no address, read as off: ${JSON.stringify(body)}`), env.consoleLines.join('\n'));
+    await finish(env);
+  },
+});

@@ -350,6 +350,17 @@ describe('verification screen: asking', () => {
     expect(t.top().data).toMatchObject({ serverhostname: 'london.example.com:8080', askPassword: false });
   });
 
+  it.each([
+    ['an empty address', 'on|backend1||x|8443'],
+    ['too few fields', 'on|backend1'],
+  ])('load balancing with %s cannot be used: it reads as off, so the server list is shown, and the log says why', async (_label, lb) => {
+    const t = await start();
+    const v = await open(t);
+    await answer(t, checks('off', TWO, lb));
+    expect(v.visible()).toEqual(['server-selection']);
+    expect(t.platform.console.lines).toContain(`load balancing reply names no address, read as off: "${lb}"`);
+  });
+
   it('load balancing in the reverse-proxy form with a port', async () => {
     const t = await start();
     await open(t);

@@ -1,6 +1,7 @@
 import type { AppContext, AppScreen } from '../context';
 import type { HttpOutcome } from '../platform/http';
 import entriesMarkup from '../screens/templates/verification-entries.html?raw';
+import { parseLoadBalancing } from '../gateway/decode';
 import { getServerDisplayName } from '../store/serverRecord';
 import { mustById, setShown } from '../ui/dom';
 import { unreachableServerMessage } from './messages';
@@ -182,6 +183,9 @@ export function showPageVerificationCode(ctx: AppContext, screen: S): void {
 function onCheckOutcome(ctx: AppContext, screen: S, ticket: ShowTicket, check: Check, outcome: HttpOutcome): void {
   if (screen.destroyed) return;
   const step: CheckStep = receiveCheck(runOf(screen), dataOf(screen), ticket, check, outcome);
+  if (step.kind !== 'dropped' && check === 'loadBalancing' && outcome.ok && unusableLoadBalancing(outcome.body)) {
+    ctx.platform.console.log(`load balancing reply names no address, read as off: ${JSON.stringify(outcome.body.slice(0, 200))}`);
+  }
   switch (step.kind) {
     case 'dropped':
     case 'waiting':
@@ -199,6 +203,11 @@ function onCheckOutcome(ctx: AppContext, screen: S, ticket: ShowTicket, check: C
       ctx.app.launchDefaultCase(screen, step.pageData);
       return;
   }
+}
+
+function unusableLoadBalancing(body: string): boolean {
+  const lb = parseLoadBalancing(body);
+  return !lb.on && lb.unusable === true;
 }
 
 function stopMessage(ctx: AppContext, screen: S, reason: StopReason): string | Node {
