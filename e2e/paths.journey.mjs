@@ -319,3 +319,33 @@ tests.push({
     await finish(env);
   },
 });
+
+tests.push({
+  name: 'print and link messages with a relative address open it on the session\'s server, not in the app; an empty one opens nothing',
+  async run(ctx) {
+    const env = await openWith(ctx, { look: 'ios', logins: ['demo'] });
+    const { page, context } = env;
+    await tapServer(page, 'demo');
+    await waitForScreen(page, 'applications');
+    await cell(page, 'Notepad').click();
+    const frame = await sessionPage(page);
+    // Posted from the page as a tap in it would: the new tab is allowed.
+    const post = (/** @type {string} */ m) => frame.evaluate((msg) => window.parent.postMessage(msg, '*'), m);
+    for (const [message, opened] of [
+      ['downloadprintB64:0:sample.pdf', `${ctx.sim.url}/software/sample.pdf`],
+      ['http-help.html', `${ctx.sim.url}/software/http-help.html`],
+    ]) {
+      const tab = context.waitForEvent('page');
+      await post(message);
+      const shown = await tab;
+      await shown.waitForURL(opened);
+      await shown.close();
+    }
+    const refused = page.waitForEvent('console', (m) => m.text() === 'print refused: no address');
+    await post('downloadprintB64:ab');
+    await refused;
+    assert.equal(context.pages().length, 1);
+    assert.equal(await screen(page, 'client').isVisible(), true);
+    await finish(env);
+  },
+});

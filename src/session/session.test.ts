@@ -279,14 +279,16 @@ describe('messages', () => {
   );
 
   it.each([
-    ['https://example.com/a'],
-    ['tel:+15550100'],
-    ['mailto:someone@example.com'],
-    ['sms:+15550100'],
-    ['telescope'],
-  ])('hands %s once to the URL opener', async (link) => {
+    ['https://example.com/a', 'https://example.com/a'],
+    ['tel:+15550100', 'tel:+15550100'],
+    ['mailto:someone@example.com', 'mailto:someone@example.com'],
+    ['sms:+15550100', 'sms:+15550100'],
+    // Not an address of its own: the page's, as a link in the page would be.
+    ['telescope', 'https://rd.example.com:8443/~~b1/software/telescope'],
+    ['https-help.html#top', 'https://rd.example.com:8443/~~b1/software/https-help.html#top'],
+  ])('hands %s once to the URL opener, as %s', async (message, link) => {
     const s = await start();
-    s.post(link);
+    s.post(message);
     expect(s.t.platform.urlOpener.opened).toEqual([link]);
     expect(s.t.top().id).toBe('client');
   });
@@ -366,10 +368,23 @@ describe('print in the desktop shell', () => {
     expect(bar(s).hidden).toBe(true);
   });
 
-  it('a print without a ":" prints the message less its first two characters', async () => {
+  it.each([
+    ['without a ":", the message less its first two characters, beside the page', 'downloadprintPSPDF', 'https://rd.example.com:8443/~~b1/software/wnloadprintPSPDF'],
+    ['a file name, beside the page', 'downloadprintB64:0:doc.pdf', 'https://rd.example.com:8443/~~b1/software/doc.pdf'],
+    ['a path, on the page\'s host', 'downloadprintPSPDF:0:/spool/doc.pdf', 'https://rd.example.com:8443/spool/doc.pdf'],
+  ])('a print names its document relative to the session page: %s', async (_label, message, printed) => {
     const s = await start({ platform: 'browser' });
-    s.post('downloadprintPSPDF');
-    expect(s.t.platform.desktop.printed).toEqual(['wnloadprintPSPDF']);
+    s.post(message);
+    expect(s.t.platform.desktop.printed).toEqual([printed]);
+  });
+
+  it.each(['downloadprintB64:ab', 'downloadprintPSPDF:0:'])('%s names no document: nothing is printed, and the log says so', async (message) => {
+    const s = await start({ platform: 'browser' });
+    s.post(message);
+    expect(s.t.platform.desktop.printed).toEqual([]);
+    expect(bar(s).hidden).toBe(true);
+    expect(s.t.ui.dialogs.notices).toEqual([]);
+    expect(s.t.platform.console.lines).toContain('print refused: no address');
   });
 
   it('when the browser blocks the tab, the bar goes and a notice offers the document', async () => {
