@@ -349,3 +349,37 @@ tests.push({
     await finish(env);
   },
 });
+
+for (const look of looks) {
+  for (const [how, hasTouch] of /** @type {const} */ ([['a double click', false], ['a double tap', true]])) {
+    tests.push({
+      name: `${look}: ${how} on the back arrow returns to the list and does not open the side menu under it`,
+      async run(ctx) {
+        const env = await openWith(ctx, { look, logins: ['twofa-notactivated'], hasTouch });
+        const { page } = env;
+        const menu = await page.locator('[id="buttonMenuHomePage"]').boundingBox();
+        await tapServer(page, 'twofa-notactivated');
+        await waitForScreen(page, 'verificationcode');
+        // The arrow itself (the iOS look's back button also holds the word "Servers").
+        const arrow = screen(page, 'verificationcode').locator('[data-action="back"] ion-icon');
+        const box = await arrow.boundingBox();
+        assert.ok(box);
+        const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+        // The home screen's menu button lies under the arrow, in both looks.
+        assert.ok(menu && x > menu.x && x < menu.x + menu.width && y > menu.y && y < menu.y + menu.height);
+        if (hasTouch) {
+          await page.touchscreen.tap(x, y);
+          await page.touchscreen.tap(x, y);
+        } else {
+          await page.mouse.dblclick(x, y);
+        }
+        await waitForScreen(page, 'home');
+        // Whatever the second tap started has had its time.
+        await page.waitForTimeout(600);
+        assert.equal(await page.locator('ion-menu.show-menu').count(), 0, 'the side menu opened');
+        await shot(page, `paths-${look}-${hasTouch ? 'tap' : 'click'}-twice-back`);
+        await finish(env);
+      },
+    });
+  }
+}
