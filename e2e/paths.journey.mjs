@@ -1,7 +1,10 @@
 // @ts-check
 // Paths a new user takes end to end, each ending where the user expects: browser Back after a
 // zoom or a resize reload leaves the session at once, one press per session; Back on the
-// connection screens does what their own back button does, and leaves the app from home.
+// connection screens does what their own back button does, and leaves the app from home; a
+// double tap sends one SMS request, and one on the back arrow opens no side menu; relative print
+// and link addresses open on the session's server; the connection check names a gateway without
+// cross-origin headers; load balancing without an address reads as off.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
