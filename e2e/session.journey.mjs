@@ -196,7 +196,8 @@ for (const look of looks) {
       await frame.locator('#sim-zoom-out').click();
       frame = await sessionPage(page, 2);
       assert.equal(await geometry(page), '200% 200% -50% -50% scale(0.5)');
-      assert.equal(await frameElement(page).getAttribute('src'), `${ctx.sim.url}/software/html5.html${SUFFIX}${SUFFIX}`);
+      // Each reload replaced the frame's document at the address last assigned plus the suffix.
+      assert.equal(frame.url(), `${ctx.sim.url}/software/html5.html${SUFFIX}${SUFFIX}`);
       // The steps are not stored: the setting still says 0.5.
       assert.equal(await page.evaluate(() => JSON.parse(localStorage.getItem('settings') ?? '{}').zoom), '0.5');
       await finish(env);
@@ -404,7 +405,7 @@ tests.push({
     await until(page, () => ignored() >= 6);
     assert.equal(await screen(page, 'client').isVisible(), true);
     assert.equal(await geometry(page), '100% 100% 0% 0% scale(1)');
-    assert.equal(await frameElement(page).getAttribute('src'), `${ctx.sim.url}/software/html5.html`);
+    assert.equal(frame.url(), `${ctx.sim.url}/software/html5.html`);
     assert.equal(await progressHidden(page), true);
     assert.equal(context.pages().length, 1);
 

@@ -23,11 +23,14 @@ const obeyed = (/** @type {string} */ simUrl) => [
 /** The session frame's window, its style and address: what a zoom, a reload or a log-off changes. */
 async function sessionState(page) {
   const frame = page.locator('[data-screen="client"]:not(.ion-page-hidden) iframe.client-frame');
-  if ((await frame.count()) === 0) return 'no session frame';
-  return frame.evaluate((f) => {
+  if ((await frame.count()) === 0) return { address: 'no session frame', geometry: '' };
+  // A reload replaces the frame's document: its address is the frame's own, not the element's.
+  const address = (await (await frame.elementHandle())?.contentFrame())?.url() ?? 'no document';
+  const geometry = await frame.evaluate((f) => {
     const s = /** @type {HTMLElement} */ (f).style;
-    return [f.getAttribute('src'), s.width, s.height, s.left, s.top, s.transform].join(' ');
+    return [s.width, s.height, s.left, s.top, s.transform].join(' ');
   });
+  return { address, geometry };
 }
 
 tests.push({
@@ -110,7 +113,7 @@ tests.push({
 
     // Nothing changed: the session is on screen, not zoomed, not reloaded, nothing printed or opened.
     assert.equal(await screen(page, 'client').isVisible(), true);
-    assert.equal(await sessionState(page), before);
+    assert.deepEqual(await sessionState(page), before);
     assert.equal(await page.locator('[id="client-progressbar"]').evaluate((b) => /** @type {HTMLElement} */ (b).hidden), true);
     assert.equal(sim.requests.filter((r) => r.path.endsWith('/sample.pdf')).length, printsBefore + 1, 'only the nested frame fetched the document');
     assert.equal(context.pages().length, 1, 'a window was opened');
@@ -121,7 +124,7 @@ tests.push({
     await page.waitForFunction(() => document.querySelector('iframe.client-frame')?.getAttribute('style')?.includes('scale(1)'));
     await session.waitForFunction(() => document.body.dataset.simReady !== undefined);
     const zoomed = await sessionState(page);
-    assert.notEqual(zoomed, before);
+    assert.notDeepEqual(zoomed, before);
 
     // The session frame itself, once it shows a page of another origin, is no longer obeyed either.
     await session.evaluate((url) => {
@@ -132,7 +135,8 @@ tests.push({
     assert.equal(await screen(page, 'client').isVisible(), true);
     assert.equal(context.pages().length, 1);
     assert.equal(await page.locator('ion-toast').count(), 0);
-    assert.equal(await sessionState(page), zoomed, 'the frame was zoomed, reloaded or removed');
+    // Still the other origin's page, at the zoomed geometry: not reloaded, zoomed or removed.
+    assert.deepEqual(await sessionState(page), { ...zoomed, address: `${foreign}/__sim/accounts` }, 'the frame was zoomed, reloaded or removed');
 
     console.log(`     ${tried.length * messages.length} spoofed messages: ${tried.join('; ')}`);
     assert.deepEqual(errors, []);

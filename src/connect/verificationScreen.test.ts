@@ -299,6 +299,25 @@ describe('verification screen: asking', () => {
     expect(t.ui.dialogs.open()).toEqual([]);
   });
 
+  it('a double tap on "Receive code" sends one request, whose reply gives one notice; once answered it can be asked again', async () => {
+    const t = await start([sampleServer(0, { askpassword: true, password: '' })]);
+    const v = await open(t);
+    await answer(t, checks('activated-sms'));
+    // Both clicks in the same turn, before any drawing shows the button disabled.
+    v.el('send-sms-button').click();
+    v.el('send-sms-button').click();
+    await t.settle();
+    expect(queries(t.platform.http, 'sms')).toHaveLength(1);
+    await answer(t, [['sms', 'denied']]);
+    expect(t.ui.dialogs.open().map((d) => d.message)).toEqual(['Invalid password.']);
+    t.ui.dialogs.open()[0]!.press('OK');
+    await v.receiveCode();
+    await v.receiveCode();
+    expect(queries(t.platform.http, 'sms')).toHaveLength(2);
+    await answer(t, [['sms', 'ok']]);
+    expect(t.ui.dialogs.notices).toEqual([{ message: 'SMS verification code sent!', durationMs: 2000 }]);
+  });
+
   it('an SMS reply that comes when the applications screen is on top still raises its alert', async () => {
     const t = await start([sampleServer(0, { askpassword: true })]);
     const v = await open(t);
@@ -329,6 +348,17 @@ describe('verification screen: asking', () => {
     v.select('london.example.com:8080');
     await v.connect();
     expect(t.top().data).toMatchObject({ serverhostname: 'london.example.com:8080', askPassword: false });
+  });
+
+  it.each([
+    ['an empty address', 'on|backend1||x|8443'],
+    ['too few fields', 'on|backend1'],
+  ])('load balancing with %s cannot be used: it reads as off, so the server list is shown, and the log says why', async (_label, lb) => {
+    const t = await start();
+    const v = await open(t);
+    await answer(t, checks('off', TWO, lb));
+    expect(v.visible()).toEqual(['server-selection']);
+    expect(t.platform.console.lines).toContain(`load balancing reply names no address, read as off: "${lb}"`);
   });
 
   it('load balancing in the reverse-proxy form with a port', async () => {

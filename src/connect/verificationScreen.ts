@@ -1,6 +1,7 @@
 import type { AppContext, AppScreen } from '../context';
 import type { HttpOutcome } from '../platform/http';
 import entriesMarkup from '../screens/templates/verification-entries.html?raw';
+import { parseLoadBalancing } from '../gateway/decode';
 import { getServerDisplayName } from '../store/serverRecord';
 import { mustById, setShown } from '../ui/dom';
 import { unreachableServerMessage } from './messages';
@@ -16,9 +17,9 @@ import {
   type Entries,
   isCurrentShow,
   receiveCheck,
+  receiveSmsReply,
   type ShowTicket,
   type StopReason,
-  smsReplyStep,
   smsRequestRecord,
   type VerificationPageData,
   type VerificationRun,
@@ -182,6 +183,9 @@ export function showPageVerificationCode(ctx: AppContext, screen: S): void {
 function onCheckOutcome(ctx: AppContext, screen: S, ticket: ShowTicket, check: Check, outcome: HttpOutcome): void {
   if (screen.destroyed) return;
   const step: CheckStep = receiveCheck(runOf(screen), dataOf(screen), ticket, check, outcome);
+  if (step.kind !== 'dropped' && check === 'loadBalancing' && outcome.ok && unusableLoadBalancing(outcome.body)) {
+    ctx.platform.console.log(`load balancing reply names no address, read as off: ${JSON.stringify(outcome.body.slice(0, 200))}`);
+  }
   switch (step.kind) {
     case 'dropped':
     case 'waiting':
@@ -199,6 +203,11 @@ function onCheckOutcome(ctx: AppContext, screen: S, ticket: ShowTicket, check: C
       launchDefaultCase(ctx, screen, step.pageData);
       return;
   }
+}
+
+function unusableLoadBalancing(body: string): boolean {
+  const lb = parseLoadBalancing(body);
+  return !lb.on && lb.unusable === true;
 }
 
 function stopMessage(ctx: AppContext, screen: S, reason: StopReason): string | Node {
@@ -286,14 +295,15 @@ export function sendSMSFor2FA(ctx: AppContext, screen: S): void {
   const run = runOf(screen);
   const ticket = run.show;
   const c = controls(ctx, screen);
-  const record = smsRequestRecord(dataOf(screen), textOf(c.password));
+  const record = smsRequestRecord(run, dataOf(screen), textOf(c.password));
   if (!record) return;
   const request = ctx.gateway.requestSmsCode(record);
   c.receiveCode.disabled = true;
   void request.then((outcome) => {
-    if (screen.destroyed || !isCurrentShow(run, ticket)) return;
+    if (screen.destroyed) return;
+    const step = receiveSmsReply(run, ticket, outcome);
+    if (!step) return;
     const { _ } = ctx.language;
-    const step = smsReplyStep(outcome);
     if (step.alert) ctx.ui.dialogs.alert({ title: _('Warning'), message: _(step.alert), button: _('OK') });
     if (step.notice) ctx.ui.dialogs.notice(_(step.notice), NOTICE_MS);
     if (step.enableButton) c.receiveCode.disabled = false;

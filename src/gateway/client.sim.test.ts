@@ -204,11 +204,11 @@ describe('GatewayClient when the simulator misbehaves', () => {
   type Query = (client: GatewayClient, server: ServerRecord) => Promise<HttpOutcome>;
   it.each<[string, string, Query, (reply: string) => unknown, unknown]>([
     [
-      'load balancing cut to three fields is off',
+      'load balancing cut to three fields is off, as a reply that names no address',
       'loadbalanced',
       (c, r) => c.queryLoadBalancing(r),
       parseLoadBalancing,
-      { on: false },
+      { on: false, unusable: true },
     ],
     [
       'applications cut inside the JSON are unreadable',

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   type ApplicationRecord,
+  type LoadBalancing,
   parseAssignedApplications,
   parseAssignedServers,
   parseLoadBalancing,
@@ -59,7 +60,8 @@ describe('parseAssignedServers', () => {
 });
 
 describe('parseLoadBalancing', () => {
-  it.each<[string, string, { on: false } | { on: true; host: string }]>([
+  const unusable = { on: false, unusable: true } as const;
+  it.each<[string, string, LoadBalancing]>([
     ['the off word', 'loadbalancing-off', { on: false }],
     ['address, empty port', '0|srv1|10.0.0.7||', { on: true, host: '10.0.0.7' }],
     ['address with port', '0|srv1|10.0.0.7|x|8080', { on: true, host: '10.0.0.7:8080' }],
@@ -68,14 +70,14 @@ describe('parseLoadBalancing', () => {
     ['"/~~" twice with port', '0|n|a/~~b/~~c|x|81', { on: true, host: 'a/~~b/~~c:81' }],
     ['"/~~" twice, empty port', '0|n|a/~~b/~~c||', { on: true, host: 'a/~~b/~~c' }],
     ['fields after 4 are not read', '0|n|h.example|3|81|extra|more', { on: true, host: 'h.example:81' }],
-    ['all fields empty', '|||||', { on: false }],
+    ['all fields empty', '|||||', unusable],
     ['nothing trimmed: CR LF stays in the port', '0|n|h|3|81\r\n', { on: true, host: 'h:81\r\n' }],
-    ['the off word with a line end has too few fields', 'loadbalancing-off\r\n', { on: false }],
-    ['off in capitals has too few fields', 'LOADBALANCING-OFF', { on: false }],
-    ['empty body', '', { on: false }],
-    ['four fields', '0|n|h.example|3', { on: false }],
-    ['three fields', '0|n|h.example', { on: false }],
-    ['empty address with a port', '0|n||3|443', { on: false }],
+    ['the off word with a line end has too few fields', 'loadbalancing-off\r\n', unusable],
+    ['off in capitals has too few fields', 'LOADBALANCING-OFF', unusable],
+    ['empty body', '', unusable],
+    ['four fields', '0|n|h.example|3', unusable],
+    ['three fields', '0|n|h.example', unusable],
+    ['empty address with a port', '0|n||3|443', unusable],
   ])('%s', (_name, body, expected) => {
     expect(parseLoadBalancing(body)).toEqual(expected);
   });

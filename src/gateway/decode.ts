@@ -23,8 +23,11 @@ export interface ApplicationRecord {
   ErrorMessage: string;
 }
 
-/** Load balancing: off, or on with the composed target host (never empty). */
-export type LoadBalancing = { on: false } | { on: true; host: string };
+/**
+ * Load balancing: off, or on with the composed target host (never empty).
+ * `unusable`: the reply means on but names no address, so it reads as off.
+ */
+export type LoadBalancing = { on: false; unusable?: true } | { on: true; host: string };
 
 export type AssignedApplications =
   /** The body "[]": nothing assigned; the session opens without an application. */
@@ -77,10 +80,9 @@ export function parseLoadBalancing(body: string): LoadBalancing {
   if (typeof body !== 'string' || body === 'loadbalancing-off') return { on: false };
   // Only fields 2 and 4 are read; the limit keeps a huge body from being cut whole.
   const fields = body.split('|', 5);
-  if (fields.length < 5) return { on: false };
+  if (fields.length < 5 || fields[2] === '') return { on: false, unusable: true };
   const address = fields[2]!;
   const port = fields[4]!;
-  if (address === '') return { on: false };
   return { on: true, host: composeTargetHost(address, port) };
 }
 

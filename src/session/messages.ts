@@ -1,9 +1,9 @@
 import type { AppContext } from '../context';
 import type { WindowMessage } from '../platform/window';
-import { linkToOpen, sessionCommand } from './core/messageTable';
+import { linkToOpen, resolveSessionAddress, sessionCommand } from './core/messageTable';
 import { notifyBlocked } from './notices';
 import { print } from './print';
-import { sessionFrame, sessionOrigin, zoomIn, zoomOut } from './view';
+import { sessionFrame, sessionOrigin, sessionPageAddress, zoomIn, zoomOut } from './view';
 
 export { urlOnClientProtocols } from './core/messageTable';
 
@@ -20,10 +20,23 @@ export function isFromSessionFrame(ctx: AppContext, message: WindowMessage): boo
   return origin !== '' && message.source !== null && message.source === frame.contentWindow && message.origin === origin;
 }
 
+/**
+ * The address a message of the session names, resolved against the session
+ * page's own address; null, with a line in the log, when it names none.
+ */
+function addressFromSession(ctx: AppContext, address: string, what: 'print' | 'link'): string | null {
+  const frame = sessionFrame(ctx);
+  const resolved = frame ? resolveSessionAddress(address, sessionPageAddress(frame)) : null;
+  if (resolved === null) ctx.platform.console.log(`${what} refused: ${address === '' ? 'no address' : `not an address: ${address}`}`);
+  return resolved;
+}
+
 /** Opens links that the remote page posts, outside the app. The first of the two message listeners. */
 export function processMessage(ctx: AppContext, message: WindowMessage): void {
-  const link = linkToOpen(message.data);
-  if (link === null || !isFromSessionFrame(ctx, message)) return;
+  const text = linkToOpen(message.data);
+  if (text === null || !isFromSessionFrame(ctx, message)) return;
+  const link = addressFromSession(ctx, text, 'link');
+  if (link === null) return;
   const outcome = ctx.platform.urlOpener.open(link);
   if (outcome === 'blocked') notifyBlocked(ctx, link, () => ctx.platform.urlOpener.open(link));
   else if (outcome === 'unsupported') ctx.platform.console.log(`link not opened: ${link}`);
@@ -47,9 +60,11 @@ export function onMessageReceived(ctx: AppContext, message: WindowMessage): void
     case 'zoom-out':
       zoomOut(ctx);
       break;
-    case 'print':
-      print(ctx, command.documentUrl);
+    case 'print': {
+      const address = addressFromSession(ctx, command.documentUrl, 'print');
+      if (address !== null) print(ctx, address);
       break;
+    }
   }
 }
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ApplicationRecord } from '../gateway/decode';
 import type { DevicePlatform } from '../platform/device';
 import type { ServerRecord } from '../store/serverRecord';
+import { modelParentNavigation } from '../testing/frames';
 import { sampleServer, startTestApp, type TestApp } from '../testing/harness';
 import { buildClientSettings, frameNameFor } from './core/launch';
 import { RELOAD_SUFFIX } from './core/zoom';
@@ -84,7 +85,9 @@ const style = (frame: HTMLIFrameElement) => {
   const { width, height, left, top, transform } = frame.style;
   return { width, height, left, top, transform };
 };
-const src = (frame: HTMLIFrameElement) => frame.getAttribute('src');
+const navigations = modelParentNavigation();
+/** The address the frame was last asked to load: at its creation, or by the last reload. */
+const src = (frame: HTMLIFrameElement) => navigations.replaced(frame).at(-1) ?? frame.getAttribute('src');
 const framesInDocument = () => document.querySelectorAll('iframe').length;
 
 // Every page a frame loads here is a blank one, served without a network.
@@ -172,6 +175,18 @@ describe('zoom', () => {
     s.post('html5-zoom-out');
     expect(style(s.frame).transform).toBe('scale(0.25)');
     expect(JSON.parse(s.t.platform.store.get('settings')!)).toEqual({ zoom: '0.5' });
+  });
+
+  it('reloads by replacing the document of the same frame: its address and name stay, so no history entry is added', async () => {
+    const s = await start({ settings: { zoom: '0.5' } });
+    const name = s.frame.name;
+    s.post('html5-zoom-in');
+    s.t.platform.window.fireOrientationChange();
+    s.t.platform.timers.advance(500);
+    expect(navigations.replaced(s.frame)).toEqual([URL + RELOAD_SUFFIX, URL + RELOAD_SUFFIX + RELOAD_SUFFIX]);
+    expect(s.frame.getAttribute('src')).toBe(URL);
+    expect(s.frame.name).toBe(name);
+    expect(s.t.topAs('client').element.querySelector('iframe')).toBe(s.frame);
   });
 
   it.each([
@@ -264,14 +279,16 @@ describe('messages', () => {
   );
 
   it.each([
-    ['https://example.com/a'],
-    ['tel:+15550100'],
-    ['mailto:someone@example.com'],
-    ['sms:+15550100'],
-    ['telescope'],
-  ])('hands %s once to the URL opener', async (link) => {
+    ['https://example.com/a', 'https://example.com/a'],
+    ['tel:+15550100', 'tel:+15550100'],
+    ['mailto:someone@example.com', 'mailto:someone@example.com'],
+    ['sms:+15550100', 'sms:+15550100'],
+    // Not an address of its own: the page's, as a link in the page would be.
+    ['telescope', 'https://rd.example.com:8443/~~b1/software/telescope'],
+    ['https-help.html#top', 'https://rd.example.com:8443/~~b1/software/https-help.html#top'],
+  ])('hands %s once to the URL opener, as %s', async (message, link) => {
     const s = await start();
-    s.post(link);
+    s.post(message);
     expect(s.t.platform.urlOpener.opened).toEqual([link]);
     expect(s.t.top().id).toBe('client');
   });
@@ -351,10 +368,23 @@ describe('print in the desktop shell', () => {
     expect(bar(s).hidden).toBe(true);
   });
 
-  it('a print without a ":" prints the message less its first two characters', async () => {
+  it.each([
+    ['without a ":", the message less its first two characters, beside the page', 'downloadprintPSPDF', 'https://rd.example.com:8443/~~b1/software/wnloadprintPSPDF'],
+    ['a file name, beside the page', 'downloadprintB64:0:doc.pdf', 'https://rd.example.com:8443/~~b1/software/doc.pdf'],
+    ['a path, on the page\'s host', 'downloadprintPSPDF:0:/spool/doc.pdf', 'https://rd.example.com:8443/spool/doc.pdf'],
+  ])('a print names its document relative to the session page: %s', async (_label, message, printed) => {
     const s = await start({ platform: 'browser' });
-    s.post('downloadprintPSPDF');
-    expect(s.t.platform.desktop.printed).toEqual(['wnloadprintPSPDF']);
+    s.post(message);
+    expect(s.t.platform.desktop.printed).toEqual([printed]);
+  });
+
+  it.each(['downloadprintB64:ab', 'downloadprintPSPDF:0:'])('%s names no document: nothing is printed, and the log says so', async (message) => {
+    const s = await start({ platform: 'browser' });
+    s.post(message);
+    expect(s.t.platform.desktop.printed).toEqual([]);
+    expect(bar(s).hidden).toBe(true);
+    expect(s.t.ui.dialogs.notices).toEqual([]);
+    expect(s.t.platform.console.lines).toContain('print refused: no address');
   });
 
   it('when the browser blocks the tab, the bar goes and a notice offers the document', async () => {
@@ -488,10 +518,12 @@ describe('leaving the session', () => {
     expect(framesInDocument()).toBe(0);
     expect(s.t.platform.timers.pendingCount()).toBe(0);
     expect(s.t.ctx.state.resizingDelay).toBeNull();
-    expect(s.t.platform.backNavigation.intercepting).toBe(false);
     expect(s.t.platform.window.listenerCounts()).toEqual(listeners);
-    // Back now leaves the app's page as it would without a session.
-    expect(s.t.platform.backNavigation.pressBack()).toBe(false);
+    // Back now is the applications screen's, as without a session: to the server list.
+    expect(s.t.platform.backNavigation.pressBack()).toBe(true);
+    await s.t.settle();
+    expect(s.t.stack().screens().map((x) => x.id)).toEqual(['splitter']);
+    expect(s.t.platform.backNavigation.intercepting).toBe(false);
   });
 
   it('closing the desktop window during the session asks first', async () => {

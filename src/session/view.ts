@@ -35,9 +35,21 @@ export function createSessionFrame(doc: Document, options: SessionFrameOptions):
   frame.allow = 'fullscreen';
   frame.setAttribute('scrolling', 'no');
   frame.dataset.sessionOrigin = options.origin;
+  frame.dataset.sessionAddress = options.url;
+  frame.dataset.lastAddress = options.url;
   applyGeometry(frame, options.geometry);
   frame.setAttribute('src', options.url);
   return frame;
+}
+
+/** The session page's own address (`clientUrl`): the one the frame was created with. */
+export function sessionPageAddress(frame: HTMLIFrameElement): string {
+  return frame.dataset.sessionAddress ?? '';
+}
+
+/** The address last assigned to the frame: at its creation or by the last reload. */
+function lastAssignedAddress(frame: HTMLIFrameElement): string {
+  return frame.dataset.lastAddress ?? '';
 }
 
 function applyGeometry(frame: HTMLIFrameElement, geometry: FrameGeometry): void {
@@ -83,8 +95,15 @@ export function refreshIframe(ctx: AppContext): void {
   const frame = sessionFrame(ctx);
   if (!frame) return;
   // The address last assigned, not the one the frame's document shows now.
-  const last = frame.getAttribute('src') ?? '';
-  frame.setAttribute('src', last + RELOAD_SUFFIX);
+  const address = lastAssignedAddress(frame) + RELOAD_SUFFIX;
+  frame.dataset.lastAddress = address;
+  // Assigning `src` would add an entry to the browser's history for the frame, and Back would
+  // then step through the reloads instead of leaving the session. A parent may replace the
+  // document of its frame whatever the frame's origin.
+  const win = frame.contentWindow;
+  if (win) win.location.replace(address);
+  // Only a frame outside any document has no window, and no history either.
+  else frame.setAttribute('src', address);
 }
 
 /** Gathers a burst of resize or rotation events into one reload, after the last. */

@@ -5,6 +5,7 @@ import { usesAndroidLook } from './core/look';
 import { setupIncomingLinks } from './links';
 import { setupManagedConfig } from './managed';
 import { setupNetworkListeners } from './network';
+import { setupScreenBack } from './screenBack';
 import { ScreenStack } from './core/stack';
 import { handPageEvents } from './screenRegistry';
 import { setupLateWriteNotice } from './storageNotice';
@@ -66,6 +67,7 @@ export function onEverythingReady(ctx: AppContext): void {
   state.appNavigator = stack;
   stack.push('splitter');
   handPageEvents(ctx, stack);
+  setupScreenBack(ctx, stack);
 
   if (device.platform === 'browser') {
     platform.window.onResize(() => ctx.app.handleResizeAndOrientationChange());

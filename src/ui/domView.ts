@@ -1,5 +1,6 @@
 import { restoreLostFocus } from './focus';
 import { lockPageZoom } from './pageZoom';
+import { guardTapsAcrossScreenChanges } from './tapGuard';
 import type { IonicMode } from '../shell/core/look';
 import type { ScreenId } from '../shell/core/screenData';
 import type { Placement, StackView } from '../shell/core/stack';
@@ -23,6 +24,7 @@ export function createDomStackView(options: DomViewOptions): StackView<HTMLEleme
   /** The control that had focus in a screen when it was hidden, to give it back when it shows again. */
   const lastFocus = new WeakMap<HTMLElement, Element>();
   let lastShown: HTMLElement | null = null;
+  const taps = guardTapsAcrossScreenChanges(options.root);
 
   /** Called before `element` is hidden or removed: focus inside it must go somewhere sensible. */
   function leaving(element: HTMLElement): void {
@@ -33,8 +35,10 @@ export function createDomStackView(options: DomViewOptions): StackView<HTMLEleme
   }
 
   function show(element: HTMLElement, visible: boolean): void {
-    if (visible) lastShown = element;
-    else leaving(element);
+    if (visible) {
+      lastShown = element;
+      taps.screenChanged();
+    } else leaving(element);
     setVisible(element, visible);
   }
 

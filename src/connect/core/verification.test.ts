@@ -9,6 +9,7 @@ import {
   createVerificationRun,
   type Entries,
   receiveCheck,
+  receiveSmsReply,
   smsReplyStep,
   smsRequestRecord,
   type VerificationPageData,
@@ -326,14 +327,28 @@ describe('shows and late replies', () => {
 describe('the SMS request', () => {
   it('with the password asked sends the typed password, in the show record only', () => {
     const rec = record({ askpassword: true, password: '' });
-    const { data } = play([], rec);
-    expect(smsRequestRecord(data, 'typed')?.password).toBe('typed');
+    const { run, data } = play([], rec);
+    expect(smsRequestRecord(run, data, 'typed')?.password).toBe('typed');
     expect(data.server?.password).toBe('typed');
   });
 
   it('without the password asked sends the stored one', () => {
-    const { data } = play([]);
-    expect(smsRequestRecord(data, 'ignored')?.password).toBe('stored-pw');
+    const { run, data } = play([]);
+    expect(smsRequestRecord(run, data, 'ignored')?.password).toBe('stored-pw');
+  });
+
+  it('one request at a time: the next goes out once the reply of the last has come, or at a new show', () => {
+    const { run, data, ticket } = play([]);
+    expect(smsRequestRecord(run, data, '')).not.toBeNull();
+    expect(smsRequestRecord(run, data, '')).toBeNull();
+    expect(receiveSmsReply(run, ticket, ok('denied'))?.alert).toBe('Invalid password.');
+    expect(smsRequestRecord(run, data, '')).not.toBeNull();
+    // This one never answers; a new show asks again, and the late reply is the old show's.
+    const next = beginShow(run, data, record());
+    expect(smsRequestRecord(run, data, '')).not.toBeNull();
+    expect(receiveSmsReply(run, ticket, ok('ok'))).toBeNull();
+    expect(smsRequestRecord(run, data, '')).toBeNull();
+    expect(receiveSmsReply(run, next, ok('ok'))?.notice).toBe('SMS verification code sent!');
   });
 
   it.each([

@@ -69,10 +69,12 @@ export interface VerificationRun {
   asking: boolean;
   /** The current show has gone on to the applications screen. */
   gone: boolean;
+  /** An SMS request of the current show waits for its reply. */
+  smsPending: boolean;
 }
 
 export function createVerificationRun(): VerificationRun {
-  return { show: 0, stopped: false, asking: false, gone: false };
+  return { show: 0, stopped: false, asking: false, gone: false, smsPending: false };
 }
 
 /** Identifies the show that sent a query. */
@@ -94,6 +96,7 @@ export function beginShow(run: VerificationRun, data: VerificationPageData, reco
   run.stopped = false;
   run.asking = false;
   run.gone = false;
+  run.smsPending = false;
   if (record) {
     if (record.askpassword === undefined || record.askpassword === null) record.askpassword = false;
     data.server = record;
@@ -296,14 +299,25 @@ export function connectPageData(run: VerificationRun, data: VerificationPageData
 }
 
 /**
- * The record the SMS request is sent for. With the password asked, the typed
+ * The record the SMS request is sent for, and the request marked as under
+ * way; null when none is to be sent: the show has no record, or its last
+ * request still waits for its reply (a second tap of a double tap comes
+ * before the button is drawn disabled). With the password asked, the typed
  * password goes into the show's record, in memory only.
  */
-export function smsRequestRecord(data: VerificationPageData, typedPassword: string): ServerRecord | null {
+export function smsRequestRecord(run: VerificationRun, data: VerificationPageData, typedPassword: string): ServerRecord | null {
   const server = data.server;
-  if (!server) return null;
+  if (!server || run.smsPending) return null;
   if (data.askpassword === true) server.password = typedPassword;
+  run.smsPending = true;
   return server;
+}
+
+/** What an SMS reply does, or null when it belongs to an earlier show. The next request may go out. */
+export function receiveSmsReply(run: VerificationRun, ticket: ShowTicket, outcome: HttpOutcome): SmsStep | null {
+  if (!isCurrentShow(run, ticket)) return null;
+  run.smsPending = false;
+  return smsReplyStep(outcome);
 }
 
 export interface SmsStep {

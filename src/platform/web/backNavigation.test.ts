@@ -5,14 +5,21 @@ import { HistoryBackNavigation } from './backNavigation';
 class FakeHistoryWindow {
   entries: unknown[] = [null];
   index = 0;
+  /** The steps the page asked for: entries added, steps back. */
+  pushes = 0;
+  backs = 0;
   private readonly listeners: (() => void)[] = [];
   private readonly queued: (() => void)[] = [];
   readonly history = {
     pushState: (state: unknown) => {
+      this.pushes++;
       this.entries = [...this.entries.slice(0, this.index + 1), state];
       this.index++;
     },
-    back: () => this.queued.push(() => this.step(-1)),
+    back: () => {
+      this.backs++;
+      this.queued.push(() => this.step(-1));
+    },
   };
   addEventListener(_name: 'popstate', listener: () => void): void {
     this.listeners.push(listener);
@@ -69,6 +76,19 @@ describe('Back through the history', () => {
     back.intercept(() => calls.push('second'));
     win.flush();
     expect(win.index).toBe(1);
+    win.userBack();
+    expect(calls).toEqual(['second']);
+  });
+
+  it('a new interception takes over the entry on top: no step of the history, and the old release does nothing', () => {
+    const { win, back, calls } = setup();
+    const first = back.intercept(() => calls.push('first'));
+    back.intercept(() => calls.push('second'));
+    first();
+    win.flush();
+    // The history was not touched: a page that adds entries without the user's tap may have
+    // them skipped by the browser's Back.
+    expect([win.pushes, win.backs, win.index]).toEqual([1, 0, 1]);
     win.userBack();
     expect(calls).toEqual(['second']);
   });

@@ -21,10 +21,13 @@ export class HistoryBackNavigation implements BackNavigation {
   }
 
   intercept(listener: () => void): () => void {
-    this.releaseCurrent();
+    // One entry serves every interception in turn: moving between screens that each hold Back
+    // neither leaves nor adds an entry of the history.
     this.listener = listener;
-    if (this.ownSteps > 0) this.entryWanted = true;
-    else this.addEntry();
+    if (!this.entryOnTop) {
+      if (this.ownSteps > 0) this.entryWanted = true;
+      else this.addEntry();
+    }
     return () => {
       if (this.listener === listener) this.releaseCurrent();
     };

@@ -12,6 +12,10 @@ function probeWith(answers: Record<string, 'opaque' | 'fail'>, pageProtocol = 'h
   const asked: { url: string; mode: string | undefined }[] = [];
   const fetch = (async (url: string, init: RequestInit) => {
     asked.push({ url, mode: init.mode });
+    // As browsers do: a request without cross-origin reading may not see redirects.
+    if (init.mode === 'no-cors' && (init.redirect ?? 'follow') !== 'follow') {
+      throw new TypeError('Request mode is no-cors but the redirect mode is not follow');
+    }
     if (answers[init.mode ?? 'cors'] === 'opaque') return new Response(null, { status: 200 });
     throw new TypeError('Failed to fetch');
   }) as unknown as typeof globalThis.fetch;

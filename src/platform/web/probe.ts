@@ -94,8 +94,9 @@ export class WebConnectionProbe implements ConnectionProbe {
 
   /** Whether anything answers at `url`, its reply unread. */
   private async opaque(url: string): Promise<boolean> {
+    // A request without cross-origin reading must follow redirects: fetch refuses it with any other mode.
     const reply = await this.timed((signal) =>
-      this.fetch(url, { method: 'GET', mode: 'no-cors', credentials: 'omit', redirect: 'manual', cache: 'no-store', signal }),
+      this.fetch(url, { method: 'GET', mode: 'no-cors', credentials: 'omit', redirect: 'follow', cache: 'no-store', signal }),
     );
     return reply !== null && reply !== 'timeout';
   }

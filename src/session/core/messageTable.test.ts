@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { documentAddress, linkToOpen, printFileName, sessionCommand } from './messageTable';
+import { documentAddress, linkToOpen, printFileName, resolveSessionAddress, sessionCommand } from './messageTable';
 
 describe('session commands', () => {
   it.each([
@@ -64,6 +64,27 @@ describe('links', () => {
     for (const m of ['mobilelogoff', 'html5-zoom-in', 'html5-zoom-out', 'downloadprintB64:0:http://x', 'downloadprintPSPDF']) {
       expect(linkToOpen(m)).toBeNull();
     }
+  });
+});
+
+describe('the address a message names', () => {
+  const PAGE = 'https://rd.example.com:8443/~~b1/software/html5.html';
+  it.each([
+    ['an absolute address, unchanged', 'https://other.example/doc.pdf?a=1', 'https://other.example/doc.pdf?a=1'],
+    ['a telephone link, unchanged', 'tel:+15550100', 'tel:+15550100'],
+    ['a link whose scheme has no slashes, unchanged', 'http:doc', 'http:doc'],
+    ['a file name, beside the page', 'doc.pdf', 'https://rd.example.com:8443/~~b1/software/doc.pdf'],
+    ['a path, on the page\'s host', '/print/doc.pdf', 'https://rd.example.com:8443/print/doc.pdf'],
+    ['a word that only begins like a link, beside the page', 'telescope', 'https://rd.example.com:8443/~~b1/software/telescope'],
+    ['an address without a scheme, on the page\'s scheme', '//cdn.example/doc.pdf', 'https://cdn.example/doc.pdf'],
+    ['an empty one: nothing', '', null],
+    ['spaces only: nothing', '  \t', null],
+  ])('%s', (_label, address, resolved) => {
+    expect(resolveSessionAddress(address, PAGE)).toBe(resolved);
+  });
+
+  it('a relative address and a page address that is none: nothing', () => {
+    expect(resolveSessionAddress('doc.pdf', 'not an address')).toBeNull();
   });
 });
 

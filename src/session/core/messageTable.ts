@@ -41,6 +41,34 @@ export function linkToOpen(message: unknown): string | null {
   return urlOnClientProtocols.some((prefix) => message.startsWith(prefix)) ? message : null;
 }
 
+/**
+ * The address a print or link message names, as the session page means it:
+ * an absolute address unchanged, any other against the page's own address
+ * (`pageAddress`), since a browser would otherwise resolve it against the
+ * app's. Null for an empty address, which names nothing (the page itself
+ * would open), and for one that does not resolve.
+ */
+export function resolveSessionAddress(address: string, pageAddress: string): string | null {
+  // The URL parser drops surrounding spaces and control characters: such an address is empty too.
+  if ([...address].every((c) => c <= ' ')) return null;
+  // Not `URL.canParse` or `URL.parse`: the phones' older web views lack them.
+  if (parses(address)) return address;
+  try {
+    return new URL(address, pageAddress).href;
+  } catch {
+    return null;
+  }
+}
+
+function parses(address: string): boolean {
+  try {
+    new URL(address);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** The temporary file a phone prints through. */
 export function printFileName(nowMs: number): string {
   return `print_${Math.trunc(nowMs)}.pdf`;

@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import type { PushData, ScreenId } from './core/screenData';
+import { sampleServer, startTestApp, type TestApp } from '../testing/harness';
+
+const stackIds = (t: TestApp) => t.stack().screens().map((s) => s.id);
+type Step = { [Id in ScreenId]: [Id, ...PushData<Id>] }[ScreenId];
+
+const VERIFY: Step = ['verificationcode', { serverId: 0 }];
+const APPS: Step = ['applications', { serverId: 0, code: '', askPassword: false, serverhostname: '' }];
+
+async function open(steps: Step[]): Promise<TestApp> {
+  const t = await startTestApp({ device: { platform: 'browser' }, servers: [sampleServer(0)] });
+  for (const [id, data] of steps) {
+    if (id === 'client') {
+      t.ctx.state.currentServer = sampleServer(0);
+      t.ctx.state.areApplicationIconsDisplayed = true;
+    }
+    (t.stack().push as (id: ScreenId, data?: unknown) => void)(id, data);
+    // The later screens' code may still be on its way.
+    for (let i = 0; i < 6; i++) await t.settle();
+  }
+  return t;
+}
+
+/** The browser's Back; gives whether the app took it (else the page would be left). */
+async function back(t: TestApp): Promise<boolean> {
+  const taken = t.platform.backNavigation.pressBack();
+  await t.settle();
+  return taken;
+}
+
+describe("the browser's Back on a screen over the server list", () => {
+  it.each<[string, Step[], string[][]]>([
+    ['the verification screen pops to the server list', [VERIFY], [['splitter']]],
+    ['the applications screen goes back to the server list, the verification screen with it', [VERIFY, APPS], [['splitter']]],
+    ['the connection check returns to its card, then to the list', [VERIFY, ['diagnosis', { serverId: 0, stop: { kind: 'unreachable' } }]], [['splitter', 'verificationcode'], ['splitter']]],
+    ['the server form pops, storing nothing', [['server-form', { serverId: 0 }]], [['splitter']]],
+    ['a session over the grid ends on the grid, whose Back then goes to the list', [VERIFY, APPS, ['client', { applicationId: null }]], [['splitter', 'verificationcode', 'applications'], ['splitter']]],
+  ])('%s', async (_label, steps, after) => {
+    const t = await open(steps);
+    const writes = t.platform.store.writes;
+    for (const stack of after) {
+      expect(await back(t)).toBe(true);
+      expect(stackIds(t)).toEqual(stack);
+    }
+    expect(t.content().id).toBe('home');
+    // From the server list, Back leaves the app's page as it always did.
+    expect(t.platform.backNavigation.intercepting).toBe(false);
+    expect(t.platform.store.writes).toBe(writes);
+  });
+
+  it('leaves the app from the server list, and from the settings reached by the side menu', async () => {
+    const t = await open([]);
+    expect(t.platform.backNavigation.intercepting).toBe(false);
+    await t.app.splitterMenuLoad('settings');
+    await t.settle();
+    expect(t.platform.backNavigation.intercepting).toBe(false);
+  });
+
+  it('closes an open dialog first; the screen keeps its hold on Back', async () => {
+    const t = await open([VERIFY]);
+    const closed = t.ui.dialogs.alert({ title: 'Warning', message: 'm', button: 'OK' });
+    expect(await back(t)).toBe(true);
+    await closed;
+    expect(t.ui.dialogs.open()).toEqual([]);
+    expect(stackIds(t)).toEqual(['splitter', 'verificationcode']);
+    expect(await back(t)).toBe(true);
+    expect(stackIds(t)).toEqual(['splitter']);
+  });
+
+  it("the screen's own back button gives Back up again", async () => {
+    const t = await open([VERIFY, APPS]);
+    t.top().element.querySelector<HTMLElement>('[data-action="back"]')!.click();
+    await t.settle();
+    expect(stackIds(t)).toEqual(['splitter']);
+    expect(t.platform.backNavigation.intercepting).toBe(false);
+  });
+});
