@@ -1,5 +1,4 @@
 import type { ConsoleLike } from '../console';
-import type { TimerHandle, Timers } from '../timers';
 
 /** The kind of an error, for the log: its name only, never its message (it may quote a value). */
 export function errorName(error: unknown): string {
@@ -50,35 +49,6 @@ export class WriteThrough {
   async settled(): Promise<string[]> {
     await this.tail;
     return [...this.unsaved.keys()];
-  }
-}
-
-/** A load that gives up after `ms`, so that start-up never waits on a silent native store. */
-export function withinTime<T>(work: Promise<T>, ms: number, timers: Timers): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    let timer: TimerHandle | null = timers.setTimeout(() => {
-      timer = null;
-      reject(new TimeoutError());
-    }, ms);
-    work.then(
-      (value) => {
-        if (timer === null) return;
-        timers.clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        if (timer === null) return;
-        timers.clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
-export class TimeoutError extends Error {
-  constructor() {
-    super('no answer in time');
-    this.name = 'TimeoutError';
   }
 }
 

@@ -1,6 +1,7 @@
 import type { ConsoleLike } from '../console';
 import { type CredentialStore, CredentialsNotSaved } from '../credentials';
-import type { TimerHandle, Timers } from '../timers';
+import { settleOnce } from '../settleOnce';
+import type { Timers } from '../timers';
 
 export interface WebCryptoCredentialStoreOptions {
   indexedDB: IDBFactory;
@@ -140,23 +141,13 @@ export class WebCryptoCredentialStore implements CredentialStore {
 
   /** Loads, or gives up after the wait; what arrives after that is let go. */
   private loadWithin(): Promise<void> {
-    return new Promise((resolve) => {
-      let timer: TimerHandle | null = null;
-      let done = false;
-      const finish = (): void => {
-        if (done) return;
-        done = true;
-        if (timer !== null) this.timers.clearTimeout(timer);
-        resolve();
-      };
-      timer = this.timers.setTimeout(() => {
-        if (done) return;
-        this.console.log(
-          `credentials: protected storage did not answer within ${this.loadTimeoutMs} ms; passwords are kept in memory for this run only`,
-        );
-        finish();
-      }, this.loadTimeoutMs);
-      void this.loadAll(() => !done).then(finish);
+    const givenUp = (): void => {
+      this.console.log(
+        `credentials: protected storage did not answer within ${this.loadTimeoutMs} ms; passwords are kept in memory for this run only`,
+      );
+    };
+    return settleOnce(this.timers, this.loadTimeoutMs, givenUp, (settle) => {
+      void this.loadAll(() => !settle.settled).then(() => settle.resolve());
     });
   }
 
