@@ -3,7 +3,9 @@ import { type CredentialStore, CredentialsNotSaved } from '../credentials';
 import type { ConsoleLike } from '../console';
 import type { Timers } from '../timers';
 import { withinTime } from '../settleOnce';
-import { errorName, LOAD_WAIT_MS, WriteThrough } from './writeThrough';
+import { errorName } from '../errors';
+import { WriteThrough } from '../writeThrough';
+import { LOAD_WAIT_MS } from './loadWait';
 
 export type SecureStorageLike = Pick<
   SecureStoragePlugin,

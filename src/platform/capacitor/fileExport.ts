@@ -2,7 +2,7 @@ import { Directory, Encoding, type FilesystemPlugin } from '@capacitor/filesyste
 import type { SharePlugin } from '@capacitor/share';
 import type { ConsoleLike } from '../console';
 import type { ExportedFile, ExportOutcome, FileExport } from '../fileExport';
-import { errorName } from './writeThrough';
+import { errorName } from '../errors';
 
 export type CacheWriterLike = Pick<FilesystemPlugin, 'writeFile'>;
 export type ShareLike = Pick<SharePlugin, 'share'>;

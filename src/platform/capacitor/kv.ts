@@ -3,7 +3,9 @@ import type { KeyValueStore, KeyValueWrite } from '../kv';
 import type { ConsoleLike } from '../console';
 import type { Timers } from '../timers';
 import { withinTime } from '../settleOnce';
-import { errorName, LOAD_WAIT_MS, WriteThrough } from './writeThrough';
+import { errorName } from '../errors';
+import { WriteThrough } from '../writeThrough';
+import { LOAD_WAIT_MS } from './loadWait';
 
 export type PreferencesLike = Pick<PreferencesPlugin, 'keys' | 'get' | 'set'>;
 

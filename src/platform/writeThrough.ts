@@ -1,19 +1,11 @@
-import type { ConsoleLike } from '../console';
-
-/** The kind of an error, for the log: its name only, never its message (it may quote a value). */
-export function errorName(error: unknown): string {
-  if (typeof error === 'object' && error !== null) {
-    const { code, name } = error as { code?: unknown; name?: unknown };
-    if (typeof code === 'string' && code !== '') return code;
-    if (typeof name === 'string' && name !== '') return name;
-  }
-  return typeof error;
-}
+import type { ConsoleLike } from './console';
+import { errorName } from './errors';
 
 /**
- * Writes to a native store that answers later, run one after another in the
- * order they were made, so that the last write of a key is the one that
- * stays. Remembers the keys whose last write failed.
+ * Writes to a device store that answers later (the phone's preferences and
+ * keychain, the browser's IndexedDB), run one after another in the order they
+ * were made, so that the last write of a key is the one that stays. Remembers
+ * the keys whose last write failed.
  */
 export class WriteThrough {
   private tail: Promise<void> = Promise.resolve();
@@ -25,7 +17,10 @@ export class WriteThrough {
     private readonly label: string,
   ) {}
 
-  /** Runs `write` after every write enqueued before it; null means there is no store to write to. */
+  /**
+   * Runs `write` after every write enqueued before it; null means there is no store to write to.
+   * A write that throws or rejects failed: it is logged by its key and the error's name.
+   */
   enqueue(key: string, write: (() => Promise<unknown>) | null): void {
     this.tail = this.tail.then(async () => {
       try {
@@ -51,6 +46,3 @@ export class WriteThrough {
     return [...this.unsaved.keys()];
   }
 }
-
-/** How long start-up waits for a native store to load. */
-export const LOAD_WAIT_MS = 5000;
