@@ -1,7 +1,7 @@
 import type { AppContext, AppScreen } from '../context';
 import { asksPassword, isManagedServer, type ServerRecord } from '../store/serverRecord';
 import { firstFailedCheck, SERVER_WARNINGS, type ServerWarning, trimHostname } from '../store/serverChecks';
-import { serversPasswordsStored } from '../store/servers';
+import { serversPasswordsStored } from '../store/serverPasswords';
 import { byId, directedText, mustById, textOf } from '../ui/dom';
 import { focusControl } from '../ui/focus';
 import { warnUnlessSaved } from './storedDataWarnings';
