@@ -8,7 +8,7 @@ import { templates } from './screens/templates/index';
 import { ionicModeFor } from './shell/core/look';
 import { loadLaterScreens } from './shell/screenRegistry';
 import { watchPolicyViolations } from './shell/policyLog';
-import { migrateClearPasswords } from './store/servers';
+import { migrateClearPasswords } from './store/serversMigration';
 import { settingReadNoDefaultValue } from './store/settings';
 import { createDomStackView } from './ui/domView';
 import type { ScreenFramework } from './ui/ui';

@@ -2,7 +2,7 @@
 // code has arrived. It must stay small, and it must never show what the app then changes.
 import { isDesktopShellHost, isNativeAppHost } from './platform/hostKind';
 import { planFirstPaint } from './shell/core/firstPaint';
-import { SERVERS_KEY } from './store/servers';
+import { SERVERS_KEY } from './store/storedServers';
 import { SETTINGS_KEY } from './store/settings';
 import { TEST_DEVICE_PLATFORM_GLOBAL } from './platform/web/testDevice';
 import { dropFirstPaint } from './ui/firstPaint/handover';

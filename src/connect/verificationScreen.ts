@@ -3,7 +3,7 @@ import type { HttpOutcome } from '../platform/http';
 import entriesMarkup from '../screens/templates/verification-entries.html?raw';
 import { parseLoadBalancing } from '../gateway/decode';
 import { getServerDisplayName } from '../store/serverRecord';
-import { mustById, setShown } from '../ui/dom';
+import { mustById, setShown, textOf } from '../ui/dom';
 import { unreachableServerMessage } from './messages';
 import { offerDoctor, setupDoctorActions, withdrawDoctor } from './doctorActions';
 import {
@@ -111,11 +111,6 @@ function ensureEntries(ctx: AppContext, screen: S): void {
     });
   }
   slot.replaceWith(entries);
-}
-
-function textOf(control: Control): string {
-  const value = control.value;
-  return value === undefined || value === null ? '' : String(value);
 }
 
 export function initPageVerificationCode(ctx: AppContext, screen: S): void {

@@ -1,8 +1,8 @@
 import type { AppContext, AppScreen } from '../context';
 import { asksPassword, isManagedServer, type ServerRecord } from '../store/serverRecord';
 import { firstFailedCheck, SERVER_WARNINGS, type ServerWarning, trimHostname } from '../store/serverChecks';
-import { serversPasswordsStored } from '../store/servers';
-import { byId, directedText, mustById } from '../ui/dom';
+import { serversPasswordsStored } from '../store/serverPasswords';
+import { byId, directedText, mustById, textOf } from '../ui/dom';
 import { focusControl } from '../ui/focus';
 import { warnUnlessSaved } from './storedDataWarnings';
 
@@ -36,11 +36,6 @@ function controls(root: HTMLElement): Controls {
     password: mustById<Field>(root, 'server-form-password'),
     askpassword: mustById<Switch>(root, 'server-form-ask-password'),
   };
-}
-
-function textOf(field: Field): string {
-  const value = field.value;
-  return value === undefined || value === null ? '' : String(value);
 }
 
 /** The position given in the screen's data, or null to add a server. */

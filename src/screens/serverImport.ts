@@ -1,7 +1,7 @@
 import type { AppContext, AppScreen } from '../context';
 import { appendNewServers, needsUser } from '../share/serverFile';
 import type { PreviewRow, RowStatus } from '../share/sharedServer';
-import { byId, directedText, mustById, setShown, textElement } from '../ui/dom';
+import { byId, directedText, mustById, setShown, textElement, textOf } from '../ui/dom';
 
 type S = AppScreen<'server-import'>;
 type Field = HTMLElement & { value?: unknown; disabled?: boolean };
@@ -29,11 +29,6 @@ const STATUS_TEXTS: Readonly<Record<RowStatus, string>> = {
   listed: 'Already in your list',
   invalid: 'Cannot be added',
 };
-
-function textOf(field: Field): string {
-  const value = field.value;
-  return value === undefined || value === null ? '' : String(value);
-}
 
 /** Texts from a file or a link, isolated so that right-to-left or control characters cannot reorder the line. */
 function isolated(doc: Document, text: string): HTMLElement {

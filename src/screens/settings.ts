@@ -32,12 +32,12 @@ export function initPageSettings(ctx: AppContext, screen: AppScreen<'settings'>)
   for (const { id, setting } of choices) {
     const control = byId<Control>(root, id);
     if (!control) continue;
-    control.value = textOf(ctx.app.settingRead(setting));
+    control.value = settingText(ctx.app.settingRead(setting));
     control.addEventListener('ionChange', () => {
       const value = String(control.value ?? '');
       if (!warnUnlessSaved(ctx, ctx.app.settingWrite(setting, value), 'setting')) {
         // The control goes back to what is stored, so that it does not show a choice that was not kept.
-        control.value = textOf(ctx.app.settingRead(setting));
+        control.value = settingText(ctx.app.settingRead(setting));
         return;
       }
       if (setting === 'language') changeLanguage(ctx, screen);
@@ -65,12 +65,13 @@ function labelChoiceButtons(ctx: AppContext, root: HTMLElement): void {
   }
 }
 
-function textOf(value: SettingValue): string {
+/** A setting's value as text: the empty text for a switch or an unset setting. */
+function settingText(value: SettingValue): string {
   return typeof value === 'string' ? value : '';
 }
 
 function changeLanguage(ctx: AppContext, screen: AppScreen<'settings'>): void {
-  ctx.language.setLanguage(textOf(ctx.app.settingRead('language')));
+  ctx.language.setLanguage(settingText(ctx.app.settingRead('language')));
   if (ctx.language.hasTexts()) {
     translateShell(ctx, screen);
     return;

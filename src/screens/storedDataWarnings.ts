@@ -1,7 +1,7 @@
 import type { AppContext } from '../context';
 import type { StoredWrite } from '../store/jsonStore';
 import type { ServerRecord } from '../store/serverRecord';
-import { passwordTrouble } from '../store/servers';
+import { passwordTrouble } from '../store/passwordTrouble';
 
 export const WARNINGS = {
   unreachable:

@@ -9,7 +9,7 @@ import { unreadableBackups } from './jsonStore';
 import { findPinnedApplication, type Pin, pinFor, pinsOfServer } from './pinRules';
 import { PIN_TEXTS, PINS_KEY, pinAdd, pinRemove, pinsRead, pinsWrite } from './pins';
 import type { ServerRecord } from './serverRecord';
-import { SERVERS_KEY } from './servers';
+import { SERVERS_KEY } from './storedServers';
 
 const server = (hostname: string, user = 'CORP\\alice', extra: Partial<ServerRecord> = {}): ServerRecord => ({
   hostname,

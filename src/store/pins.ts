@@ -4,7 +4,7 @@ import type { KeyValueStore } from '../platform/kv';
 import { keepUnreadable, readJson, type StoredWrite } from './jsonStore';
 import { isPin, type Pin, pinnedServerId, storedPin, withoutPin, withPin } from './pinRules';
 import type { ServerRecord } from './serverRecord';
-import { isStoredRecord, SERVERS_KEY } from './servers';
+import { isStoredRecord, SERVERS_KEY } from './storedServers';
 
 export type { Pin } from './pinRules';
 

@@ -11,10 +11,6 @@ export const settingNames = [
 ] as const;
 export type SettingName = (typeof settingNames)[number];
 
-export function isSettingName(name: string): name is SettingName {
-  return (settingNames as readonly string[]).includes(name);
-}
-
 /** The zoom default: "1" on a window whose width plus height is 1280 or more, else "0.5". */
 export function defaultZoomFor(width: number, height: number): string {
   return width + height >= 1280 ? '1' : '0.5';

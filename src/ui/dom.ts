@@ -13,6 +13,12 @@ export function mustById<T extends Element = HTMLElement>(root: ParentNode, id: 
   return el;
 }
 
+/** The text a form control holds: its value, or the empty text when it has none. */
+export function textOf(control: { readonly value?: unknown }): string {
+  const value = control.value;
+  return value === undefined || value === null ? '' : String(value);
+}
+
 export function setShown(el: Element | null, shown: boolean): void {
   if (el) (el as HTMLElement).hidden = !shown;
 }

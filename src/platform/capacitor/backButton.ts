@@ -1,7 +1,7 @@
 import type { AppPlugin } from '@capacitor/app';
 import type { BackButton } from '../backButton';
 import type { ConsoleLike } from '../console';
-import { errorName } from './writeThrough';
+import { errorName } from '../errors';
 
 export type AppLike = Pick<AppPlugin, 'addListener' | 'minimizeApp'>;
 

@@ -1,7 +1,7 @@
 import type { ClipboardPlugin } from '@capacitor/clipboard';
 import type { Clipboard } from '../clipboard';
 import type { ConsoleLike } from '../console';
-import { errorName } from './writeThrough';
+import { errorName } from '../errors';
 
 export type ClipboardLike = Pick<ClipboardPlugin, 'write'>;
 

@@ -2,7 +2,10 @@ import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import { type CredentialStore, CredentialsNotSaved } from '../credentials';
 import type { ConsoleLike } from '../console';
 import type { Timers } from '../timers';
-import { errorName, LOAD_WAIT_MS, WriteThrough, withinTime } from './writeThrough';
+import { withinTime } from '../settleOnce';
+import { errorName } from '../errors';
+import { WriteThrough } from '../writeThrough';
+import { LOAD_WAIT_MS } from './loadWait';
 
 export type SecureStorageLike = Pick<
   SecureStoragePlugin,

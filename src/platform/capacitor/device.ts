@@ -2,7 +2,7 @@ import type { DevicePlugin } from '@capacitor/device';
 import type { DeviceInfo, DevicePlatform } from '../device';
 import type { PreferredLanguage } from '../language';
 import type { ConsoleLike } from '../console';
-import { errorName } from './writeThrough';
+import { errorName } from '../errors';
 
 export type DeviceLike = Pick<DevicePlugin, 'getInfo' | 'getLanguageTag'>;
 

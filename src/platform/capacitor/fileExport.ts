@@ -2,8 +2,8 @@ import { Directory, Encoding, type FilesystemPlugin } from '@capacitor/filesyste
 import type { SharePlugin } from '@capacitor/share';
 import type { ConsoleLike } from '../console';
 import type { ExportedFile, ExportOutcome, FileExport } from '../fileExport';
+import { errorName } from '../errors';
 import { DOCUMENTS_FOLDER } from './documentsFolder';
-import { errorName } from './writeThrough';
 
 export type CacheWriterLike = Pick<FilesystemPlugin, 'writeFile'>;
 export type ShareLike = Pick<SharePlugin, 'share'>;

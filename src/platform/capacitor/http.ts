@@ -1,5 +1,6 @@
 import type { CapacitorHttp, HttpOptions, HttpResponse } from '@capacitor/core';
 import { DEFAULT_HTTP_TIMEOUT_MS, type HttpClient, type HttpOutcome } from '../http';
+import { settleOnce } from '../settleOnce';
 import type { Timers } from '../timers';
 
 export type NativeHttpLike = Pick<typeof CapacitorHttp, 'request'>;
@@ -54,15 +55,7 @@ export class NativeHttpClient implements HttpClient {
   }
 
   private send(options: HttpOptions): Promise<HttpOutcome> {
-    return new Promise<HttpOutcome>((resolve) => {
-      let settled = false;
-      const settle = (outcome: HttpOutcome): void => {
-        if (settled) return;
-        settled = true;
-        this.timers.clearTimeout(timer);
-        resolve(outcome);
-      };
-      const timer = this.timers.setTimeout(() => settle(TIMEOUT), this.timeoutMs);
+    return settleOnce(this.timers, this.timeoutMs, () => TIMEOUT, (settle) => {
       const request: HttpOptions = {
         ...options,
         responseType: 'arraybuffer',
@@ -74,23 +67,23 @@ export class NativeHttpClient implements HttpClient {
       try {
         pending = this.http.request(request);
       } catch {
-        settle(NETWORK);
+        settle.resolve(NETWORK);
         return;
       }
       pending.then(
         (response) => {
           const status = response?.status;
           if (typeof status !== 'number') {
-            settle(NETWORK);
+            settle.resolve(NETWORK);
             return;
           }
           if (status < 200 || status > 299) {
-            settle({ ok: false, failure: { kind: 'status', status } });
+            settle.resolve({ ok: false, failure: { kind: 'status', status } });
             return;
           }
-          settle({ ok: true, body: nativeBodyText(response) });
+          settle.resolve({ ok: true, body: nativeBodyText(response) });
         },
-        (error: unknown) => settle(isNativeTimeout(error) ? TIMEOUT : NETWORK),
+        (error: unknown) => settle.resolve(isNativeTimeout(error) ? TIMEOUT : NETWORK),
       );
     });
   }

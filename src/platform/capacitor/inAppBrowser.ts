@@ -1,7 +1,7 @@
 import type { BrowserPlugin } from '@capacitor/browser';
 import type { ConsoleLike } from '../console';
 import type { InAppBrowser } from '../inAppBrowser';
-import { errorName } from './writeThrough';
+import { errorName } from '../errors';
 
 export type BrowserLike = Pick<BrowserPlugin, 'open'>;
 

@@ -1,7 +1,7 @@
 import type { AppPlugin } from '@capacitor/app';
 import type { ConsoleLike } from '../console';
 import type { IncomingLinks } from '../incomingLinks';
-import { errorName } from './writeThrough';
+import { errorName } from '../errors';
 
 export type AppLinksLike = Pick<AppPlugin, 'getLaunchUrl' | 'addListener'>;
 

@@ -2,7 +2,10 @@ import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { KeyValueStore, KeyValueWrite } from '../kv';
 import type { ConsoleLike } from '../console';
 import type { Timers } from '../timers';
-import { errorName, LOAD_WAIT_MS, WriteThrough, withinTime } from './writeThrough';
+import { withinTime } from '../settleOnce';
+import { errorName } from '../errors';
+import { WriteThrough } from '../writeThrough';
+import { LOAD_WAIT_MS } from './loadWait';
 
 export type PreferencesLike = Pick<PreferencesPlugin, 'keys' | 'get' | 'set'>;
 

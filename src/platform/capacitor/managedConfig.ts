@@ -2,7 +2,7 @@ import type { AppPlugin } from '@capacitor/app';
 import type { ManagedConfigurationsPlugin } from '@capawesome/capacitor-managed-configurations';
 import type { ConsoleLike } from '../console';
 import { MANAGED_KEYS, type ManagedConfig, type ManagedSettings } from '../managedConfig';
-import { errorName } from './writeThrough';
+import { errorName } from '../errors';
 
 export type ManagedConfigurationsLike = Pick<ManagedConfigurationsPlugin, 'getString' | 'getBoolean'>;
 export type ResumeLike = Pick<AppPlugin, 'addListener'>;

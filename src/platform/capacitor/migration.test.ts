@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { migrateClearPasswords, serversRead, serversWrite } from '../../store/servers';
+import { serversRead, serversWrite } from '../../store/servers';
+import { migrateClearPasswords } from '../../store/serversMigration';
 import { FakeConsole } from '../fake/console';
 import { FakeTimers } from '../fake/timers';
 import { SecureStorageCredentialStore } from './credentials';

@@ -1,7 +1,7 @@
 import type { ConnectionStatus, NetworkPlugin } from '@capacitor/network';
 import type { ConsoleLike } from '../console';
 import type { ConnectionType, NetworkEvent, NetworkInfo } from '../network';
-import { errorName } from './writeThrough';
+import { errorName } from '../errors';
 
 export type NetworkLike = Pick<NetworkPlugin, 'getStatus' | 'addListener'>;
 

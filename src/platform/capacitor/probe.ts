@@ -2,6 +2,7 @@ import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import type { Clock } from '../clock';
 import type { NetworkInfo } from '../network';
 import type { ConnectionProbe, Preflight, ProbeFailure, ProbeOutcome, ProbeRequest } from '../probe';
+import { settleOnce } from '../settleOnce';
 import type { Timers } from '../timers';
 import { type NativeHttpLike, nativeBodyText } from './http';
 
@@ -67,18 +68,8 @@ export class NativeConnectionProbe implements ConnectionProbe {
   send(request: ProbeRequest): Promise<ProbeOutcome> {
     const started = this.deps.clock.now();
     const ms = () => Math.max(0, Math.round(this.deps.clock.now() - started));
-    return new Promise((resolve) => {
-      let settled = false;
-      const settle = (outcome: ProbeOutcome) => {
-        if (settled) return;
-        settled = true;
-        this.deps.timers.clearTimeout(timer);
-        resolve(outcome);
-      };
-      const timer = this.deps.timers.setTimeout(
-        () => settle({ kind: 'failed', failure: 'timeout', code: null, certificate: null, ms: ms() }),
-        this.deps.timeoutMs,
-      );
+    const timedOut = (): ProbeOutcome => ({ kind: 'failed', failure: 'timeout', code: null, certificate: null, ms: ms() });
+    return settleOnce(this.deps.timers, this.deps.timeoutMs, timedOut, (settle) => {
       const options: HttpOptions = {
         url: request.url,
         method: request.method,
@@ -94,7 +85,7 @@ export class NativeConnectionProbe implements ConnectionProbe {
       try {
         pending = this.deps.http.request(options);
       } catch (error) {
-        settle({ kind: 'failed', ...nativeFailure(error), certificate: null, ms: ms() });
+        settle.resolve({ kind: 'failed', ...nativeFailure(error), certificate: null, ms: ms() });
         return;
       }
       pending.then(
@@ -105,7 +96,7 @@ export class NativeConnectionProbe implements ConnectionProbe {
             return null;
           };
           const body = nativeBodyText(response);
-          settle({
+          settle.resolve({
             kind: 'reply',
             status: typeof status === 'number' ? status : 0,
             contentType: header('content-type'),
@@ -116,7 +107,7 @@ export class NativeConnectionProbe implements ConnectionProbe {
             ms: ms(),
           });
         },
-        (error: unknown) => settle({ kind: 'failed', ...nativeFailure(error), certificate: null, ms: ms() }),
+        (error: unknown) => settle.resolve({ kind: 'failed', ...nativeFailure(error), certificate: null, ms: ms() }),
       );
     });
   }

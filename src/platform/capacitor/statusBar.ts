@@ -1,7 +1,7 @@
 import type { StatusBarPlugin } from '@capacitor/status-bar';
 import type { StatusBar } from '../statusBar';
 import type { ConsoleLike } from '../console';
-import { errorName } from './writeThrough';
+import { errorName } from '../errors';
 
 export type StatusBarLike = Pick<StatusBarPlugin, 'setOverlaysWebView'>;
 

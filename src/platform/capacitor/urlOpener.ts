@@ -2,7 +2,7 @@ import type { AppLauncherPlugin } from '@capacitor/app-launcher';
 import type { ConsoleLike } from '../console';
 import type { OpenOutcome, UrlOpener } from '../urlOpener';
 import { LINK_SCHEMES } from '../web/newTab';
-import { errorName } from './writeThrough';
+import { errorName } from '../errors';
 
 export type AppLauncherLike = Pick<AppLauncherPlugin, 'openUrl'>;
 

@@ -1,7 +1,7 @@
 import type { ScreenOrientationPlugin } from '@capacitor/screen-orientation';
 import type { ConsoleLike } from '../console';
 import { WebAppWindow } from '../web/window';
-import { errorName } from './writeThrough';
+import { errorName } from '../errors';
 
 export type ScreenOrientationLike = Pick<ScreenOrientationPlugin, 'addListener'>;
 

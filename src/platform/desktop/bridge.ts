@@ -52,11 +52,6 @@ export interface ShellBridge {
 
 type ShellWindow = Window & { [SHELL_BINDING]?: unknown };
 
-/** Whether the window is the app's window in the desktop shell. */
-export function inDesktopShell(win: Window): boolean {
-  return typeof (win as ShellWindow)[SHELL_BINDING] === 'function' && win.top === win;
-}
-
 export function windowBridge(win: Window): ShellBridge {
   const binding = (win as ShellWindow)[SHELL_BINDING];
   if (typeof binding !== 'function') throw new Error('not in the desktop shell');

@@ -2,7 +2,8 @@ import { Window } from 'happy-dom';
 import { describe, expect, it } from 'vitest';
 import { FakeTimers } from '../fake/timers';
 import type { HttpOutcome } from '../http';
-import { type FromShell, inDesktopShell, SHELL_BINDING, SHELL_EVENT, type ShellBridge, type ToShell, windowBridge } from './bridge';
+import { isDesktopShellHost } from '../hostKind';
+import { type FromShell, SHELL_BINDING, SHELL_EVENT, type ShellBridge, type ToShell, windowBridge } from './bridge';
 import { ShellDesktopShell } from './desktopShell';
 import { ShellHttpClient } from './http';
 
@@ -22,7 +23,7 @@ describe('the window channel', () => {
     const texts: string[] = [];
     (win as unknown as Record<string, unknown>)[SHELL_BINDING] = (t: string) => texts.push(t);
     const w = win as unknown as globalThis.Window;
-    expect(inDesktopShell(w)).toBe(true);
+    expect(isDesktopShellHost(w)).toBe(true);
     const bridge = windowBridge(w);
     bridge.send({ type: 'print', url: 'https://h/x.pdf' });
     expect(texts).toEqual(['{"type":"print","url":"https://h/x.pdf"}']);
@@ -35,7 +36,7 @@ describe('the window channel', () => {
   });
 
   it('is absent in a plain browser', () => {
-    expect(inDesktopShell(new Window() as unknown as globalThis.Window)).toBe(false);
+    expect(isDesktopShellHost(new Window() as unknown as globalThis.Window)).toBe(false);
   });
 });
 

@@ -1,4 +1,5 @@
 import { DEFAULT_HTTP_TIMEOUT_MS, type HttpClient, type HttpOutcome } from '../http';
+import { settleOnce } from '../settleOnce';
 import type { Timers } from '../timers';
 import type { FromShell, ShellBridge } from './bridge';
 
@@ -41,21 +42,17 @@ export class ShellHttpClient implements HttpClient {
 
   private send(method: 'GET' | 'POST', url: string, body: string | null): Promise<HttpOutcome> {
     const id = this.nextId++;
-    return new Promise<HttpOutcome>((resolve) => {
-      const timer = this.timers.setTimeout(() => {
-        this.pending.delete(id);
-        resolve(TIMEOUT);
-      }, this.timeoutMs);
-      this.pending.set(id, (answer) => {
-        this.timers.clearTimeout(timer);
-        resolve(toOutcome(answer));
-      });
+    const timedOut = (): HttpOutcome => {
+      this.pending.delete(id);
+      return TIMEOUT;
+    };
+    return settleOnce(this.timers, this.timeoutMs, timedOut, (settle) => {
+      this.pending.set(id, (answer) => settle.resolve(toOutcome(answer)));
       try {
         this.bridge.send({ type: 'http', id, method, url, body });
       } catch {
         this.pending.delete(id);
-        this.timers.clearTimeout(timer);
-        resolve(NETWORK);
+        settle.resolve(NETWORK);
       }
     });
   }

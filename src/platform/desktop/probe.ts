@@ -1,4 +1,5 @@
 import type { ConnectionProbe, Preflight, ProbeOutcome, ProbeRequest } from '../probe';
+import { settleOnce } from '../settleOnce';
 import type { Timers } from '../timers';
 import type { ShellBridge } from './bridge';
 
@@ -40,22 +41,18 @@ export class ShellConnectionProbe implements ConnectionProbe {
 
   send(request: ProbeRequest): Promise<ProbeOutcome> {
     const id = this.nextId++;
-    return new Promise((resolve) => {
-      // A little longer than the shell's own, whose answer says more.
-      const timer = this.timers.setTimeout(() => {
-        this.pending.delete(id);
-        resolve({ kind: 'failed', failure: 'timeout', code: null, certificate: null, ms: this.timeoutMs });
-      }, this.timeoutMs + 2000);
-      this.pending.set(id, (outcome) => {
-        this.timers.clearTimeout(timer);
-        resolve(outcome);
-      });
+    const timedOut = (): ProbeOutcome => {
+      this.pending.delete(id);
+      return { kind: 'failed', failure: 'timeout', code: null, certificate: null, ms: this.timeoutMs };
+    };
+    // A little longer than the shell's own, whose answer says more.
+    return settleOnce(this.timers, this.timeoutMs + 2000, timedOut, (settle) => {
+      this.pending.set(id, settle.resolve);
       try {
         this.bridge.send({ type: 'probe', id, method: request.method, url: request.url, body: request.body ?? null, timeoutMs: this.timeoutMs });
       } catch {
         this.pending.delete(id);
-        this.timers.clearTimeout(timer);
-        resolve({ kind: 'failed', failure: 'network', code: null, certificate: null, ms: 0 });
+        settle.resolve({ kind: 'failed', failure: 'network', code: null, certificate: null, ms: 0 });
       }
     });
   }

@@ -1,6 +1,9 @@
 import type { ConsoleLike } from '../console';
 import { type CredentialStore, CredentialsNotSaved } from '../credentials';
-import type { TimerHandle, Timers } from '../timers';
+import { errorName } from '../errors';
+import { settleOnce } from '../settleOnce';
+import type { Timers } from '../timers';
+import { WriteThrough } from '../writeThrough';
 
 export interface WebCryptoCredentialStoreOptions {
   indexedDB: IDBFactory;
@@ -22,11 +25,6 @@ const KEY_ID = 'main';
 /** Object store of `{ id, iv, data }` records, keyed by `id`. */
 const SECRETS = 'secrets';
 const IV_BYTES = 12;
-
-/** The kind of an error, for the log: its name only, never its message. */
-function errorName(error: unknown): string {
-  return typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : typeof error;
-}
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -80,10 +78,7 @@ export class WebCryptoCredentialStore implements CredentialStore {
   private loading: Promise<void> | null = null;
   private loaded = false;
   private readonly undecryptable = new Set<string>();
-  /** Writes run one after another, in the order they were made. */
-  private tail: Promise<void> = Promise.resolve();
-  /** Ids whose last write did not reach IndexedDB, with the reason (never the secret). */
-  private readonly unsaved = new Map<string, string>();
+  private readonly writes: WriteThrough;
 
   constructor(options: WebCryptoCredentialStoreOptions) {
     this.indexedDB = options.indexedDB;
@@ -92,6 +87,7 @@ export class WebCryptoCredentialStore implements CredentialStore {
     this.timers = options.timers;
     this.dbName = options.dbName ?? 'corvane-credentials';
     this.loadTimeoutMs = options.loadTimeoutMs ?? DEFAULT_LOAD_TIMEOUT_MS;
+    this.writes = new WriteThrough(this.console, 'credentials');
   }
 
   load(): Promise<void> {
@@ -134,29 +130,19 @@ export class WebCryptoCredentialStore implements CredentialStore {
   }
 
   async flush(): Promise<void> {
-    await this.tail;
-    if (this.unsaved.size > 0) throw new CredentialsNotSaved([...this.unsaved.keys()]);
+    const unsaved = await this.writes.settled();
+    if (unsaved.length > 0) throw new CredentialsNotSaved(unsaved);
   }
 
   /** Loads, or gives up after the wait; what arrives after that is let go. */
   private loadWithin(): Promise<void> {
-    return new Promise((resolve) => {
-      let timer: TimerHandle | null = null;
-      let done = false;
-      const finish = (): void => {
-        if (done) return;
-        done = true;
-        if (timer !== null) this.timers.clearTimeout(timer);
-        resolve();
-      };
-      timer = this.timers.setTimeout(() => {
-        if (done) return;
-        this.console.log(
-          `credentials: protected storage did not answer within ${this.loadTimeoutMs} ms; passwords are kept in memory for this run only`,
-        );
-        finish();
-      }, this.loadTimeoutMs);
-      void this.loadAll(() => !done).then(finish);
+    const givenUp = (): void => {
+      this.console.log(
+        `credentials: protected storage did not answer within ${this.loadTimeoutMs} ms; passwords are kept in memory for this run only`,
+      );
+    };
+    return settleOnce(this.timers, this.loadTimeoutMs, givenUp, (settle) => {
+      void this.loadAll(() => !settle.settled).then(() => settle.resolve());
     });
   }
 
@@ -282,21 +268,13 @@ export class WebCryptoCredentialStore implements CredentialStore {
     this.console.log(`credentials: ${why}; later passwords are kept in memory for this run only`);
   }
 
+  /** The database is taken at the write's turn: it may have been opened, or let go, since. */
   private enqueue(id: string, op: (db: IDBDatabase, key: CryptoKey) => Promise<void>): void {
-    this.tail = this.tail.then(async () => {
+    this.writes.enqueue(id, () => {
       const db = this.db;
       const key = this.key;
-      if (db === null || key === null) {
-        this.unsaved.set(id, 'no protected storage');
-        return;
-      }
-      try {
-        await op(db, key);
-        this.unsaved.delete(id);
-      } catch (error) {
-        this.unsaved.set(id, errorName(error));
-        this.console.log(`credentials: the write of entry ${JSON.stringify(id)} failed (${errorName(error)})`);
-      }
+      if (db === null || key === null) throw new Error('no protected storage');
+      return op(db, key);
     });
   }
 

@@ -1,4 +1,5 @@
 import type { ConsoleLike } from '../console';
+import { errorName } from '../errors';
 import type { ExportedFile, ExportOutcome, FileExport } from '../fileExport';
 
 /** How long the file's address outlives the click: the browser reads it after the click returns. */
@@ -26,7 +27,7 @@ export class DownloadFileExport implements FileExport {
       this.win.setTimeout(() => urls.revokeObjectURL(address), KEEP_ADDRESS_MS);
       return 'saved';
     } catch (error) {
-      this.console.log(`the file cannot be downloaded (${error instanceof Error ? error.name : typeof error})`);
+      this.console.log(`the file cannot be downloaded (${errorName(error)})`);
       return 'failed';
     }
   }

@@ -1,4 +1,5 @@
 import { DEFAULT_HTTP_TIMEOUT_MS, type HttpClient, type HttpOutcome } from '../http';
+import { settleOnce } from '../settleOnce';
 import type { Timers } from '../timers';
 
 export interface FetchHttpClientDeps {
@@ -69,20 +70,12 @@ export class FetchHttpClient implements HttpClient {
   }
 
   private send(url: string, init: RequestInit): Promise<HttpOutcome> {
-    return new Promise<HttpOutcome>((resolve) => {
-      const controller = new AbortController();
-      let settled = false;
-      const settle = (outcome: HttpOutcome): void => {
-        if (settled) return;
-        settled = true;
-        this.timers.clearTimeout(timer);
-        resolve(outcome);
-      };
-      const timer = this.timers.setTimeout(() => {
-        settle(TIMEOUT);
-        controller.abort();
-      }, this.timeoutMs);
-
+    const controller = new AbortController();
+    const timedOut = (): HttpOutcome => {
+      controller.abort();
+      return TIMEOUT;
+    };
+    return settleOnce(this.timers, this.timeoutMs, timedOut, (settle) => {
       const exchange = async (): Promise<HttpOutcome> => {
         const response = await this.fetch(url, {
           ...init,
@@ -100,8 +93,8 @@ export class FetchHttpClient implements HttpClient {
         }
         return { ok: true, body: await response.text() };
       };
-      // A rejection after the time-out comes from our own abort and is ignored by settle.
-      exchange().then(settle, () => settle(NETWORK));
+      // A rejection after the time-out comes from our own abort, and comes second.
+      exchange().then(settle.resolve, () => settle.resolve(NETWORK));
     });
   }
 }

@@ -2,6 +2,7 @@ import type { Clock } from '../clock';
 import type { HttpClient, HttpOutcome } from '../http';
 import type { NetworkInfo } from '../network';
 import type { ConnectionProbe, Preflight, ProbeOutcome, ProbeRequest } from '../probe';
+import { settleOnce } from '../settleOnce';
 import type { Timers } from '../timers';
 
 export interface WebProbeDeps {
@@ -103,20 +104,13 @@ export class WebConnectionProbe implements ConnectionProbe {
 
   /** The response, null on a network error, 'timeout' when none came within the time-out. */
   private timed(request: (signal: AbortSignal) => Promise<Response>): Promise<Response | null | 'timeout'> {
-    return new Promise((resolve) => {
-      const controller = new AbortController();
-      let settled = false;
-      const settle = (value: Response | null | 'timeout') => {
-        if (settled) return;
-        settled = true;
-        this.deps.timers.clearTimeout(timer);
-        resolve(value);
-      };
-      const timer = this.deps.timers.setTimeout(() => {
-        settle('timeout');
-        controller.abort();
-      }, this.deps.timeoutMs);
-      request(controller.signal).then(settle, () => settle(null));
+    const controller = new AbortController();
+    const timedOut = (): 'timeout' => {
+      controller.abort();
+      return 'timeout';
+    };
+    return settleOnce<Response | null | 'timeout'>(this.deps.timers, this.deps.timeoutMs, timedOut, (settle) => {
+      request(controller.signal).then(settle.resolve, () => settle.resolve(null));
     });
   }
 }

@@ -1,4 +1,5 @@
 import { DEFAULT_HTTP_TIMEOUT_MS, type HttpClient, type HttpOutcome } from '../http';
+import { settleOnce } from '../settleOnce';
 import type { Timers } from '../timers';
 
 /** The relay's protocol, as the host that serves the app speaks it. */
@@ -63,27 +64,19 @@ export class RelayHttpClient implements HttpClient {
   }
 
   private send(method: 'GET' | 'POST', url: string, body: string | null): Promise<HttpOutcome> {
-    return new Promise<HttpOutcome>((resolve) => {
-      const controller = new AbortController();
-      let settled = false;
-      const settle = (outcome: HttpOutcome): void => {
-        if (settled) return;
-        settled = true;
-        this.timers.clearTimeout(timer);
-        resolve(outcome);
-      };
-      const timer = this.timers.setTimeout(() => {
-        settle(TIMEOUT);
-        controller.abort();
-      }, this.timeoutMs);
-
+    const controller = new AbortController();
+    const timedOut = (): HttpOutcome => {
+      controller.abort();
+      return TIMEOUT;
+    };
+    return settleOnce(this.timers, this.timeoutMs, timedOut, (settle) => {
       const exchange = async (): Promise<HttpOutcome> => {
         for (let attempt = 0; attempt < 2; attempt++) {
           const asked = this.currentOffer(controller.signal);
           // Once the answer is in, the query goes out in this same step: the page may have
           // more work queued (a screen being drawn) than the query should wait for.
           const offer = asked.settled ?? (await asked.answer);
-          if (settled) return TIMEOUT;
+          if (settle.settled) return TIMEOUT;
           if (offer === 'unknown' || offer === 'none') {
             // An unanswered question is asked again next time.
             if (offer === 'unknown' && this.offer === asked) this.offer = null;
@@ -95,7 +88,7 @@ export class RelayHttpClient implements HttpClient {
         }
         return NETWORK;
       };
-      exchange().then(settle, () => settle(NETWORK));
+      exchange().then(settle.resolve, () => settle.resolve(NETWORK));
     });
   }
 

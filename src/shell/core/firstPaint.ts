@@ -3,7 +3,7 @@ import { firstPaintTexts } from '../../lang/firstPaintTexts';
 import { chooseLanguageCode } from '../../lang/lookup';
 import { type TextDirection, textDirection } from '../../lang/direction';
 import { getServerDisplayName, isManagedServer, type ServerRecord } from '../../store/serverRecord';
-import { isStoredRecord } from '../../store/servers';
+import { isStoredRecord } from '../../store/storedServers';
 import { isSettingsObject } from '../../store/settingsRules';
 import { editLabel, SEARCH_FROM, withServerName } from './homeRows';
 import { type IonicMode, ionicModeFor } from './look';
