@@ -181,4 +181,6 @@ export const de: Catalog = {
   "Your administrator sets the servers of this app.": "Die Server dieser App legt Ihr Administrator fest.",
   "Load error": "Ladefehler",
 
+  // The applications grid's parent cell
+  "Back to all applications": "Zurück zu allen Anwendungen",
 };

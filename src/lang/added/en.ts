@@ -181,4 +181,6 @@ export const en: Catalog = {
   "Your administrator sets the servers of this app.": "Your administrator sets the servers of this app.",
   "Load error": "Load error",
 
+  // The applications grid's parent cell
+  "Back to all applications": "Back to all applications",
 };

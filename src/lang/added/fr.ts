@@ -181,4 +181,6 @@ export const fr: Catalog = {
   "Your administrator sets the servers of this app.": "Les serveurs de cette application sont définis par votre administrateur.",
   "Load error": "Erreur de chargement",
 
+  // The applications grid's parent cell
+  "Back to all applications": "Retour à toutes les applications",
 };

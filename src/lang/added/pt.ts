@@ -181,4 +181,6 @@ export const pt: Catalog = {
   "Your administrator sets the servers of this app.": "Os servidores desta aplicação são definidos pelo seu administrador.",
   "Load error": "Erro de carregamento",
 
+  // The applications grid's parent cell
+  "Back to all applications": "Voltar para todos os aplicativos",
 };

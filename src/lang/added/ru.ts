@@ -181,4 +181,6 @@ export const ru: Catalog = {
   "Your administrator sets the servers of this app.": "Серверы этого приложения задаёт ваш администратор.",
   "Load error": "Ошибка загрузки",
 
+  // The applications grid's parent cell
+  "Back to all applications": "Назад ко всем приложениям",
 };
