@@ -5,8 +5,8 @@ import { getServerDisplayName, type ServerRecord } from '../store/serverRecord';
 import { mustById, setShown } from '../ui/dom';
 import { arrowTarget, CELLS_PER_ROW, folderCells, type GridCell, iconAddress, ignoresClick, isGridKey } from './core/grid';
 import { applicationsStep, failedQueryStep } from './core/launcher';
-import { notRespondingMessage } from './messages';
-import { offerDoctor, setupDoctorActions, withdrawDoctor } from './doctorActions';
+import { notRespondingMessage, withOfflineNote } from './messages';
+import { deviceOffline, offerDoctor, setupDoctorActions, withdrawDoctor } from './doctorActions';
 import type { ApplicationsPageData } from './core/verification';
 import { NOTICE_MS } from './verificationScreen';
 
@@ -128,7 +128,7 @@ function onReply(ctx: AppContext, screen: S, outcome: HttpOutcome): void {
   if (!outcome.ok) {
     if (failedQueryStep(instanceOf(screen).gridShown) === 'notice') ctx.ui.dialogs.notice(_(NOT_REFRESHED), NOTICE_MS);
     else {
-      ctx.app.applicationsDisplayMessage(screen, notRespondingMessage(doc, _), false);
+      ctx.app.applicationsDisplayMessage(screen, withOfflineNote(doc, ctx.language, notRespondingMessage(doc, _), deviceOffline(ctx)), false);
       offerDoctor(screen.element, serverIdOf(screen), { kind: 'unreachable' });
     }
     return;

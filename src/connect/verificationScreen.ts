@@ -3,8 +3,8 @@ import type { HttpOutcome } from '../platform/http';
 import entriesMarkup from '../screens/templates/verification-entries.html?raw';
 import { getServerDisplayName } from '../store/serverRecord';
 import { mustById, setShown } from '../ui/dom';
-import { unreachableServerMessage } from './messages';
-import { offerDoctor, setupDoctorActions, withdrawDoctor } from './doctorActions';
+import { unreachableServerMessage, withOfflineNote } from './messages';
+import { deviceOffline, offerDoctor, setupDoctorActions, withdrawDoctor } from './doctorActions';
 import {
   type ApplicationsPageData,
   type Asking,
@@ -204,8 +204,10 @@ function onCheckOutcome(ctx: AppContext, screen: S, ticket: ShowTicket, check: C
 function stopMessage(ctx: AppContext, screen: S, reason: StopReason): string | Node {
   const { _ } = ctx.language;
   switch (reason) {
-    case 'unreachable':
-      return unreachableServerMessage(screen.element.ownerDocument, _);
+    case 'unreachable': {
+      const doc = screen.element.ownerDocument;
+      return withOfflineNote(doc, ctx.language, unreachableServerMessage(doc, _), deviceOffline(ctx));
+    }
     case 'not-activated':
       return _(NOT_ACTIVATED);
     case 'server-error':

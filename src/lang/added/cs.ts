@@ -181,6 +181,8 @@ export const cs: Catalog = {
   "Your administrator sets the servers of this app.": "Servery této aplikace nastavuje váš správce.",
   "Load error": "Chyba načítání",
 
-  // The applications grid's parent cell
+  // Ways out of a stopped connection or session, and the grid's parent cell
   "Back to all applications": "Zpět na všechny aplikace",
+  "End session": "Ukončit relaci",
+  "Edit server": "Upravit server",
 };

@@ -181,6 +181,8 @@ export const de: Catalog = {
   "Your administrator sets the servers of this app.": "Die Server dieser App legt Ihr Administrator fest.",
   "Load error": "Ladefehler",
 
-  // The applications grid's parent cell
+  // Ways out of a stopped connection or session, and the grid's parent cell
   "Back to all applications": "Zurück zu allen Anwendungen",
+  "End session": "Sitzung beenden",
+  "Edit server": "Server bearbeiten",
 };

@@ -181,6 +181,8 @@ export const en: Catalog = {
   "Your administrator sets the servers of this app.": "Your administrator sets the servers of this app.",
   "Load error": "Load error",
 
-  // The applications grid's parent cell
+  // Ways out of a stopped connection or session, and the grid's parent cell
   "Back to all applications": "Back to all applications",
+  "End session": "End session",
+  "Edit server": "Edit server",
 };

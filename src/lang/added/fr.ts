@@ -181,6 +181,8 @@ export const fr: Catalog = {
   "Your administrator sets the servers of this app.": "Les serveurs de cette application sont définis par votre administrateur.",
   "Load error": "Erreur de chargement",
 
-  // The applications grid's parent cell
+  // Ways out of a stopped connection or session, and the grid's parent cell
   "Back to all applications": "Retour à toutes les applications",
+  "End session": "Terminer la session",
+  "Edit server": "Modifier le serveur",
 };

@@ -181,6 +181,8 @@ export const he: Catalog = {
   "Your administrator sets the servers of this app.": "מנהל המערכת שלך קובע את השרתים של אפליקציה זו.",
   "Load error": "שגיאת טעינה",
 
-  // The applications grid's parent cell
+  // Ways out of a stopped connection or session, and the grid's parent cell
   "Back to all applications": "חזרה לכל היישומים",
+  "End session": "סיום ההפעלה",
+  "Edit server": "עריכת השרת",
 };

@@ -181,6 +181,8 @@ export const it: Catalog = {
   "Your administrator sets the servers of this app.": "I server di questa app sono impostati dal tuo amministratore.",
   "Load error": "Errore di caricamento",
 
-  // The applications grid's parent cell
+  // Ways out of a stopped connection or session, and the grid's parent cell
   "Back to all applications": "Torna a tutte le applicazioni",
+  "End session": "Termina la sessione",
+  "Edit server": "Modifica il server",
 };

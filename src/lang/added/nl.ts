@@ -181,6 +181,8 @@ export const nl: Catalog = {
   "Your administrator sets the servers of this app.": "De servers van deze app worden door uw beheerder ingesteld.",
   "Load error": "Laadfout",
 
-  // The applications grid's parent cell
+  // Ways out of a stopped connection or session, and the grid's parent cell
   "Back to all applications": "Terug naar alle applicaties",
+  "End session": "Sessie beëindigen",
+  "Edit server": "Server bewerken",
 };

@@ -181,6 +181,8 @@ export const pl: Catalog = {
   "Your administrator sets the servers of this app.": "Serwery tej aplikacji ustawia administrator.",
   "Load error": "Błąd wczytywania",
 
-  // The applications grid's parent cell
+  // Ways out of a stopped connection or session, and the grid's parent cell
   "Back to all applications": "Powrót do wszystkich aplikacji",
+  "End session": "Zakończ sesję",
+  "Edit server": "Edytuj serwer",
 };

@@ -181,6 +181,8 @@ export const pt: Catalog = {
   "Your administrator sets the servers of this app.": "Os servidores desta aplicação são definidos pelo seu administrador.",
   "Load error": "Erro de carregamento",
 
-  // The applications grid's parent cell
+  // Ways out of a stopped connection or session, and the grid's parent cell
   "Back to all applications": "Voltar para todos os aplicativos",
+  "End session": "Encerrar sessão",
+  "Edit server": "Editar servidor",
 };

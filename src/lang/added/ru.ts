@@ -181,6 +181,8 @@ export const ru: Catalog = {
   "Your administrator sets the servers of this app.": "Серверы этого приложения задаёт ваш администратор.",
   "Load error": "Ошибка загрузки",
 
-  // The applications grid's parent cell
+  // Ways out of a stopped connection or session, and the grid's parent cell
   "Back to all applications": "Назад ко всем приложениям",
+  "End session": "Завершить сеанс",
+  "Edit server": "Изменить сервер",
 };

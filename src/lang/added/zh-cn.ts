@@ -181,6 +181,8 @@ export const zhCn: Catalog = {
   "Your administrator sets the servers of this app.": "此应用的服务器由您的管理员设置。",
   "Load error": "加载错误",
 
-  // The applications grid's parent cell
+  // Ways out of a stopped connection or session, and the grid's parent cell
   "Back to all applications": "返回所有应用程序",
+  "End session": "结束会话",
+  "Edit server": "编辑服务器",
 };

@@ -181,6 +181,8 @@ export const zhTw: Catalog = {
   "Your administrator sets the servers of this app.": "此應用程式的伺服器由您的管理員設定。",
   "Load error": "載入錯誤",
 
-  // The applications grid's parent cell
+  // Ways out of a stopped connection or session, and the grid's parent cell
   "Back to all applications": "返回所有應用程式",
+  "End session": "結束工作階段",
+  "Edit server": "編輯伺服器",
 };
