@@ -5,7 +5,7 @@ import { onDestroy, onHide, onInit, onShow } from './events';
 import { usesAndroidLook } from './core/look';
 import { setupIncomingLinks } from './links';
 import { setupManagedConfig } from './managed';
-import { setupNetworkListeners } from './network';
+import { announceOfflineAtStart, setupNetworkListeners } from './network';
 import { ScreenStack } from './core/stack';
 import { setupLateWriteNotice } from './storageNotice';
 
@@ -88,6 +88,7 @@ export function onEverythingReady(ctx: AppContext): void {
   }
   platform.window.onMessage((message) => ctx.app.onMessageReceived(message));
   setupNetworkListeners(ctx);
+  announceOfflineAtStart(ctx);
   setupBackButton(ctx);
   setupIncomingLinks(ctx);
   setupManagedConfig(ctx);
