@@ -3,6 +3,7 @@ import { setupBackButton } from './backButton';
 import { handleBrowserClosing } from './closing';
 import { onDestroy, onHide, onInit, onShow } from './events';
 import { usesAndroidLook } from './core/look';
+import { setupKeyboard } from './keyboard';
 import { setupIncomingLinks } from './links';
 import { setupManagedConfig } from './managed';
 import { announceOfflineAtStart, setupNetworkListeners } from './network';
@@ -90,6 +91,7 @@ export function onEverythingReady(ctx: AppContext): void {
   setupNetworkListeners(ctx);
   announceOfflineAtStart(ctx);
   setupBackButton(ctx);
+  setupKeyboard(ctx);
   setupIncomingLinks(ctx);
   setupManagedConfig(ctx);
 }
