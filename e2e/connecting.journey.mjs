@@ -94,6 +94,10 @@ async function gridRows(page) {
 }
 
 const cell = (page, label) => applications(page).getByRole('button', { name: label, exact: true });
+/** The folder cell "..", by its spoken name. */
+const PARENT = 'Back to all applications';
+/** A tap just after a tap rebuilt the grid counts as the rest of a double-click: it is waited out. */
+const pastDoubleClick = (page) => page.waitForTimeout(600);
 
 /** The message block of a screen, as its texts in order. */
 async function messageTexts(page, id) {
@@ -151,8 +155,10 @@ for (const look of looks) {
       assert.equal(await applications(page).locator('.icon-missing').count(), 0);
       await cell(page, 'Office').click();
       assert.deepEqual(await gridRows(page), [['..', 'Word', 'Excel', 'PowerPoint']]);
-      await cell(page, '..').click();
+      await pastDoubleClick(page);
+      await cell(page, PARENT).click();
       assert.deepEqual((await gridRows(page))[0], ['Notepad', 'Calculator', 'Office', 'Paint']);
+      await pastDoubleClick(page);
       await cell(page, 'Calculator').click();
       await waitForScreen(page, 'client');
       assert.match(await sessionApplication(page), /calc\.exe$/);
@@ -442,7 +448,7 @@ tests.push({
     assert.equal(outline, 'solid');
     await page.keyboard.press('Enter');
     assert.deepEqual((await gridRows(page))[0], ['..', 'Word', 'Excel', 'PowerPoint']);
-    assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), '..');
+    assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), PARENT);
     await page.keyboard.press('Enter');
     assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), 'Office');
     await finish(env);
@@ -513,7 +519,7 @@ for (const look of looks) {
         );
         await shot(page, `applications-grid-${look}-${size}`);
         await cell(page, 'Office').click();
-        await cell(page, '..').waitFor();
+        await cell(page, PARENT).waitFor();
         // Away from the cells, so that no hover shows in the picture.
         await page.mouse.move(width - 1, height - 1);
         await shot(page, `applications-folder-${look}-${size}`);

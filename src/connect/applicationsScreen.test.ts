@@ -258,3 +258,91 @@ describe('applications screen: later shows and late replies', () => {
     expect(t.ctx.state.currentApplications).toBeNull();
   });
 });
+
+describe('applications screen: clicks that belong to a rebuild, and keys', () => {
+  const folders = body(app('A'), app('B', { ApplicationFolder: 'F' }), app('C'), app('D', { ApplicationFolder: 'F' }), app('E'), app('G'));
+  const click = (el: HTMLElement, detail: number) => el.dispatchEvent(new MouseEvent('click', { bubbles: true, detail }));
+
+  async function grid() {
+    const { t, v } = await openApplications();
+    await reply(t, folders);
+    return { t, v };
+  }
+
+  it.each([
+    ['a double-click on a folder opens it and launches nothing', 'F', ['..', 'B', 'D', '_']],
+    ['a double-click on the parent goes up and launches nothing', '..', ['A', 'F', 'C', 'E']],
+  ])('%s', async (_name, label, firstRow) => {
+    const { t, v } = await grid();
+    if (label === '..') {
+      await v.tap('F');
+      t.platform.timers.advance(1000);
+    }
+    // The second click lands on the cell that now stands where the first one was.
+    const at = [...v.el('applications-list').querySelectorAll('.app-cell')].indexOf(v.cell(label));
+    click(v.cell(label), 1);
+    await t.settle();
+    click(v.el('applications-list').querySelectorAll<HTMLElement>('.app-cell')[at]!, 2);
+    await t.settle();
+    expect(t.top().id).toBe('applications');
+    expect(v.rows()[0]).toEqual(firstRow);
+  });
+
+  it('a tap within 500 ms of the rebuild does nothing; later, or from the keyboard, it opens', async () => {
+    const { t, v } = await grid();
+    click(v.cell('F'), 1);
+    await t.settle();
+    t.platform.timers.advance(499);
+    click(v.cell('B'), 1);
+    await t.settle();
+    expect(t.top().id).toBe('applications');
+    // A key press right after is deliberate.
+    click(v.cell('B'), 0);
+    await t.settle();
+    expect(t.top().data).toEqual({ applicationId: 1 });
+    t.stack().pop();
+    await t.settle();
+    await reply(t, folders);
+    t.platform.timers.advance(1000);
+    click(v.cell('F'), 1);
+    await t.settle();
+    t.platform.timers.advance(500);
+    click(v.cell('D'), 1);
+    await t.settle();
+    expect(t.top().data).toEqual({ applicationId: 3 });
+  });
+
+  it('the parent cell shows ".." and is named "Back to all applications", in the language chosen', async () => {
+    const { t, v } = await openApplications({}, [sampleServer(0)], { languageTag: 'de-DE' });
+    await reply(t, folders);
+    await v.tap('F');
+    const parent = v.cell('..');
+    expect(parent.querySelector('.app-label')!.textContent).toBe('..');
+    expect(parent.getAttribute('aria-label')).toBe(t.language._('Back to all applications'));
+    expect(t.language._('Back to all applications')).not.toBe('Back to all applications');
+  });
+
+  it('arrow keys move the focus between cells in rows of four; a held Enter opens once', async () => {
+    const { t, v } = await grid();
+    const doc = t.root.ownerDocument;
+    const press = (key: string, repeat = false) => {
+      const event = new KeyboardEvent('keydown', { key, repeat, bubbles: true, cancelable: true });
+      doc.activeElement!.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    // A, F, C, E / G
+    v.cell('F').focus();
+    expect(press('ArrowDown')).toBe(true);
+    expect(doc.activeElement).toBe(v.cell('G'));
+    press('ArrowUp');
+    expect(doc.activeElement).toBe(v.cell('A'));
+    for (let i = 0; i < 3; i++) press('ArrowRight');
+    expect(doc.activeElement).toBe(v.cell('E'));
+    press('ArrowRight');
+    expect(doc.activeElement).toBe(v.cell('G'));
+    press('ArrowLeft');
+    expect(doc.activeElement).toBe(v.cell('E'));
+    expect(press('Enter', true)).toBe(true);
+    expect(press('Enter')).toBe(false);
+  });
+});

@@ -3,10 +3,10 @@ import { parseAssignedApplications } from '../gateway/decode';
 import type { HttpOutcome } from '../platform/http';
 import { getServerDisplayName, type ServerRecord } from '../store/serverRecord';
 import { mustById, setShown } from '../ui/dom';
-import { CELLS_PER_ROW, folderCells, type GridCell, iconAddress } from './core/grid';
+import { arrowTarget, CELLS_PER_ROW, folderCells, type GridCell, iconAddress, ignoresClick, isGridKey } from './core/grid';
 import { applicationsStep, failedQueryStep } from './core/launcher';
-import { notRespondingMessage } from './messages';
-import { offerDoctor, setupDoctorActions, withdrawDoctor } from './doctorActions';
+import { notRespondingMessage, withOfflineNote } from './messages';
+import { deviceOffline, offerDoctor, setupDoctorActions, withdrawDoctor } from './doctorActions';
 import type { ApplicationsPageData } from './core/verification';
 import { NOTICE_MS } from './verificationScreen';
 
@@ -15,12 +15,17 @@ type S = AppScreen<'applications'>;
 const LOADING = 'Loading your applications...';
 const NO_SERVER = 'This server is no longer in your list.';
 const NOT_REFRESHED = 'Your applications could not be refreshed.';
+const PARENT_NAME = 'Back to all applications';
 
 interface Instance {
   /** The current show, counted from 1. */
   show: number;
   /** The grid is on screen (not a message). */
   gridShown: boolean;
+  /** Times the grid was built. */
+  builds: number;
+  /** When a click on a cell last rebuilt the grid, by the platform's clock; null before. */
+  rebuiltAt: number | null;
 }
 
 const instances = new WeakMap<S, Instance>();
@@ -28,7 +33,7 @@ const instances = new WeakMap<S, Instance>();
 function instanceOf(screen: S): Instance {
   let inst = instances.get(screen);
   if (!inst) {
-    inst = { show: 0, gridShown: false };
+    inst = { show: 0, gridShown: false, builds: 0, rebuiltAt: null };
     instances.set(screen, inst);
   }
   return inst;
@@ -61,6 +66,7 @@ export function initPageApplications(ctx: AppContext, screen: S): void {
   state.currentServer = record ? targetServer(record, data.serverhostname ?? '') : null;
   const c = controls(screen);
   c.title.textContent = record ? getServerDisplayName(record) : '';
+  c.grid.addEventListener('keydown', (event) => onGridKey(c.grid, event));
   for (const button of c.root.querySelectorAll<HTMLElement>('[data-action="back"]')) {
     button.addEventListener('click', () => {
       if (!screen.destroyed) ctx.state.appNavigator?.resetTo('splitter');
@@ -122,7 +128,7 @@ function onReply(ctx: AppContext, screen: S, outcome: HttpOutcome): void {
   if (!outcome.ok) {
     if (failedQueryStep(instanceOf(screen).gridShown) === 'notice') ctx.ui.dialogs.notice(_(NOT_REFRESHED), NOTICE_MS);
     else {
-      applicationsDisplayMessage(ctx, screen, notRespondingMessage(doc, _), false);
+      applicationsDisplayMessage(ctx, screen, withOfflineNote(doc, ctx.language, notRespondingMessage(doc, _), deviceOffline(ctx)), false);
       offerDoctor(screen.element, serverIdOf(screen), { kind: 'unreachable' });
     }
     return;
@@ -179,11 +185,14 @@ export function applicationsHideMessage(_ctx: AppContext, screen: S): void {
 export function displayFolder(ctx: AppContext, screen: S, folder: string, focus: string | boolean = false): void {
   const c = controls(screen);
   c.grid.replaceChildren();
+  instanceOf(screen).builds++;
   const cells = folderCells(ctx.state.currentApplications ?? [], folder);
   let row: HTMLElement | null = null;
   cells.forEach((cell, j) => {
     row = displayApplication(ctx, screen, j, row, tapAction(ctx, screen, cell, folder), iconOf(cell), labelOf(cell));
     if (cell.kind === 'folder') row.lastElementChild?.setAttribute('data-folder', cell.folder);
+    // It shows "..", which says little when read out.
+    if (cell.kind === 'parent') row.lastElementChild?.setAttribute('aria-label', ctx.language._(PARENT_NAME));
   });
   applicationsHideMessage(ctx, screen);
   if (focus === false) return;
@@ -192,6 +201,23 @@ export function displayFolder(ctx: AppContext, screen: S, folder: string, focus:
       ? [...c.grid.querySelectorAll<HTMLElement>('[data-folder]')].find((cell) => cell.dataset.folder === focus)
       : c.grid.querySelector<HTMLElement>('button.app-cell');
   target?.focus();
+}
+
+/** Arrow keys move between the cells, in rows of four; a held Enter opens one cell only. */
+function onGridKey(grid: HTMLElement, event: KeyboardEvent): void {
+  if (event.isComposing || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+  const from = (event.target as Element | null)?.closest?.('button.app-cell');
+  if (!from) return;
+  if (event.repeat && (event.key === 'Enter' || event.key === ' ')) {
+    event.preventDefault();
+    return;
+  }
+  if (!isGridKey(event.key)) return;
+  // The key moves the focus, not the page.
+  event.preventDefault();
+  const cells = [...grid.querySelectorAll<HTMLElement>('button.app-cell')];
+  const to = arrowTarget(cells.indexOf(from as HTMLElement), cells.length, event.key);
+  if (to !== null) cells[to]?.focus();
 }
 
 function iconOf(cell: GridCell): string | null {
@@ -274,7 +300,17 @@ export function displayApplication(
   text.className = 'app-label';
   text.textContent = shown;
   cell.append(frame, text);
-  if (action) cell.addEventListener('click', action);
+  if (action) {
+    cell.addEventListener('click', (event) => {
+      const inst = instanceOf(screen);
+      const now = ctx.platform.clock.now();
+      // The second click of a double-click, or a tap that belongs to the one that just rebuilt the grid.
+      if (ignoresClick(event.detail, now, inst.rebuiltAt)) return;
+      const builds = inst.builds;
+      action();
+      if (inst.builds !== builds) inst.rebuiltAt = now;
+    });
+  }
   current.append(cell);
   return current;
 }

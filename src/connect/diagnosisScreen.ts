@@ -5,6 +5,7 @@ import { appVersion } from '../version';
 import { mustById, setShown, showDirectedText } from '../ui/dom';
 import { type Diagnosis, diagnose, needsPageCheck } from './core/diagnosis';
 import { buildReport, checkName, incidentId, type ReportCheck, supportCode } from './core/report';
+import { editServer } from './doctorActions';
 import { STAGE_TEXTS } from './doctorTexts';
 
 type S = AppScreen<'diagnosis'>;
@@ -37,6 +38,10 @@ export function initPageDiagnosis(ctx: AppContext, screen: S): void {
     if (screen.destroyed || !stack) return;
     stack.resetTo('splitter');
     stack.push('server-form', { serverId: screen.data.serverId, switchToSsl: true });
+  });
+  // A refused password cannot pass by trying it again.
+  mustById(root, 'diagnosis-edit-server').addEventListener('click', () => {
+    if (!screen.destroyed) editServer(ctx, screen.data.serverId);
   });
   mustById(root, 'diagnosis-copy').addEventListener('click', () => {
     const report = reports.get(screen);
@@ -134,6 +139,7 @@ function showAnswer(ctx: AppContext, screen: S, diagnosis: Diagnosis, code: stri
   showDirectedText(mustById(root, 'diagnosis-admin'), _(texts.admin), ctx.language);
   mustById(root, 'diagnosis-code').textContent = code;
   setShown(mustById(root, 'diagnosis-switch-ssl'), diagnosis.switchToSsl);
+  setShown(mustById(root, 'diagnosis-edit-server'), diagnosis.stage === 'CRD');
   mustById(root, 'diagnosis-report').textContent = report;
   setShown(mustById(root, 'diagnosis-report-card'), true);
   setShown(mustById(root, 'diagnosis-checking'), false);

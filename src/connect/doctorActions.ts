@@ -1,15 +1,18 @@
 import type { AppContext } from '../context';
 import { setShown } from '../ui/dom';
-import type { Stop } from './core/diagnosis';
+import { refusesCredentials, type Stop } from './core/diagnosis';
 
 /*
- * "Why?" and "Try again" on the message card of a connection that stopped
- * with a failure. The buttons stand in the screens' templates; this ties them
- * and shows them for one stop at a time.
+ * The actions of the message card of a connection that stopped with a
+ * failure: "Why?", "Edit server" where the password was refused (trying it
+ * again cannot help), the screen's own ways out, and "Try again", the main
+ * action, last. The buttons stand in the screens' templates, in that order;
+ * this ties them and shows them for one stop at a time.
  */
 
 interface Offer {
-  readonly serverId: number;
+  /** The server of the connection; null where it is not known (nothing to check or edit). */
+  readonly serverId: number | null;
   readonly stop: Stop;
 }
 
@@ -19,16 +22,41 @@ function actionsOf(root: HTMLElement): HTMLElement | null {
   return root.querySelector<HTMLElement>('[data-part="doctor"]');
 }
 
-/** Ties the buttons inside `root` once: "Why?" opens the connection check, "Try again" runs `retry`. */
+function button(actions: HTMLElement, action: string): HTMLElement | null {
+  return actions.querySelector<HTMLElement>(`[data-action="${action}"]`);
+}
+
+/** The device reports no network at all: a failure then says so first. */
+export function deviceOffline(ctx: AppContext): boolean {
+  return ctx.platform.network.connectionType() === 'none';
+}
+
+/** Opens the server form for the server at `serverId`, from the server list, as the home screen's edit icon does. */
+export function editServer(ctx: AppContext, serverId: number): void {
+  const stack = ctx.state.appNavigator;
+  if (!stack) return;
+  stack.resetTo('splitter');
+  stack.push('server-form', { serverId });
+}
+
+/**
+ * Ties the buttons inside `root` once: "Why?" opens the connection check,
+ * "Edit server" the server form, "Try again" runs `retry`.
+ */
 export function setupDoctorActions(ctx: AppContext, root: HTMLElement, retry: () => void, isCurrent: () => boolean): void {
   const actions = actionsOf(root);
   if (!actions) return;
-  actions.querySelector('[data-action="why"]')?.addEventListener('click', () => {
+  button(actions, 'why')?.addEventListener('click', () => {
     const offer = offers.get(actions);
-    if (!offer || !isCurrent()) return;
+    if (!offer || offer.serverId === null || !isCurrent()) return;
     ctx.state.appNavigator?.push('diagnosis', { serverId: offer.serverId, stop: offer.stop });
   });
-  actions.querySelector('[data-action="try-again"]')?.addEventListener('click', () => {
+  button(actions, 'edit-server')?.addEventListener('click', () => {
+    const offer = offers.get(actions);
+    if (!offer || offer.serverId === null || !isCurrent()) return;
+    editServer(ctx, offer.serverId);
+  });
+  button(actions, 'try-again')?.addEventListener('click', () => {
     if (!offers.has(actions) || !isCurrent()) return;
     withdrawDoctor(root);
     retry();
@@ -38,8 +66,10 @@ export function setupDoctorActions(ctx: AppContext, root: HTMLElement, retry: ()
 /** Shows the buttons for a stop of the connection to the server at `serverId`. */
 export function offerDoctor(root: HTMLElement, serverId: number | null, stop: Stop): void {
   const actions = actionsOf(root);
-  if (!actions || serverId === null) return;
+  if (!actions) return;
   offers.set(actions, { serverId, stop });
+  setShown(button(actions, 'why'), serverId !== null);
+  setShown(button(actions, 'edit-server'), serverId !== null && refusesCredentials(stop));
   setShown(actions, true);
 }
 

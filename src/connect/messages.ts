@@ -1,6 +1,10 @@
 /** The long messages of the connection screens: a left-aligned block, each text looked up on its own. */
 
+import { directedText } from '../ui/dom';
+
 type Lookup = (key: string) => string;
+
+const OFFLINE = 'This device is offline.';
 
 const UNREACHABLE = {
   first: 'Unable to connect to the server.',
@@ -68,4 +72,28 @@ export function notRespondingMessage(doc: Document, _: Lookup): HTMLElement {
     list(doc, NOT_RESPONDING.items.map(_)),
     paragraph(doc, _(NOT_RESPONDING.last)),
   );
+}
+
+/**
+ * The message of a card that stops on a failure, headed, when the device
+ * reports no network, by a line that says so: then nothing could answer, and
+ * what the message asks about is for later. The line takes the message's own
+ * alignment: inside a checklist it is the checklist's first line.
+ */
+export function withOfflineNote(
+  doc: Document,
+  language: { _: Lookup; directionOf(text: string): 'ltr' | 'rtl' },
+  message: string | Node,
+  offline: boolean,
+): string | Node {
+  if (!offline) return message;
+  const note = directedText(doc, 'p', language._(OFFLINE), language);
+  note.className = 'offline-note';
+  if (typeof message !== 'string' && (message as Partial<Element>).classList?.contains('connection-help')) {
+    (message as Element).prepend(note);
+    return message;
+  }
+  const block = doc.createElement('div');
+  block.append(note, typeof message === 'string' ? directedText(doc, 'p', message, language) : message);
+  return block;
 }

@@ -4,8 +4,8 @@ import entriesMarkup from '../screens/templates/verification-entries.html?raw';
 import { parseLoadBalancing } from '../gateway/decode';
 import { getServerDisplayName } from '../store/serverRecord';
 import { mustById, setShown, textOf } from '../ui/dom';
-import { unreachableServerMessage } from './messages';
-import { offerDoctor, setupDoctorActions, withdrawDoctor } from './doctorActions';
+import { unreachableServerMessage, withOfflineNote } from './messages';
+import { deviceOffline, offerDoctor, setupDoctorActions, withdrawDoctor } from './doctorActions';
 import {
   type ApplicationsPageData,
   type Asking,
@@ -208,8 +208,10 @@ function unusableLoadBalancing(body: string): boolean {
 function stopMessage(ctx: AppContext, screen: S, reason: StopReason): string | Node {
   const { _ } = ctx.language;
   switch (reason) {
-    case 'unreachable':
-      return unreachableServerMessage(screen.element.ownerDocument, _);
+    case 'unreachable': {
+      const doc = screen.element.ownerDocument;
+      return withOfflineNote(doc, ctx.language, unreachableServerMessage(doc, _), deviceOffline(ctx));
+    }
     case 'not-activated':
       return _(NOT_ACTIVATED);
     case 'server-error':

@@ -4,8 +4,14 @@ import { listenerHandle } from './capacitor/standIns';
 import { CapacitorAppWindow, type ScreenOrientationLike } from './capacitor/window';
 import { FakeConsole } from './fake/console';
 import { FakeAppWindow } from './fake/window';
-import { appWindowContract } from './window.contract';
+import { type AppWindowBacking, appWindowContract } from './window.contract';
 import { WebAppWindow } from './web/window';
+
+/** A key pressed in the page's body: the event reaches the window last. */
+function pressIn(win: Window, key: string, init: Parameters<AppWindowBacking['pressKey']>[1] = {}): void {
+  const { composing, ...rest } = init;
+  win.document.body.dispatchEvent(new win.KeyboardEvent('keydown', { key, bubbles: true, isComposing: composing ?? false, ...rest }));
+}
 
 appWindowContract('FakeAppWindow', () => {
   const window = new FakeAppWindow();
@@ -14,6 +20,8 @@ appWindowContract('FakeAppWindow', () => {
     post: (data, origin, source) => window.post(data, { origin, source }),
     resize: () => window.fireResize(),
     turn: () => window.fireOrientationChange(),
+    pressKey: (key, init = {}) =>
+      window.pressKey(key, { repeat: init.repeat ?? false, composing: init.composing ?? false, modified: !!(init.altKey || init.ctrlKey || init.metaKey) }),
   };
 });
 
@@ -27,6 +35,7 @@ appWindowContract('WebAppWindow', () => {
     },
     resize: () => win.dispatchEvent(new win.Event('resize')),
     turn: () => win.dispatchEvent(new win.Event('orientationchange')),
+    pressKey: (key, init = {}) => pressIn(win, key, init),
   };
 });
 
@@ -51,6 +60,7 @@ appWindowContract('CapacitorAppWindow', () => {
       win.dispatchEvent(new win.MessageEvent('message', { data, origin, source: source as never }));
     },
     resize: () => win.dispatchEvent(new win.Event('resize')),
+    pressKey: (key, init = {}) => pressIn(win, key, init),
     // The plugin tells of the turn; a web view that sends its own event too must not make it two.
     turn() {
       orientation.turn();

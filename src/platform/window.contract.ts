@@ -8,6 +8,8 @@ export interface AppWindowBacking {
   post(data: unknown, origin: string, source: object | null): void;
   resize(): void;
   turn(): void;
+  /** The user presses a key in the app's page. */
+  pressKey(key: string, init?: { repeat?: boolean; composing?: boolean; altKey?: boolean; ctrlKey?: boolean; metaKey?: boolean; shiftKey?: boolean }): void;
 }
 
 /** What every AppWindow adapter must do. */
@@ -51,6 +53,20 @@ export function appWindowContract(name: string, makeBacking: () => AppWindowBack
       backing.window.onMessage((m) => heard.push(`late ${m.data}`));
       backing.post('two', 'https://a.example.com', null);
       expect(heard).toEqual(['early one', 'early two', 'late two']);
+    });
+
+    it.each([
+      ['a plain key', 'Escape', {}, { key: 'Escape', repeat: false, composing: false, modified: false }],
+      ['a held key', 'ArrowDown', { repeat: true }, { key: 'ArrowDown', repeat: true, composing: false, modified: false }],
+      ['a key of a composed text', 'Escape', { composing: true }, { key: 'Escape', repeat: false, composing: true, modified: false }],
+      ['with Alt', 'ArrowLeft', { altKey: true }, { key: 'ArrowLeft', repeat: false, composing: false, modified: true }],
+      ['with Control', 'Escape', { ctrlKey: true }, { key: 'Escape', repeat: false, composing: false, modified: true }],
+      ['with Shift alone', 'Tab', { shiftKey: true }, { key: 'Tab', repeat: false, composing: false, modified: false }],
+    ] as const)('tells key listeners of %s', (_label, key, init, press) => {
+      const heard: unknown[] = [];
+      backing.window.onKeyDown((p) => heard.push(p));
+      backing.pressKey(key, init);
+      expect(heard).toEqual([press]);
     });
 
     it('tells resize listeners of a resize and orientation listeners of a turn, each only its own', () => {

@@ -14,6 +14,18 @@ export interface WindowSize {
   readonly height: number;
 }
 
+/** A key pressed while the app's own page has the keyboard (a frame inside it keeps its keys). */
+export interface KeyPress {
+  /** The key's value, as `KeyboardEvent.key` names it ("Escape", "a", "ArrowUp"). */
+  readonly key: string;
+  /** Held down: the system repeats it. */
+  readonly repeat: boolean;
+  /** Part of a text an input method is composing: the key belongs to that text. */
+  readonly composing: boolean;
+  /** Alt, Control or Meta is held with it (Shift does not count). */
+  readonly modified: boolean;
+}
+
 /** The app's window: its size, its events and what it was started with. */
 export interface AppWindow {
   size(): WindowSize;
@@ -31,4 +43,6 @@ export interface AppWindow {
    * app's whole life. Listeners are called in the order they were installed.
    */
   onMessage(listener: (message: WindowMessage) => void): void;
+  /** Calls `listener` with every key pressed in the app's page, for the app's whole life, after the page's own controls have had it. */
+  onKeyDown(listener: (press: KeyPress) => void): void;
 }

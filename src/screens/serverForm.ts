@@ -3,7 +3,8 @@ import { asksPassword, isManagedServer, type ServerRecord } from '../store/serve
 import { firstFailedCheck, SERVER_WARNINGS, type ServerWarning, trimHostname } from '../store/serverChecks';
 import { serversPasswordsStored } from '../store/serverPasswords';
 import { byId, directedText, mustById, textOf } from '../ui/dom';
-import { focusControl } from '../ui/focus';
+import { focusControl, focusWhenShown } from '../ui/focus';
+import { focusesFieldsOnOpen } from '../shell/core/look';
 import { warnUnlessSaved } from './storedDataWarnings';
 
 type S = AppScreen<'server-form'>;
@@ -68,6 +69,13 @@ export function initPageServerForm(ctx: AppContext, screen: S): void {
   if (record !== undefined && isManagedServer(record)) {
     for (const field of [c.hostname, c.displayname]) field.disabled = true;
     (c.protocol as Field).disabled = true;
+  }
+
+  // With a keyboard at hand, typing starts where something is missing.
+  if (focusesFieldsOnOpen(ctx.platform.device.platform, ctx.platform.window.size().width)) {
+    const fields = [c.hostname, c.displayname, c.user, c.password].filter((field) => field.disabled !== true);
+    const first = fields.find((field) => textOf(field) === '') ?? fields[0];
+    if (first) focusWhenShown(first);
   }
 
   // ion-toggle reports only the user's turns, never the `checked` set above.

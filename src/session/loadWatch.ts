@@ -1,7 +1,8 @@
-import { offerDoctor, setupDoctorActions, withdrawDoctor } from '../connect/doctorActions';
+import { deviceOffline, offerDoctor, setupDoctorActions, withdrawDoctor } from '../connect/doctorActions';
+import { withOfflineNote } from '../connect/messages';
 import type { AppContext, AppScreen } from '../context';
 import type { TimerHandle } from '../platform/timers';
-import { setShown } from '../ui/dom';
+import { directedText, setShown } from '../ui/dom';
 
 type S = AppScreen<'client'>;
 
@@ -20,6 +21,8 @@ const listening = new WeakSet<object>();
 /** Screens whose page the host saw fail: the error page that loads then is no success. */
 const failed = new WeakSet<S>();
 
+const STALLED = 'The session page does not load.';
+
 function listenForFailures(ctx: AppContext): void {
   const probe = ctx.platform.probe;
   if (listening.has(probe)) return;
@@ -34,6 +37,11 @@ function listenForFailures(ctx: AppContext): void {
 }
 
 function showStalled(ctx: AppContext, stalled: HTMLElement, code?: string): void {
+  const message = stalled.querySelector<HTMLElement>('[data-part="client-stalled-message"]');
+  if (message) {
+    const text = directedText(stalled.ownerDocument, 'span', ctx.language._(STALLED), ctx.language);
+    message.replaceChildren(withOfflineNote(stalled.ownerDocument, ctx.language, text, deviceOffline(ctx)));
+  }
   setShown(stalled, true);
   offerDoctor(stalled, ctx.state.currentServerId, code === undefined ? { kind: 'page' } : { kind: 'page', code });
 }
@@ -60,6 +68,10 @@ export function watchPageLoad(ctx: AppContext, screen: S, frame: HTMLIFrameEleme
     stop(ctx, screen);
     withdrawDoctor(stalled);
     setShown(stalled, false);
+  });
+  // The client screen has no toolbar, and iOS no back key: the card is the way out.
+  stalled.querySelector('[data-action="end-session"]')?.addEventListener('click', () => {
+    if (!screen.destroyed && ctx.state.appNavigator?.top() === screen) ctx.app.disconnect();
   });
   setupDoctorActions(
     ctx,

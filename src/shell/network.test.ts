@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ConnectionType } from '../platform/network';
-import { startTestApp, type TestApp } from '../testing/harness';
+import { createTestApp, startTestApp, type TestApp } from '../testing/harness';
 import { listensToNetworkEvents } from './network';
 import { compareVersions } from './core/versions';
 
@@ -28,6 +28,26 @@ describe('connection notices', () => {
     expect(t.ui.dialogs.notices).toEqual([]);
     for (const [event, type] of steps) t.platform.network.emit(event, type);
     expect(t.ui.dialogs.notices).toEqual(notices.map((message) => ({ message, durationMs: 2000 })));
+  });
+
+  it.each<{ name: string; atStart: ConnectionType; tag?: string; steps: [('online' | 'offline'), ConnectionType][]; notices: string[] }>([
+    {
+      name: 'no network at start is announced once; the offline event that follows repeats nothing',
+      atStart: 'none',
+      steps: [['offline', 'none'], ['online', 'wifi']],
+      notices: ['No network connection', 'WiFi connection'],
+    },
+    { name: 'a working connection at start is not announced, its first event is', atStart: 'wifi', steps: [['online', 'wifi']], notices: ['WiFi connection'] },
+    { name: 'an unknown type at start says nothing', atStart: 'unknown', steps: [], notices: [] },
+    { name: 'no network at start, in the language chosen', atStart: 'none', tag: 'de-DE', steps: [], notices: ['Keine Netzwerkverbindung'] },
+  ])('$name', async ({ atStart, tag, steps, notices }) => {
+    const t = await createTestApp();
+    t.platform.network.type = atStart;
+    t.platform.preferredLanguage.answer(tag ?? 'en-US');
+    await t.settle();
+    expect(t.ctx.state.previousConnectionStatus).toBe(atStart === 'none' ? notices[0] : '');
+    for (const [event, type] of steps) t.platform.network.emit(event, type);
+    expect(t.ui.dialogs.notices.map((n) => n.message)).toEqual(notices);
   });
 
   it('after a change of language the same type is announced again in the new words', async () => {

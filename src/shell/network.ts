@@ -13,6 +13,20 @@ export function refreshConnectionStatus(ctx: AppContext): void {
   ctx.state.previousConnectionStatus = text;
 }
 
+/**
+ * At start, only the want of any network is worth a notice: every server will
+ * fail. It is then the state announced before, so that the first offline
+ * event does not repeat it; a connection that works is not announced.
+ */
+export function announceOfflineAtStart(ctx: AppContext): void {
+  if (ctx.platform.network.connectionType() !== 'none') return;
+  const key = connectionTextKeys.none;
+  if (key === null) return;
+  const text = ctx.language._(key);
+  ctx.ui.dialogs.notice(text, NOTICE_MS);
+  ctx.state.previousConnectionStatus = text;
+}
+
 export function listensToNetworkEvents(platform: string, version: string): boolean {
   return !(platform === 'Android' && compareVersions(version, OLDEST_ANDROID_WITH_NETWORK_EVENTS) < 0);
 }

@@ -2,9 +2,10 @@ import type { AppContext } from '../context';
 import { setupBackButton } from './backButton';
 import { handleBrowserClosing } from './closing';
 import { usesAndroidLook } from './core/look';
+import { setupKeyboard } from './keyboard';
 import { setupIncomingLinks } from './links';
 import { setupManagedConfig } from './managed';
-import { setupNetworkListeners } from './network';
+import { announceOfflineAtStart, setupNetworkListeners } from './network';
 import { setupScreenBack } from './screenBack';
 import { ScreenStack } from './core/stack';
 import { handPageEvents } from './screenRegistry';
@@ -87,7 +88,9 @@ export function onEverythingReady(ctx: AppContext): void {
   }
   platform.window.onMessage((message) => ctx.app.onMessageReceived(message));
   setupNetworkListeners(ctx);
+  announceOfflineAtStart(ctx);
   setupBackButton(ctx);
+  setupKeyboard(ctx);
   setupIncomingLinks(ctx);
   setupManagedConfig(ctx);
 }

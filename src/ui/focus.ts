@@ -40,12 +40,34 @@ function shown(el: Element): boolean {
   return !html.hidden && !html.closest('[inert], [hidden], .ion-page-hidden') && el.getClientRects().length > 0;
 }
 
+/** The controls inside `root` that can take focus now, in document order. */
+export function controlsIn(root: Element): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(CONTROLS)].filter((el) => shown(el) && !(el as { disabled?: boolean }).disabled);
+}
+
 /** The first control of a screen that can take focus now: its toolbar's first button, as a rule. */
 export function firstControl(screen: Element): HTMLElement | null {
-  for (const el of screen.querySelectorAll<HTMLElement>(CONTROLS)) {
-    if (shown(el) && !(el as { disabled?: boolean }).disabled) return el;
-  }
-  return null;
+  return controlsIn(screen)[0] ?? null;
+}
+
+/**
+ * Keeps Tab inside `region` (an open menu): from its last control to its
+ * first, and Shift+Tab from its first (or the region itself) to its last.
+ * Gives true when it moved the focus.
+ */
+export function wrapTab(region: HTMLElement, event: KeyboardEvent): boolean {
+  if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return false;
+  const controls = controlsIn(region);
+  const first = controls[0];
+  const last = controls.at(-1);
+  if (!first || !last) return false;
+  const active = region.ownerDocument.activeElement;
+  const at = (el: HTMLElement) => active === el || (active !== null && el.contains(active));
+  const target = event.shiftKey ? (at(first) || active === region ? last : null) : at(last) ? first : null;
+  if (!target) return false;
+  event.preventDefault();
+  focusControl(target);
+  return true;
 }
 
 /** The screen the user sees in `root`: the top of the stack, or the content of a side-menu screen. */
@@ -96,6 +118,24 @@ export function restoreLostFocus(doc: Document, preferred: () => Element | null 
     if (!focusIsLost(doc)) return;
     restoreFocus(appRoot(doc), preferred());
     if (focusIsLost(doc) && ++tries < 10) requestAnimationFrame(attempt);
+  };
+  setTimeout(attempt, 0);
+}
+
+/**
+ * Puts the focus on `el` as its screen opens, over where the change of screen
+ * left it (the toolbar's first button): once the screen shows and the
+ * control has drawn, for a few frames at most.
+ */
+export function focusWhenShown(el: Element): void {
+  const doc = el.ownerDocument;
+  let tries = 0;
+  const attempt = (): void => {
+    if (!el.isConnected) return;
+    if (shown(el)) focusControl(el);
+    const active = doc.activeElement;
+    if (active === el || (active !== null && el.contains(active))) return;
+    if (++tries < 20) requestAnimationFrame(attempt);
   };
   setTimeout(attempt, 0);
 }

@@ -90,6 +90,11 @@ export const FACT_LABELS = {
   report: 'Server report',
 } as const;
 
+/** The server refused the user name or password: its own words for it, in the applications reply. */
+export function refusesCredentials(stop: Stop): boolean {
+  return stop.kind === 'error-report' && stop.text === 'Invalid Credentials';
+}
+
 /** Whether the checks of the gateway should run for a stop: the flow's own replies are evidence only once it is reachable. */
 export function needsPageCheck(stop: Stop): boolean {
   return stop.kind === 'page';
@@ -114,7 +119,7 @@ export function diagnose(input: DiagnosisInput): Diagnosis {
       return done('GWE');
     case 'error-report':
       facts.push({ label: FACT_LABELS.report, value: plain(input.stop.text) });
-      return done(input.stop.text === 'Invalid Credentials' ? 'CRD' : 'REP');
+      return done(refusesCredentials(input.stop) ? 'CRD' : 'REP');
     case 'not-responding':
       return done('VER');
     case 'unreachable':

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ApplicationRecord } from '../../gateway/decode';
 import type { ServerRecord } from '../../store/serverRecord';
-import { cleanApplicationName, folderCells, type GridCell, gridRows, iconAddress } from './grid';
+import { arrowTarget, cleanApplicationName, folderCells, type GridCell, type GridKey, gridRows, iconAddress, ignoresClick } from './grid';
 
 const app = (name: string, folder = ''): ApplicationRecord => ({
   ApplicationName: name,
@@ -118,5 +118,45 @@ describe('icon addresses', () => {
 
   it('comes from the target host with a reverse-proxy path, by its protocol', () => {
     expect(iconAddress(target('a.example:8443/~~b', 'http'), 'n.ico')).toBe('http://a.example:8443/~~b/software/html5/imgs/topmenu/n.ico');
+  });
+});
+
+describe('clicks on a cell', () => {
+  const REBUILT = 10_000;
+  it.each([
+    ['a single click, no rebuild yet', 1, REBUILT, null, false],
+    ['the second click of a double-click', 2, REBUILT + 5000, REBUILT, true],
+    ['a triple click', 3, REBUILT + 5000, null, true],
+    ['a tap 200 ms after a tap rebuilt the grid', 1, REBUILT + 200, REBUILT, true],
+    ['a tap 499 ms after', 1, REBUILT + 499, REBUILT, true],
+    ['a tap 500 ms after', 1, REBUILT + 500, REBUILT, false],
+    ['a key press at once after', 0, REBUILT, REBUILT, false],
+    ['a tap when the clock has gone back', 1, REBUILT - 100, REBUILT, false],
+  ] as const)('%s: ignored %s', (_name, detail, now, rebuiltAt, ignored) => {
+    expect(ignoresClick(detail, now, rebuiltAt)).toBe(ignored);
+  });
+});
+
+describe('arrow keys in the grid', () => {
+  // Ten cells: rows 0-3, 4-7, 8-9.
+  it.each<[number, GridKey, number | null]>([
+    [0, 'ArrowRight', 1],
+    [3, 'ArrowRight', 4],
+    [9, 'ArrowRight', null],
+    [0, 'ArrowLeft', null],
+    [4, 'ArrowLeft', 3],
+    [1, 'ArrowDown', 5],
+    [5, 'ArrowDown', 9],
+    [7, 'ArrowDown', 9],
+    [9, 'ArrowDown', null],
+    [8, 'ArrowDown', null],
+    [9, 'ArrowUp', 5],
+    [2, 'ArrowUp', null],
+  ])('from %i, %s leads to %s', (from, key, to) => {
+    expect(arrowTarget(from, 10, key)).toBe(to);
+  });
+
+  it('four cells: down from the only row leads nowhere', () => {
+    expect(arrowTarget(1, 4, 'ArrowDown')).toBeNull();
   });
 });

@@ -70,3 +70,49 @@ export function iconAddress(server: ServerRecord, file: string): string | null {
   }
   return `${getServerProtocolToUse(server)}://${server.hostname}${ICON_FOLDER}${segment}`;
 }
+
+/**
+ * How long after a tap rebuilt the grid another tap is taken for the rest of
+ * the same gesture: a folder opens at the first click of a double-click, and
+ * the second would otherwise land on whatever cell now stands under it.
+ */
+export const REBUILD_GUARD_MS = 500;
+
+/**
+ * Whether a click on a cell is to be ignored. `detail` is the click's count
+ * (0 for a key press, which is always deliberate); `rebuiltAt` is when a tap
+ * last rebuilt the grid, or null.
+ */
+export function ignoresClick(detail: number, now: number, rebuiltAt: number | null): boolean {
+  if (detail >= 2) return true;
+  return detail >= 1 && rebuiltAt !== null && now - rebuiltAt >= 0 && now - rebuiltAt < REBUILD_GUARD_MS;
+}
+
+export type GridKey = 'ArrowLeft' | 'ArrowRight' | 'ArrowUp' | 'ArrowDown';
+
+export function isGridKey(key: string): key is GridKey {
+  return key === 'ArrowLeft' || key === 'ArrowRight' || key === 'ArrowUp' || key === 'ArrowDown';
+}
+
+/**
+ * The cell an arrow key moves to from cell `index`, among `count` cells laid
+ * out in rows of four in reading order (the empty cells that fill the last
+ * row are not counted); null where the key leads out of the grid. Down into
+ * the short last row lands on its last cell.
+ */
+export function arrowTarget(index: number, count: number, key: GridKey): number | null {
+  if (index < 0 || index >= count) return null;
+  switch (key) {
+    case 'ArrowLeft':
+      return index > 0 ? index - 1 : null;
+    case 'ArrowRight':
+      return index + 1 < count ? index + 1 : null;
+    case 'ArrowUp':
+      return index >= CELLS_PER_ROW ? index - CELLS_PER_ROW : null;
+    case 'ArrowDown': {
+      if (index + CELLS_PER_ROW < count) return index + CELLS_PER_ROW;
+      const lastRow = Math.floor((count - 1) / CELLS_PER_ROW);
+      return Math.floor(index / CELLS_PER_ROW) < lastRow ? count - 1 : null;
+    }
+  }
+}

@@ -201,4 +201,8 @@ export const cs: Catalog = {
 
   // Framed by another site
   "The app is shown inside another site's page, so it adds no servers. Open it in a tab of its own.": "Aplikace je zobrazena uvnitř stránky jiného webu, a proto nepřidá žádné servery. Otevřete ji na samostatné kartě.",
+  // Ways out of a stopped connection or session, and the grid's parent cell
+  "Back to all applications": "Zpět na všechny aplikace",
+  "End session": "Ukončit relaci",
+  "Edit server": "Upravit server",
 };

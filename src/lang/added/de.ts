@@ -201,4 +201,8 @@ export const de: Catalog = {
 
   // Framed by another site
   "The app is shown inside another site's page, so it adds no servers. Open it in a tab of its own.": "Die App wird innerhalb der Seite einer anderen Website angezeigt und fügt daher keine Server hinzu. Öffnen Sie sie in einem eigenen Tab.",
+  // Ways out of a stopped connection or session, and the grid's parent cell
+  "Back to all applications": "Zurück zu allen Anwendungen",
+  "End session": "Sitzung beenden",
+  "Edit server": "Server bearbeiten",
 };

@@ -201,4 +201,8 @@ export const en: Catalog = {
 
   // Framed by another site
   "The app is shown inside another site's page, so it adds no servers. Open it in a tab of its own.": "The app is shown inside another site's page, so it adds no servers. Open it in a tab of its own.",
+  // Ways out of a stopped connection or session, and the grid's parent cell
+  "Back to all applications": "Back to all applications",
+  "End session": "End session",
+  "Edit server": "Edit server",
 };

@@ -201,4 +201,8 @@ export const fr: Catalog = {
 
   // Framed by another site
   "The app is shown inside another site's page, so it adds no servers. Open it in a tab of its own.": "L'application est affichée dans la page d'un autre site : elle n'ajoute donc aucun serveur. Ouvrez-la dans un onglet à part.",
+  // Ways out of a stopped connection or session, and the grid's parent cell
+  "Back to all applications": "Retour à toutes les applications",
+  "End session": "Terminer la session",
+  "Edit server": "Modifier le serveur",
 };

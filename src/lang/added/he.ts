@@ -201,4 +201,8 @@ export const he: Catalog = {
 
   // Framed by another site
   "The app is shown inside another site's page, so it adds no servers. Open it in a tab of its own.": "האפליקציה מוצגת בתוך דף של אתר אחר, ולכן היא לא מוסיפה שרתים. פתח אותה בכרטיסייה משלה.",
+  // Ways out of a stopped connection or session, and the grid's parent cell
+  "Back to all applications": "חזרה לכל היישומים",
+  "End session": "סיום ההפעלה",
+  "Edit server": "עריכת השרת",
 };

@@ -201,4 +201,8 @@ export const it: Catalog = {
 
   // Framed by another site
   "The app is shown inside another site's page, so it adds no servers. Open it in a tab of its own.": "L'app è mostrata all'interno della pagina di un altro sito, quindi non aggiunge server. Aprila in una scheda a sé.",
+  // Ways out of a stopped connection or session, and the grid's parent cell
+  "Back to all applications": "Torna a tutte le applicazioni",
+  "End session": "Termina la sessione",
+  "Edit server": "Modifica il server",
 };

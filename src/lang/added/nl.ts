@@ -201,4 +201,8 @@ export const nl: Catalog = {
 
   // Framed by another site
   "The app is shown inside another site's page, so it adds no servers. Open it in a tab of its own.": "De app wordt getoond binnen de pagina van een andere site en voegt daarom geen servers toe. Open de app in een eigen tabblad.",
+  // Ways out of a stopped connection or session, and the grid's parent cell
+  "Back to all applications": "Terug naar alle applicaties",
+  "End session": "Sessie beëindigen",
+  "Edit server": "Server bewerken",
 };

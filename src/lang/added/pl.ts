@@ -201,4 +201,8 @@ export const pl: Catalog = {
 
   // Framed by another site
   "The app is shown inside another site's page, so it adds no servers. Open it in a tab of its own.": "Aplikacja jest wyświetlana wewnątrz strony innej witryny, więc nie dodaje serwerów. Otwórz ją w osobnej karcie.",
+  // Ways out of a stopped connection or session, and the grid's parent cell
+  "Back to all applications": "Powrót do wszystkich aplikacji",
+  "End session": "Zakończ sesję",
+  "Edit server": "Edytuj serwer",
 };

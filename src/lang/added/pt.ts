@@ -201,4 +201,8 @@ export const pt: Catalog = {
 
   // Framed by another site
   "The app is shown inside another site's page, so it adds no servers. Open it in a tab of its own.": "A aplicação é mostrada dentro da página de outro site, por isso não adiciona servidores. Abra-a numa aba própria.",
+  // Ways out of a stopped connection or session, and the grid's parent cell
+  "Back to all applications": "Voltar para todos os aplicativos",
+  "End session": "Encerrar sessão",
+  "Edit server": "Editar servidor",
 };

@@ -201,4 +201,8 @@ export const ru: Catalog = {
 
   // Framed by another site
   "The app is shown inside another site's page, so it adds no servers. Open it in a tab of its own.": "Приложение показано внутри страницы другого сайта, поэтому оно не добавляет серверы. Откройте его в отдельной вкладке.",
+  // Ways out of a stopped connection or session, and the grid's parent cell
+  "Back to all applications": "Назад ко всем приложениям",
+  "End session": "Завершить сеанс",
+  "Edit server": "Изменить сервер",
 };

@@ -201,4 +201,8 @@ export const zhCn: Catalog = {
 
   // Framed by another site
   "The app is shown inside another site's page, so it adds no servers. Open it in a tab of its own.": "此应用显示在其他网站的页面中，因此不会添加服务器。请在单独的标签页中打开它。",
+  // Ways out of a stopped connection or session, and the grid's parent cell
+  "Back to all applications": "返回所有应用程序",
+  "End session": "结束会话",
+  "Edit server": "编辑服务器",
 };

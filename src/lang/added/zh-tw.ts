@@ -201,4 +201,8 @@ export const zhTw: Catalog = {
 
   // Framed by another site
   "The app is shown inside another site's page, so it adds no servers. Open it in a tab of its own.": "此應用程式顯示在其他網站的頁面中，因此不會新增伺服器。請在獨立的分頁中開啟它。",
+  // Ways out of a stopped connection or session, and the grid's parent cell
+  "Back to all applications": "返回所有應用程式",
+  "End session": "結束工作階段",
+  "Edit server": "編輯伺服器",
 };

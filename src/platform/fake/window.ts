@@ -1,4 +1,4 @@
-import type { AppWindow, WindowMessage, WindowSize } from '../window';
+import type { AppWindow, KeyPress, WindowMessage, WindowSize } from '../window';
 
 export class FakeAppWindow implements AppWindow {
   width: number;
@@ -9,6 +9,7 @@ export class FakeAppWindow implements AppWindow {
   private readonly resize: (() => void)[] = [];
   private readonly orientation: (() => void)[] = [];
   private readonly message: ((message: WindowMessage) => void)[] = [];
+  private readonly keys: ((press: KeyPress) => void)[] = [];
 
   constructor(width = 360, height = 640, query = '') {
     this.width = width;
@@ -38,6 +39,16 @@ export class FakeAppWindow implements AppWindow {
 
   onMessage(listener: (message: WindowMessage) => void): void {
     this.message.push(listener);
+  }
+
+  onKeyDown(listener: (press: KeyPress) => void): void {
+    this.keys.push(listener);
+  }
+
+  /** The user presses `key` in the app's page. */
+  pressKey(key: string, extra: Partial<Omit<KeyPress, 'key'>> = {}): void {
+    const press: KeyPress = { key, repeat: false, composing: false, modified: false, ...extra };
+    for (const l of this.keys) l(press);
   }
 
   fireResize(width = this.width, height = this.height): void {

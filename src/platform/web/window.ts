@@ -1,4 +1,4 @@
-import type { AppWindow, WindowMessage, WindowSize } from '../window';
+import type { AppWindow, KeyPress, WindowMessage, WindowSize } from '../window';
 
 export class WebAppWindow implements AppWindow {
   /** The size last read, until the window changes. */
@@ -37,6 +37,17 @@ export class WebAppWindow implements AppWindow {
   onMessage(listener: (message: WindowMessage) => void): void {
     this.win.addEventListener('message', (event) =>
       listener({ data: event.data, origin: event.origin, source: event.source }),
+    );
+  }
+  onKeyDown(listener: (press: KeyPress) => void): void {
+    // On the window, the last stop of the event: a control that takes the key has seen it first.
+    this.win.addEventListener('keydown', (event) =>
+      listener({
+        key: event.key,
+        repeat: event.repeat,
+        composing: event.isComposing,
+        modified: event.altKey || event.ctrlKey || event.metaKey,
+      }),
     );
   }
 }

@@ -14,3 +14,15 @@ export type IonicMode = 'md' | 'ios';
 export function ionicModeFor(startQuery: string, platform: DevicePlatform): IonicMode {
   return usesAndroidLook(startQuery, platform) ? 'md' : 'ios';
 }
+
+/** The narrowest window laid out as a desktop one; below it the app is laid out as on a phone. */
+export const DESKTOP_MIN_WIDTH = 768;
+
+/**
+ * Whether a screen may put the focus in a text field as it opens: in a
+ * computer's window of a desktop size. A phone or tablet would raise its
+ * on-screen keyboard over the screen before the user asked for it.
+ */
+export function focusesFieldsOnOpen(platform: DevicePlatform, windowWidth: number): boolean {
+  return (platform === 'browser' || platform === 'windows') && windowWidth >= DESKTOP_MIN_WIDTH;
+}

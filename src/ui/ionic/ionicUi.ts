@@ -1,5 +1,5 @@
 import { alertController, toastController } from '@ionic/core/components';
-import { restoreLostFocus } from '../focus';
+import { restoreLostFocus, wrapTab } from '../focus';
 import type {
   AlertOptions,
   CheckboxChoice,
@@ -139,6 +139,10 @@ class MenuMotion {
     menu.addEventListener('ionWillOpen', start);
     menu.addEventListener('ionWillClose', start);
     menu.addEventListener('ionDidOpen', end);
+    // Ionic's own trap leaves the focus on the last entry, or lets it out of the page.
+    menu.addEventListener('keydown', (event) => {
+      if (menu.classList.contains('show-menu')) wrapTab(menu, event);
+    });
     menu.addEventListener('ionDidClose', () => {
       end();
       // Focus left inside the closed menu is lost: back to the opener, or the screen's first control.
