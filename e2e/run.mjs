@@ -1,17 +1,21 @@
 // @ts-check
 // Runs the browser journeys: every e2e/*.journey.mjs, or those whose names
 // hold one of the words given. Each journey module exports `tests`, a list of
-// { name, run(env) }. Prints one line per test and "N passed, N failed".
+// { name, run(env) }. Builds dist/ first when a source changed after its last
+// build. Prints one line per test and "N passed, N failed".
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { serveStatic } from '../host/static.mjs';
+import { staleDistReason } from '../tools/staleDist.mjs';
 import { launchBrowser, projectRoot } from './lib.mjs';
 
 const filters = process.argv.slice(2);
 const dist = join(projectRoot, 'dist');
-if (!existsSync(join(dist, 'index.html'))) {
+const stale = staleDistReason(projectRoot);
+if (stale) {
+  console.log(`building dist/: ${stale}`);
   execFileSync('npx', ['vite', 'build'], { cwd: projectRoot, stdio: 'inherit' });
 }
 
