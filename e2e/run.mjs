@@ -52,7 +52,8 @@ const shared = [];
 for (let round = 0; shared.length < sharedByFile.flat().length; round++) {
   for (const items of sharedByFile) if (round < items.length) shared.push(items[round]);
 }
-// The longest first, so that none is left to run alone at the end; new tests before all others.
+// The longest first (by the last run), so that no long one starts when the rest are nearly done;
+// tests never timed here before all others.
 const timesFile = join(outDir, 'journey-times.json');
 const lastTimes = readTimes();
 const key = (/** @type {Item} */ item) => `${relative(projectRoot, item.path)} › ${item.name}`;
