@@ -106,7 +106,6 @@ for (const look of looks) {
 
         await screen(page, 'home').locator('.server-delete').first().click();
         await alertShown(page);
-        await page.waitForTimeout(300);
         await check('removal question');
         await page.keyboard.press('Escape');
         await noAlert(page);
@@ -117,7 +116,6 @@ for (const look of looks) {
         await screen(page, 'server-form').locator('[id="server-form-hostname"] input').fill('short');
         await screen(page, 'server-form').locator('[id="button/save"]:visible').click();
         await alertShown(page);
-        await page.waitForTimeout(300);
         await check('server form warning');
         await page.keyboard.press('Escape');
         await noAlert(page);
@@ -130,7 +128,6 @@ for (const look of looks) {
         await check('settings');
         await screen(page, 'settings').locator('[id="settings-form-language"]').click();
         await alertShown(page);
-        await page.waitForTimeout(300);
         await check('language list');
         await page.keyboard.press('Escape');
         await noAlert(page);

@@ -8,6 +8,9 @@ import { assert, projectRoot } from './lib.mjs';
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
 export const tests = [];
 
+// Runs after the other journeys, with nothing beside it: the benchmarks time what they run.
+export const alone = true;
+
 tests.push({
   name: 'every benchmark runs once and gives a figure in each row',
   async run({ browser, sim }) {

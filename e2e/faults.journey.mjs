@@ -7,6 +7,9 @@ import { appAddress, assert, newPage, screen, shot, waitForScreen } from './lib.
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
 export const tests = [];
 
+// Runs after the other journeys, with nothing beside it: each fault must end within the time-out plus one second.
+export const alone = true;
+
 /** The client's time-out in these journeys, instead of the default 20 s. */
 const TIMEOUT_MS = 1500;
 const PASSWORD = 'corvane';

@@ -2,7 +2,7 @@
 // The home screen's first paint: drawn by a small script before the app's code arrives, in the
 // stored language and the look of the start address, replaced by the app's own home screen
 // without a shift or a second reading; a tap on it before the app is up is carried out once.
-import { appAddress, assert, newPage, outDir, settled, shot, waitForScreen } from './lib.mjs';
+import { appAddress, assert, menuOpened, newPage, outDir, settled, shot, waitForScreen } from './lib.mjs';
 import { join } from 'node:path';
 
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
@@ -241,10 +241,7 @@ const tapCases = [
     list: null,
     key: 'menu',
     async after(page) {
-      await page.waitForFunction(() => {
-        const menu = /** @type {any} */ (document.querySelector('ion-menu'));
-        return typeof menu?.isOpen === 'function' && menu._isOpen === true;
-      });
+      await menuOpened(page);
     },
   },
 ];

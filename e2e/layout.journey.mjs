@@ -1,7 +1,7 @@
 // @ts-check
 // Layout where a person looks: targets of a proper size, the round button clear of the last row,
 // the iOS back label clear of the title, readable widths, Hebrew texts in their own order.
-import { assert, looks, menuGo, newPage, openApp, openMenu, screen, shot, waitForScreen } from './lib.mjs';
+import { assert, looks, menuGo, newPage, openApp, openMenu, screen, settled, shot, waitForScreen } from './lib.mjs';
 
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
 export const tests = [];
@@ -63,7 +63,7 @@ for (const look of looks) {
       assert.ok(hit, 'the top left corner of a row does nothing');
 
       await home.locator('ion-content').evaluate((c) => /** @type {any} */ (c).scrollToBottom(0));
-      await page.waitForTimeout(100);
+      await settled(page);
       const last = home.locator('.server-row').last().locator('.server-delete');
       assert.ok(await tapReaches(page, last, '.server-delete'), 'the last row\'s delete icon is covered');
       await shot(page, `layout-home-bottom-${look}`);
@@ -196,7 +196,6 @@ tests.push({
       await alert.waitFor();
       assert.equal(await alert.locator('.alert-message').getAttribute('dir'), 'rtl');
       assert.match(await alert.locator('.alert-message').innerText(), /Office 2/);
-      await page.waitForTimeout(300);
       await shot(page, `layout-hebrew-question-${look}`);
       await page.keyboard.press('Escape');
       assert.equal(await page.locator('html').getAttribute('dir'), 'ltr');

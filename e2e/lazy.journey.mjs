@@ -3,15 +3,16 @@
 // of the other screens and dialogs; they follow at once. A tap that comes
 // before them is served when they arrive, not lost.
 import { serverFor, STRAIGHT_ACCOUNT } from '../bench/drive.mjs';
-import { assert, looks, newPage, openApp, openMenu, screen, waitForScreen } from './lib.mjs';
+import { assert, looks, menuOpened, newPage, openApp, openMenu, recordAppearances, requestStarts, screen, waitForScreen } from './lib.mjs';
 
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
 export const tests = [];
 
 /**
  * Holds back the page's requests for the files whose names match `pattern`
- * until `release` is called. The page's context must block service
- * workers, which would answer these requests themselves.
+ * until `release` is called; `asked()` waits until the page has asked for one.
+ * The page's context must block service workers, which would answer these
+ * requests themselves.
  * @param {import('playwright-core').Page} page
  * @param {RegExp} pattern
  */
@@ -21,13 +22,22 @@ async function holdBack(page, pattern) {
   const gate = new Promise((r) => {
     release = () => r(undefined);
   });
-  let asked = 0;
+  /** @type {() => void} */
+  let wasAsked = () => {};
+  const requested = new Promise((r) => {
+    wasAsked = () => r(undefined);
+  });
   await page.route(pattern, async (route) => {
-    asked++;
+    wasAsked();
     await gate;
     await route.continue();
   });
-  return { release, asked: () => asked };
+  const asked = () =>
+    Promise.race([
+      requested,
+      new Promise((_, fail) => setTimeout(() => fail(new Error(`the page never asked for ${pattern}`)), 15_000).unref()),
+    ]);
+  return { release, asked };
 }
 
 for (const look of looks) {
@@ -35,19 +45,18 @@ for (const look of looks) {
     name: `${look}: the menu button tapped before the menu's component arrives opens the menu once it does`,
     async run({ browser, appUrl }) {
       const { page, context, errors } = await newPage(browser, { serviceWorkers: 'block' });
+      const seen = await recordAppearances(context, ['ion-menu.show-menu']);
       const held = await holdBack(page, /\/assets\/menuComponents-[\w-]+\.js$/);
       await openApp(page, appUrl, look);
       // Closed and out of sight until its component is there.
       assert.equal(await page.locator('ion-menu').isVisible(), false);
       await page.locator('[id="buttonMenuHomePage"]').click();
-      await page.waitForTimeout(300);
-      assert.equal(await page.locator('ion-menu.show-menu').count(), 0);
-      assert.ok(held.asked() > 0, 'the menu was not even asked for');
+      await held.asked();
+      const released = await seen.mark(page);
       held.release();
-      await page.waitForFunction(() => {
-        const menu = /** @type {any} */ (document.querySelector('ion-menu'));
-        return typeof menu?.isOpen === 'function' && menu.isOpen();
-      });
+      await menuOpened(page);
+      const shown = await seen.firstSeen(page, 'ion-menu.show-menu');
+      assert.ok(shown !== null && shown > released, 'the menu showed before its component arrived');
       assert.deepEqual(errors, []);
       await context.close();
     },
@@ -85,14 +94,17 @@ tests.push({
         localStorage.setItem('servers', JSON.stringify([{ hostname: 'one.example.com', protocol: 'https', displayname: 'One', user: 'u', password: 'p', askpassword: false }]));
       }
     });
+    const seen = await recordAppearances(context, ['ion-alert']);
     const held = await holdBack(page, /\/assets\/laterComponents-[\w-]+\.js$/);
     await openApp(page, appUrl, 'ios');
     await screen(page, 'home').locator('.server-delete').first().click();
-    await page.waitForTimeout(300);
-    assert.equal(await page.locator('ion-alert').count(), 0);
+    await held.asked();
+    const released = await seen.mark(page);
     held.release();
     const alert = page.locator('ion-alert');
     await alert.waitFor();
+    const asked = await seen.firstSeen(page, 'ion-alert');
+    assert.ok(asked !== null && asked > released, 'the question came before the dialogs arrived');
     assert.match(await alert.locator('.alert-message').innerText(), /One/);
     await alert.locator('button', { hasText: 'Cancel' }).click();
     await page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0);
@@ -113,11 +125,13 @@ tests.push({
     await openApp(page, appUrl, 'ios');
     await screen(page, 'home').locator('.server-name').first().click();
     await waitForScreen(page, 'verificationcode');
-    await page.waitForTimeout(300);
-    // Pushed and shown, but its checks wait for its code.
-    assert.equal(sim.requests.filter((/** @type {any} */ r) => r.path.endsWith('/cgi-bin/hb.exe')).length, 0);
+    await held.asked();
+    const released = await page.evaluate(() => performance.now());
     held.release();
     await page.locator('[data-screen="client"] iframe').waitFor({ state: 'attached', timeout: 20_000 });
+    // Pushed and shown, but its checks waited for its code.
+    const checks = await requestStarts(page, '/cgi-bin/hb.exe');
+    assert.ok(checks.length > 0 && checks.every((t) => t > released), `checks at ${checks}, the code released at ${released}`);
     const events = consoleLines.filter((l) => / page (verificationcode|applications|client)$/.test(l));
     assert.deepEqual(events.slice(0, 2), ['init page verificationcode', 'show page verificationcode']);
     assert.deepEqual(errors, []);
@@ -137,15 +151,17 @@ for (const [look, entry, ready] of /** @type {const} */ ([
       await context.addInitScript(() => {
         if (window.top === window && localStorage.getItem('settings') === null) localStorage.setItem('settings', '{"slownetwork":true}');
       });
+      const seen = await recordAppearances(context, [`[data-screen="${entry}"]`]);
       const held = await holdBack(page, /\/assets\/laterScreens-[\w-]+\.js$/);
       await openApp(page, appUrl, look);
       await openMenu(page, 'buttonMenuHomePage');
       await page.locator(`ion-menu [data-menu-load="${entry}"]`).click();
-      assert.ok(held.asked() > 0, "the later screens' code was not even asked for");
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-      assert.equal(await page.locator(`[data-screen="${entry}"]`).count(), 0);
+      await held.asked();
+      const released = await seen.mark(page);
       held.release();
       await waitForScreen(page, entry);
+      const shown = await seen.firstSeen(page, `[data-screen="${entry}"]`);
+      assert.ok(shown !== null && shown > released, `${entry} was shown before its code arrived`);
       await page.waitForFunction(ready);
       await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
       assert.equal(await page.locator(`ion-menu [data-menu-load="${entry}"]`).getAttribute('aria-current'), 'page');

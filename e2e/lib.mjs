@@ -116,12 +116,66 @@ export async function openMenu(page, buttonId) {
 /** Waits until the side menu has finished opening: open, its animation over, drawn. */
 export async function menuOpened(page) {
   await page.locator('ion-menu.show-menu').waitFor();
-  // The element is Ionic's component: open, and its animation over (it ignores a close before that).
-  await page.waitForFunction(() => {
-    const menu = /** @type {any} */ (document.querySelector('ion-menu'));
-    return menu?._isOpen === true && menu.isAnimating === false;
-  });
+  // Ionic's menu ignores a close that comes before its opening is over.
+  await page.evaluate(whenMenuOpen);
   await settled(page);
+}
+
+/**
+ * In the page (for Playwright's or Puppeteer's `evaluate`): resolves once the side menu has
+ * finished opening. Ionic's menu says so with its ionDidOpen event, and its isOpen() turns true
+ * at the same moment, for an opening that was over before this was called.
+ */
+export function whenMenuOpen() {
+  return new Promise((resolve, reject) => {
+    const menu = /** @type {any} */ (document.querySelector('ion-menu'));
+    if (!menu) throw new Error('the page has no side menu');
+    const timer = setTimeout(() => reject(new Error('the side menu did not finish opening within 10 s')), 10_000);
+    const done = () => {
+      clearTimeout(timer);
+      resolve(undefined);
+    };
+    menu.addEventListener('ionDidOpen', done, { once: true });
+    menu.isOpen?.().then((/** @type {boolean} */ open) => open && done());
+  });
+}
+
+/**
+ * Records in every page of `context`, from its start, when an element matching each of
+ * `selectors` first appears, on the page's own clock. A check that something did not happen
+ * before a step of the journey compares that time with the step's `mark`, so it needs no pause
+ * to give the wrong thing time to happen.
+ * @param {import('playwright-core').BrowserContext} context
+ * @param {string[]} selectors
+ */
+export async function recordAppearances(context, selectors) {
+  await context.addInitScript((list) => {
+    if (window.top !== window) return;
+    /** @type {Record<string, number>} */
+    const seen = {};
+    /** @type {any} */ (window).__journeyAppearances = seen;
+    const look = () => {
+      for (const s of list) if (!(s in seen) && document.querySelector(s)) seen[s] = performance.now();
+    };
+    new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+  }, selectors);
+  return {
+    /** The page's time now: after everything the page has done so far. */
+    mark: (/** @type {import('playwright-core').Page} */ page) => page.evaluate(() => performance.now()),
+    /** When the first element matching `selector` appeared, or null. @returns {Promise<number | null>} */
+    firstSeen: (/** @type {import('playwright-core').Page} */ page, /** @type {string} */ selector) =>
+      page.evaluate((s) => /** @type {any} */ (window).__journeyAppearances[s] ?? null, selector),
+  };
+}
+
+/**
+ * When the page started each of its requests whose address holds `part`, on its own clock.
+ * @param {import('playwright-core').Page} page
+ * @param {string} part
+ * @returns {Promise<number[]>}
+ */
+export function requestStarts(page, part) {
+  return page.evaluate((p) => performance.getEntriesByType('resource').filter((e) => e.name.includes(p)).map((e) => e.startTime), part);
 }
 
 /** Waits until no animation runs and the page has drawn a frame since. */

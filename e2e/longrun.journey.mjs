@@ -8,6 +8,9 @@ import { assert, screen, shot } from './lib.mjs';
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
 export const tests = [];
 
+// Runs after the other journeys, with nothing beside it: it prints how long the cycles took.
+export const alone = true;
+
 const CYCLES = Number(process.env.LONG_RUN_CYCLES ?? 200);
 
 tests.push({

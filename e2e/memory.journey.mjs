@@ -7,6 +7,9 @@ import { assert } from './lib.mjs';
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
 export const tests = [];
 
+// Runs after the other journeys, with nothing beside it: on a busy machine the page lets go of what a session held later, and the counts would read as a leak.
+export const alone = true;
+
 tests.push({
   name: 'connecting, launching and logging off again and again keeps no object, promise, node or listener',
   async run({ browser, appUrl, sim }) {

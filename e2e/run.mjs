@@ -1,61 +1,176 @@
 // @ts-check
-// Runs the browser journeys: every e2e/*.journey.mjs, or those whose names
-// hold one of the words given. Each journey module exports `tests`, a list of
-// { name, run(env) }. Prints one line per test and "N passed, N failed".
-import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
+// Runs the browser journeys: every e2e/*.journey.mjs, or those whose names hold one of the words
+// given. Each journey module exports `tests`, a list of { name, run(env) }. The tests run at once
+// on several workers (worker.mjs: each its own static server, simulator and browser), as many as
+// the machine has cores unless `--workers N` or JOURNEY_WORKERS says otherwise; the tests that
+// took longest the last time start first. A module that exports `alone` (true) measures
+// something a busy machine would distort: its tests run afterwards, one at a time, with nothing
+// else running. dist/ is built first when a source changed after its last build (`--no-build`:
+// use it as it is). Prints one line per test and "N passed, N failed"; exits non-zero on any
+// failure, or when nothing ran.
+import { execFileSync, fork } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+import { join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { serveStatic } from '../host/static.mjs';
-import { launchBrowser, projectRoot } from './lib.mjs';
+import { staleDistReason } from '../tools/staleDist.mjs';
+import { outDir, projectRoot } from './lib.mjs';
 
-const filters = process.argv.slice(2);
-const dist = join(projectRoot, 'dist');
-if (!existsSync(join(dist, 'index.html'))) {
+/**
+ * @typedef {{ file: string, path: string, index: number, name: string }} Item
+ * @typedef {{ ok: boolean, ms: number, output: string[], error?: string }} Result
+ */
+
+const { words, workers, journeys, build } = readArguments(process.argv.slice(2));
+
+const stale = build ? staleDistReason(projectRoot) : null;
+if (stale) {
+  console.log(`building dist/: ${stale}`);
   execFileSync('npx', ['vite', 'build'], { cwd: projectRoot, stdio: 'inherit' });
 }
 
-const files = readdirSync(join(projectRoot, 'e2e'))
+const files = readdirSync(journeys)
   .filter((f) => f.endsWith('.journey.mjs'))
-  .filter((f) => filters.length === 0 || filters.some((w) => f.includes(w)))
+  .filter((f) => words.length === 0 || words.some((w) => f.includes(w)))
   .sort();
+if (files.length === 0) console.log(`no journey file in ${journeys} holds ${words.map((w) => `"${w}"`).join(' or ')}`);
 
-const app = await serveStatic({ root: dist });
-/** @type {any} */
-let sim = null;
-const simModule = join(projectRoot, 'sim', 'server.mjs');
-if (existsSync(simModule)) {
-  const { startSimulator } = await import(pathToFileURL(simModule).href);
-  sim = await startSimulator({ port: 0, allowOrigins: [app.url.replace(/\/$/, '')] });
+/** @type {Item[][]} */
+const sharedByFile = [];
+/** @type {Item[]} */
+const alone = [];
+for (const file of files) {
+  const path = join(journeys, file);
+  const module = await import(pathToFileURL(path).href);
+  const items = module.tests.map((/** @type {{ name: string }} */ t, /** @type {number} */ index) => ({ file, path, index, name: t.name }));
+  if (module.alone) alone.push(...items);
+  else sharedByFile.push(items);
 }
-const browser = await launchBrowser();
+// One test of each file in turn: a file of a few long tests starts them early instead of last.
+/** @type {Item[]} */
+const shared = [];
+for (let round = 0; shared.length < sharedByFile.flat().length; round++) {
+  for (const items of sharedByFile) if (round < items.length) shared.push(items[round]);
+}
+// The longest first (by the last run), so that no long one starts when the rest are nearly done;
+// tests never timed here before all others.
+const timesFile = join(outDir, 'journey-times.json');
+const lastTimes = readTimes();
+const key = (/** @type {Item} */ item) => `${relative(projectRoot, item.path)} › ${item.name}`;
+const lastTime = (/** @type {Item} */ item) => lastTimes[key(item)] ?? Number.MAX_VALUE;
+shared.sort((a, b) => lastTime(b) - lastTime(a));
 
 let passed = 0;
-let failed = 0;
-const started = Date.now();
-try {
-  for (const file of files) {
-    const { tests } = await import(pathToFileURL(join(projectRoot, 'e2e', file)).href);
-    for (const test of tests) {
-      const t0 = Date.now();
-      try {
-        sim?.clearRequests();
-        sim?.clearFaults?.();
-        await test.run({ browser, appUrl: app.url, sim });
-        passed++;
-        console.log(`ok   ${file} › ${test.name} (${Date.now() - t0} ms)`);
-      } catch (/** @type {any} */ error) {
-        failed++;
-        console.log(`FAIL ${file} › ${test.name}`);
-        console.log(String(error?.stack ?? error).replace(/^/gm, '     '));
-      }
-    }
+/** @type {Item[]} */
+const failed = [];
+let ownTime = 0;
+
+/** @param {Item} item @param {Result} result */
+function report(item, result) {
+  for (const line of result.output) console.log(line);
+  ownTime += result.ms;
+  if (result.ms > 0) lastTimes[key(item)] = result.ms;
+  if (result.ok) {
+    passed++;
+    console.log(`ok   ${item.file} › ${item.name} (${result.ms} ms)`);
+  } else {
+    failed.push(item);
+    console.log(`FAIL ${item.file} › ${item.name}`);
+    console.log(String(result.error).replace(/^/gm, '     '));
   }
-} finally {
-  await browser.close();
-  await app.close();
-  await sim?.close();
 }
-console.log(`journeys: ${files.length} files in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-console.log(`${passed} passed, ${failed} failed`);
-process.exit(failed === 0 && passed > 0 ? 0 : 1);
+
+const started = Date.now();
+const size = Math.max(1, Math.min(workers, shared.length));
+await runOn(size, shared);
+const sharedTime = { wall: Date.now() - started, own: ownTime };
+const aloneStarted = Date.now();
+await runOn(1, alone);
+const seconds = (/** @type {number} */ ms) => `${(ms / 1000).toFixed(1)} s`;
+console.log(
+  `journeys: ${files.length} files, ${shared.length + alone.length} tests in ${seconds(Date.now() - started)}: ` +
+    `${shared.length} on ${size} workers in ${seconds(sharedTime.wall)} (the tests' own time ${seconds(sharedTime.own)}), ` +
+    `then ${alone.length} on their own in ${seconds(Date.now() - aloneStarted)}`,
+);
+// The failures again, in the order of the files, since the lines above come as tests end.
+failed.sort((a, b) => a.file.localeCompare(b.file) || a.index - b.index);
+for (const item of failed) console.log(`FAIL ${item.file} › ${item.name}`);
+console.log(`${passed} passed, ${failed.length} failed`);
+mkdirSync(outDir, { recursive: true });
+writeFileSync(timesFile, `${JSON.stringify(lastTimes, null, 1)}\n`);
+process.exit(failed.length === 0 && passed > 0 ? 0 : 1);
+
+/**
+ * Runs `items` on `count` workers, each taking the next item as soon as it is free. A worker
+ * that stops during a test fails that test and is replaced; when none can start, what is left
+ * fails as not run.
+ * @param {number} count
+ * @param {Item[]} items
+ * @returns {Promise<void>}
+ */
+function runOn(count, items) {
+  const queue = [...items];
+  return new Promise((done) => {
+    if (queue.length === 0) return done();
+    let live = 0;
+    const start = () => {
+      live++;
+      const worker = fork(join(projectRoot, 'e2e', 'worker.mjs'), [], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+      let ready = false;
+      /** @type {Item | null} */
+      let current = null;
+      let sentAt = 0;
+      const next = () => {
+        current = queue.shift() ?? null;
+        sentAt = Date.now();
+        worker.send(current ? { type: 'run', file: current.path, index: current.index, name: current.name } : { type: 'stop' });
+      };
+      worker.on('message', (/** @type {import('./worker.mjs').FromWorker} */ message) => {
+        if (message.type === 'ready') ready = true;
+        else if (current) report(current, message);
+        next();
+      });
+      worker.on('exit', (code, signal) => {
+        live--;
+        if (current) {
+          report(current, { ok: false, ms: Date.now() - sentAt, output: [], error: `the worker stopped during this test (${signal ?? `exit code ${code}`})` });
+          current = null;
+        }
+        if (queue.length > 0 && ready) start();
+        else if (queue.length > 0 && live === 0) {
+          for (const item of queue.splice(0)) report(item, { ok: false, ms: 0, output: [], error: 'not run: no worker could start' });
+        }
+        if (live === 0) done();
+      });
+    };
+    for (let i = 0; i < Math.min(count, queue.length); i++) start();
+  });
+}
+
+/** @returns {Record<string, number>} */
+function readTimes() {
+  try {
+    const record = JSON.parse(readFileSync(timesFile, 'utf8'));
+    return record && typeof record === 'object' ? record : {};
+  } catch {
+    // Never run here, or a record cut short: every test is new.
+    return {};
+  }
+}
+
+/** @param {string[]} args */
+function readArguments(args) {
+  const words = [];
+  let workers = Number(process.env.JOURNEY_WORKERS) || availableParallelism();
+  // The runner's own journey points it at journeys of its own.
+  let journeys = join(projectRoot, 'e2e');
+  let build = true;
+  for (let i = 0; i < args.length; i++) {
+    const [flag, value] = args[i].startsWith('--') && args[i].includes('=') ? args[i].split(/=(.*)/s) : [args[i], undefined];
+    if (flag === '--workers') workers = Math.max(1, Number(value ?? args[++i]) || 1);
+    else if (flag === '--journeys') journeys = resolve(value ?? args[++i]);
+    else if (flag === '--no-build') build = false;
+    else words.push(args[i]);
+  }
+  return { words, workers, journeys, build };
+}

@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDesktopShell } from '../host/desktop/shell.mjs';
-import { assert, dumpStorage, findChromium, looks, menuGo, newPage, openApp, openMenu, projectRoot, screen, shot, waitForScreen } from './lib.mjs';
+import { assert, dumpStorage, findChromium, looks, menuGo, newPage, openApp, openMenu, projectRoot, screen, shot, waitForScreen, whenMenuOpen } from './lib.mjs';
 
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
 export const tests = [];
@@ -203,7 +203,7 @@ tests.push({
       await visible('[data-screen="home"]:not(.ion-page-hidden) .server-name-text');
       await page.click('[id="buttonMenuHomePage"]');
       await visible('ion-menu [data-menu-load="settings"]');
-      await new Promise((r) => setTimeout(r, 400));
+      await page.evaluate(whenMenuOpen);
       await page.click('ion-menu [data-menu-load="settings"]');
       await visible('[data-screen="settings"]:not(.ion-page-hidden) [id="settings-export-servers"]');
       await page.waitForFunction(() => !document.querySelector('ion-menu.show-menu'));
