@@ -8,6 +8,7 @@ import { armRebuild } from './probes.mjs';
 
 const LOOK = 'md';
 const FOLDER = 'Folder';
+const PARENT = 'Back to all applications';
 
 const FOLDER_SIZE = 10;
 
@@ -68,8 +69,9 @@ async function gridWith(env, n) {
 
 /** @param {import('playwright-core').Page} page */
 async function openFolder(page) {
-  await screen(page, 'applications').getByRole('button', { name: FOLDER, exact: true }).click();
-  await screen(page, 'applications').getByRole('button', { name: '..', exact: true }).waitFor();
+  // By key, as the rebuilds follow each other: a tap this soon after one that rebuilt the grid is taken for a double tap.
+  await screen(page, 'applications').getByRole('button', { name: FOLDER, exact: true }).press('Enter');
+  await screen(page, 'applications').getByRole('button', { name: PARENT, exact: true }).waitFor();
 }
 
 /**
@@ -84,7 +86,7 @@ async function rebuildOnce(page, n) {
     expected: rowsFor(n),
     timeoutMs: 20_000,
   });
-  await screen(page, 'applications').getByRole('button', { name: '..', exact: true }).click();
+  await screen(page, 'applications').getByRole('button', { name: PARENT, exact: true }).press('Enter');
   const ms = await page.evaluate(() => /** @type {any} */ (window).__benchRebuild);
   await openFolder(page);
   return /** @type {number} */ (ms);
