@@ -2,7 +2,7 @@ import type { AppContext, AppScreen } from '../context';
 import { parseAssignedApplications } from '../gateway/decode';
 import type { HttpOutcome } from '../platform/http';
 import { getServerDisplayName, type ServerRecord } from '../store/serverRecord';
-import { mustById, setShown } from '../ui/dom';
+import { mustById, nameElement, setShown, showMessageIn } from '../ui/dom';
 import { CELLS_PER_ROW, folderCells, type GridCell, iconAddress } from './core/grid';
 import { applicationsStep, failedQueryStep } from './core/launcher';
 import { notRespondingMessage } from './messages';
@@ -60,7 +60,7 @@ export function initPageApplications(ctx: AppContext, screen: S): void {
   if (record && data.askPassword === true) record.password = data.passwordTyped ?? '';
   state.currentServer = record ? targetServer(record, data.serverhostname ?? '') : null;
   const c = controls(screen);
-  c.title.textContent = record ? getServerDisplayName(record) : '';
+  c.title.replaceChildren(...(record ? [nameElement(c.root.ownerDocument, getServerDisplayName(record))] : []));
   for (const button of c.root.querySelectorAll<HTMLElement>('[data-action="back"]')) {
     button.addEventListener('click', () => {
       if (!screen.destroyed) ctx.state.appNavigator?.resetTo('splitter');
@@ -122,7 +122,7 @@ function onReply(ctx: AppContext, screen: S, outcome: HttpOutcome): void {
   if (!outcome.ok) {
     if (failedQueryStep(instanceOf(screen).gridShown) === 'notice') ctx.ui.dialogs.notice(_(NOT_REFRESHED), NOTICE_MS);
     else {
-      ctx.app.applicationsDisplayMessage(screen, notRespondingMessage(doc, _), false);
+      ctx.app.applicationsDisplayMessage(screen, notRespondingMessage(doc, ctx.language), false);
       offerDoctor(screen.element, serverIdOf(screen), { kind: 'unreachable' });
     }
     return;
@@ -139,7 +139,7 @@ function onReply(ctx: AppContext, screen: S, outcome: HttpOutcome): void {
       ctx.app.displayFolder(screen, '');
       return;
     case 'not-responding':
-      ctx.app.applicationsDisplayMessage(screen, notRespondingMessage(doc, _), false);
+      ctx.app.applicationsDisplayMessage(screen, notRespondingMessage(doc, ctx.language), false);
       offerDoctor(screen.element, serverIdOf(screen), { kind: 'not-responding' });
       return;
     case 'error-report':
@@ -151,11 +151,11 @@ function onReply(ctx: AppContext, screen: S, outcome: HttpOutcome): void {
 }
 
 /** Shows the message in place of the grid, with or without the progress bar. */
-export function applicationsDisplayMessage(_ctx: AppContext, screen: S, message: string | Node, withProgressBar: boolean): void {
+export function applicationsDisplayMessage(ctx: AppContext, screen: S, message: string | Node, withProgressBar: boolean): void {
   const c = controls(screen);
   withdrawDoctor(c.root);
   setShown(c.grid, false);
-  c.message.replaceChildren(typeof message === 'string' ? c.root.ownerDocument.createTextNode(message) : message);
+  showMessageIn(c.message, message, ctx.language);
   setShown(c.message, true);
   setShown(c.progress, withProgressBar);
   instanceOf(screen).gridShown = false;
@@ -272,7 +272,7 @@ export function displayApplication(
   }
   const text = doc.createElement('span');
   text.className = 'app-label';
-  text.textContent = shown;
+  text.append(nameElement(doc, shown));
   cell.append(frame, text);
   if (action) cell.addEventListener('click', action);
   current.append(cell);

@@ -2,7 +2,7 @@ import type { AppContext, AppScreen } from '../context';
 import type { HttpOutcome } from '../platform/http';
 import entriesMarkup from '../screens/templates/verification-entries.html?raw';
 import { getServerDisplayName } from '../store/serverRecord';
-import { mustById, setShown } from '../ui/dom';
+import { mustById, nameElement, setShown, showMessageIn } from '../ui/dom';
 import { unreachableServerMessage } from './messages';
 import { offerDoctor, setupDoctorActions, withdrawDoctor } from './doctorActions';
 import {
@@ -141,7 +141,7 @@ function resetControls(ctx: AppContext, screen: S): void {
   withdrawDoctor(s.root);
   for (const button of s.connect) setShown(button, false);
   if (entriesMade(screen)) resetEntries(ctx, screen);
-  showMessage(screen, ctx.language._(CONNECTING), true);
+  showMessage(ctx, screen, ctx.language._(CONNECTING), true);
 }
 
 function resetEntries(ctx: AppContext, screen: S): void {
@@ -174,7 +174,7 @@ export function showPageVerificationCode(ctx: AppContext, screen: S): void {
   }
   resetControls(ctx, screen);
   const c = screenControls(screen);
-  c.title.textContent = server ? getServerDisplayName(server) : '';
+  c.title.replaceChildren(...(server ? [nameElement(c.root.ownerDocument, getServerDisplayName(server))] : []));
   c.user.value = server ? String(server.user ?? '') : '';
   if (!server) ctx.app.verificationCodeDisplayMessage(screen, ctx.language._(NO_SERVER), false);
 }
@@ -205,7 +205,7 @@ function stopMessage(ctx: AppContext, screen: S, reason: StopReason): string | N
   const { _ } = ctx.language;
   switch (reason) {
     case 'unreachable':
-      return unreachableServerMessage(screen.element.ownerDocument, _);
+      return unreachableServerMessage(screen.element.ownerDocument, ctx.language);
     case 'not-activated':
       return _(NOT_ACTIVATED);
     case 'server-error':
@@ -215,9 +215,9 @@ function stopMessage(ctx: AppContext, screen: S, reason: StopReason): string | N
   }
 }
 
-function showMessage(screen: S, message: string | Node, withProgressBar: boolean): void {
+function showMessage(ctx: AppContext, screen: S, message: string | Node, withProgressBar: boolean): void {
   const c = screenControls(screen);
-  c.message.replaceChildren(typeof message === 'string' ? c.root.ownerDocument.createTextNode(message) : message);
+  showMessageIn(c.message, message, ctx.language);
   setShown(c.messageCard, true);
   setShown(c.progress, withProgressBar);
 }
@@ -229,7 +229,7 @@ function showMessage(screen: S, message: string | Node, withProgressBar: boolean
 export function verificationCodeDisplayMessage(ctx: AppContext, screen: S, message: string | Node, withProgressBar: boolean): void {
   for (const button of screenControls(screen).connect) setShown(button, false);
   if (entriesMade(screen)) setShown(controls(ctx, screen).codeCard, false);
-  showMessage(screen, message, withProgressBar);
+  showMessage(ctx, screen, message, withProgressBar);
 }
 
 /** The three results are in: shows what must be entered (`asking`), or only the connect button (null: going on). */
@@ -255,8 +255,8 @@ export function verificationCodeHideMessage(ctx: AppContext, screen: S, asking: 
       radio.value = choice.host;
       radio.setAttribute('justify', 'start');
       radio.setAttribute('label-placement', 'end');
-      // The label comes from the server: plain text.
-      radio.textContent = choice.label;
+      // The label comes from the server: plain text, isolated.
+      radio.append(nameElement(doc, choice.label));
       item.append(radio);
       c.serverRows.append(item);
     }

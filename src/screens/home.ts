@@ -1,9 +1,9 @@
 import type { AppContext, AppScreen } from '../context';
 import type { ServerRecord } from '../store/serverRecord';
 import { getServerDisplayName, isManagedServer } from '../store/serverRecord';
-import { editLabel, SEARCH_FROM, withServerName } from '../shell/core/homeRows';
+import { editLabel, SEARCH_FROM, withServerName, withServerNameParts } from '../shell/core/homeRows';
 import { searchServers } from '../store/serverSearch';
-import { byId, FOCUS_KEY, setShown, textElement } from '../ui/dom';
+import { byId, FOCUS_KEY, nameElement, setShown, textElement } from '../ui/dom';
 import { type PlainIconName, plainIcon } from '../ui/icons';
 import { warnOnceAboutStoredServers, warnUnlessSaved } from './storedDataWarnings';
 
@@ -165,9 +165,9 @@ function serverRow(
   // The name and its mark sit on one line centred as in Ionic's button, whose inner box they copy.
   const label = doc.createElement('span');
   label.className = 'server-name-inner';
-  const nameText = textElement(doc, 'span', name, 'server-name-text');
-  // A name the user typed takes the direction of its first letter.
-  nameText.dir = 'auto';
+  const nameText = doc.createElement('span');
+  nameText.className = 'server-name-text';
+  nameText.append(nameElement(doc, name));
   label.append(nameText);
   open.prepend(label);
   const managed = isManagedServer(record);
@@ -231,19 +231,18 @@ export function makeCallbackServerDeleteOnClick(ctx: AppContext, position: numbe
   };
 }
 
-function removalQuestion(ctx: AppContext, name: string): string {
-  return withServerName(ctx.language._(REMOVAL_QUESTION), name);
-}
 
 async function removeServer(ctx: AppContext, position: number): Promise<void> {
   const list = ctx.app.serversRead();
   const record = list[position];
   if (!record || isManagedServer(record)) return;
   const { _ } = ctx.language;
-  const message = removalQuestion(ctx, getServerDisplayName(record));
+  const name = getServerDisplayName(record);
+  const question = _(REMOVAL_QUESTION);
   const ok = await ctx.ui.dialogs.confirm({
     title: _('Are you sure?'),
-    message,
+    message: withServerName(question, name),
+    parts: withServerNameParts(question, name),
     cancel: _('Cancel'),
     ok: _('OK'),
     destructive: true,

@@ -1,7 +1,7 @@
 import type { AppContext, AppScreen } from '../context';
 import { appendNewServers, needsUser } from '../share/serverFile';
 import type { PreviewRow, RowStatus } from '../share/sharedServer';
-import { byId, directedText, mustById, setShown, textElement } from '../ui/dom';
+import { byId, directedText, mustById, nameElement, setShown, textElement } from '../ui/dom';
 
 type S = AppScreen<'server-import'>;
 type Field = HTMLElement & { value?: unknown; disabled?: boolean };
@@ -35,13 +35,6 @@ function textOf(field: Field): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-/** Texts from a file or a link, isolated so that right-to-left or control characters cannot reorder the line. */
-function isolated(doc: Document, text: string): HTMLElement {
-  const el = textElement(doc, 'bdi', text);
-  el.dir = 'auto';
-  return el;
-}
-
 export function initPageServerImport(ctx: AppContext, screen: S): void {
   if (screen.destroyed) return;
   const { _ } = ctx.language;
@@ -68,14 +61,14 @@ export function initPageServerImport(ctx: AppContext, screen: S): void {
   if (fromLink) {
     note(_(IMPORT_TEXTS.linkIntro));
     if (preview.rows[0]?.server?.protocol === 'http') note(_(IMPORT_TEXTS.httpLink));
-    if (preview.ignored.length > 0) note(`${_(IMPORT_TEXTS.ignored)} `, isolated(doc, preview.ignored.join(', ')));
+    if (preview.ignored.length > 0) note(`${_(IMPORT_TEXTS.ignored)} `, nameElement(doc, preview.ignored.join(', ')));
   }
   if (preview.passwordsDropped > 0) note(_(IMPORT_TEXTS.passwordsDropped));
   mustById(root, 'server-import-note-list').replaceChildren(...notes);
   setShown(byId(root, 'server-import-notes'), notes.length > 0);
 
   if (!fromLink && preview.fileName) {
-    mustById(root, 'server-import-heading').replaceChildren(isolated(doc, preview.fileName));
+    mustById(root, 'server-import-heading').replaceChildren(nameElement(doc, preview.fileName));
     setShown(byId(root, 'server-import-heading-row'), true);
   }
   mustById(root, 'server-import-list').replaceChildren(...preview.rows.map((row) => rowItem(ctx, doc, row)));
@@ -128,14 +121,15 @@ function rowItem(ctx: AppContext, doc: Document, row: PreviewRow): HTMLElement {
   label.className = 'ion-text-wrap';
   const server = row.server;
   const title = doc.createElement('h2');
-  title.append(server ? isolated(doc, server.displayname || server.hostname) : `${_(IMPORT_TEXTS.entry)} ${row.position + 1}`);
+  title.append(server ? nameElement(doc, server.displayname || server.hostname) : `${_(IMPORT_TEXTS.entry)} ${row.position + 1}`);
   label.append(title);
   if (server) {
     const details = doc.createElement('p');
     details.className = 'import-row-details';
-    const host = textElement(doc, 'bdi', server.hostname);
+    // A host name reads left to right, whatever letters an invalid one holds.
+    const host = nameElement(doc, server.hostname);
     host.dir = 'ltr';
-    details.append(host, ' · ', isolated(doc, row.protocolGiven ?? server.protocol), ' · ', server.user === undefined ? directedText(doc, 'span', _(IMPORT_TEXTS.noUser), ctx.language) : isolated(doc, server.user));
+    details.append(host, ' · ', nameElement(doc, row.protocolGiven ?? server.protocol), ' · ', server.user === undefined ? directedText(doc, 'span', _(IMPORT_TEXTS.noUser), ctx.language) : nameElement(doc, server.user));
     label.append(details);
   }
   const status = doc.createElement('p');

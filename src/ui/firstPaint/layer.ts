@@ -1,5 +1,6 @@
 import { documentLanguageTag } from '../../lang/language';
 import type { FirstPaintPlan, FirstPaintText } from '../../shell/core/firstPaint';
+import { nameElement } from '../dom';
 import { plainIcon } from '../icons';
 
 /**
@@ -70,8 +71,7 @@ export function buildFirstPaint(doc: Document, plan: FirstPaintPlan): HTMLElemen
       const open = button(doc, 'server-name row-button', `open-${position}`, null);
       const label = el(doc, 'span', 'server-name-inner');
       const name = el(doc, 'span', 'server-name-text');
-      name.textContent = row.name;
-      name.dir = 'auto';
+      name.append(nameElement(doc, row.name));
       label.append(name);
       open.append(label);
       inner.append(open);

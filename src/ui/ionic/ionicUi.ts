@@ -1,4 +1,6 @@
 import { alertController, toastController } from '@ionic/core/components';
+import type { MessagePart } from '../../lang/direction';
+import { nameElement } from '../dom';
 import { restoreLostFocus } from '../focus';
 import type {
   AlertOptions,
@@ -26,6 +28,13 @@ function directParts(root: ParentNode, selectors: string, rule: DirectionRule): 
     if (rule(el.textContent ?? '') === 'rtl') el.dir = 'rtl';
     else el.removeAttribute('dir');
   }
+}
+
+/** Draws an alert's message from its parts, each name isolated; Ionic draws a message as one text. */
+function drawMessage(alert: HTMLElement, parts: readonly MessagePart[] | undefined): void {
+  const message = alert.querySelector('.alert-message');
+  if (!message || !parts) return;
+  message.replaceChildren(...parts.map((part) => (typeof part === 'string' ? document.createTextNode(part) : nameElement(document, part.name))));
 }
 
 const ALERT_TEXTS = '.alert-title, .alert-sub-title, .alert-message, .alert-button-inner';
@@ -61,6 +70,7 @@ class IonicDialogs implements Dialogs {
         { text: o.ok, role: o.destructive ? 'destructive' : 'confirm' },
       ],
     });
+    drawMessage(alert, o.parts);
     directParts(alert, ALERT_TEXTS, this.rule);
     await alert.present();
     const { role } = await alert.onDidDismiss();
@@ -80,6 +90,7 @@ class IonicDialogs implements Dialogs {
         { text: o.ok, role: 'confirm' },
       ],
     });
+    drawMessage(alert, o.parts);
     directParts(alert, `${ALERT_TEXTS}, .alert-checkbox-label`, this.rule);
     await alert.present();
     const { role, data } = await alert.onDidDismiss<{ values?: unknown }>();
