@@ -1,6 +1,6 @@
 import type { AppContext, AppScreen } from '../context';
-import { appendNewServers, needsUser } from '../share/serverFile';
-import type { PreviewRow, RowStatus } from '../share/sharedServer';
+import { appendNewServers, needsUser, type ResolvedRow, resolveRows } from '../share/serverFile';
+import type { PreviewRow, PreviewStatus } from '../share/sharedServer';
 import { byId, directedText, mustById, nameElement, setShown, textElement } from '../ui/dom';
 
 type S = AppScreen<'server-import'>;
@@ -24,10 +24,11 @@ export const IMPORT_TEXTS = {
   http: 'Not encrypted (http)',
 } as const;
 
-const STATUS_TEXTS: Readonly<Record<RowStatus, string>> = {
+const STATUS_TEXTS: Readonly<Record<PreviewStatus, string>> = {
   new: 'Will be added',
   listed: 'Already in your list',
   invalid: 'Cannot be added',
+  'needs-user': 'Needs a user name',
 };
 
 function textOf(field: Field): string {
@@ -71,23 +72,29 @@ export function initPageServerImport(ctx: AppContext, screen: S): void {
     mustById(root, 'server-import-heading').replaceChildren(nameElement(doc, preview.fileName));
     setShown(byId(root, 'server-import-heading-row'), true);
   }
-  mustById(root, 'server-import-list').replaceChildren(...preview.rows.map((row) => rowItem(ctx, doc, row)));
+  const items = preview.rows.map((row) => rowItem(ctx, doc, row));
+  mustById(root, 'server-import-list').replaceChildren(...items.map((i) => i.item));
 
   const userField = mustById<Field>(root, 'server-import-user');
-  const askUser = needsUser(preview.rows);
+  const askUser = needsUser(ctx.app.serversRead(), preview.rows);
   setShown(byId(root, 'server-import-user-group'), askUser);
   const add = mustById<Field>(root, 'server-import-add');
   const nothing = mustById(root, 'server-import-nothing');
 
   const refresh = (): void => {
     const user = textOf(userField);
-    const count = preview.rows.filter((r) => r.status === 'new' && (r.server?.user !== undefined || user !== '')).length;
+    // Resolved as the confirmation will resolve them, so that the rows, the count and what is added agree.
+    const resolved = resolveRows(ctx.app.serversRead(), preview.rows, user);
+    resolved.forEach((r, i) => {
+      items[i]?.show(r);
+    });
+    const count = resolved.filter((r) => r.status === 'new').length;
     const label = fromLink ? _(IMPORT_TEXTS.addServer) : `${_(IMPORT_TEXTS.addServers)} (${count})`;
     add.replaceChildren(directedText(doc, 'span', label, ctx.language));
     add.disabled = count === 0;
     let why: string | null = null;
     if (count === 0) {
-      if (askUser && user === '') why = IMPORT_TEXTS.userNeeded;
+      if (resolved.some((r) => r.status === 'needs-user')) why = IMPORT_TEXTS.userNeeded;
       else why = fromLink ? IMPORT_TEXTS.alreadyListed : IMPORT_TEXTS.nothingInFile;
     }
     nothing.replaceChildren(doc.createTextNode(why === null ? '' : _(why)));
@@ -113,10 +120,10 @@ function directByText(ctx: AppContext, el: HTMLElement): void {
   if (ctx.language.directionOf(el.textContent ?? '') === 'rtl') el.dir = 'rtl';
 }
 
-function rowItem(ctx: AppContext, doc: Document, row: PreviewRow): HTMLElement {
+/** A row of the preview, and how to show what becomes of it. */
+function rowItem(ctx: AppContext, doc: Document, row: PreviewRow): { item: HTMLElement; show(resolved: ResolvedRow): void } {
   const { _ } = ctx.language;
   const item = doc.createElement('ion-item');
-  item.className = `import-row import-row-${row.status}`;
   const label = doc.createElement('ion-label');
   label.className = 'ion-text-wrap';
   const server = row.server;
@@ -134,17 +141,21 @@ function rowItem(ctx: AppContext, doc: Document, row: PreviewRow): HTMLElement {
   }
   const status = doc.createElement('p');
   status.className = 'import-row-status';
-  status.append(textElement(doc, 'span', _(STATUS_TEXTS[row.status]), `import-badge import-badge-${row.status}`));
-  if (row.reason !== null) status.append(' ', _(row.reason));
-  directByText(ctx, status);
   label.append(status);
-  if (server?.protocol === 'http' && row.status === 'new') {
-    const http = directedText(doc, 'p', _(IMPORT_TEXTS.http), ctx.language);
-    http.className = 'import-row-http';
-    label.append(http);
-  }
+  const http = directedText(doc, 'p', _(IMPORT_TEXTS.http), ctx.language);
+  http.className = 'import-row-http';
   item.append(label);
-  return item;
+  const show = (resolved: ResolvedRow): void => {
+    item.className = `import-row import-row-${resolved.status}`;
+    status.replaceChildren(textElement(doc, 'span', _(STATUS_TEXTS[resolved.status]), `import-badge import-badge-${resolved.status}`));
+    if (row.reason !== null) status.append(' ', _(row.reason));
+    status.removeAttribute('dir');
+    directByText(ctx, status);
+    // Said of a server that is to be added, or could be once it has a user.
+    if (server?.protocol === 'http' && (resolved.status === 'new' || resolved.status === 'needs-user')) label.append(http);
+    else http.remove();
+  };
+  return { item, show };
 }
 
 function addServers(ctx: AppContext, screen: S, user: string): void {

@@ -181,4 +181,6 @@ export const cs: Catalog = {
   "Your administrator sets the servers of this app.": "Servery této aplikace nastavuje váš správce.",
   "Load error": "Chyba načítání",
 
+  // Import preview
+  "Needs a user name": "Chybí uživatelské jméno",
 };

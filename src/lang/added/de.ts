@@ -181,4 +181,6 @@ export const de: Catalog = {
   "Your administrator sets the servers of this app.": "Die Server dieser App legt Ihr Administrator fest.",
   "Load error": "Ladefehler",
 
+  // Import preview
+  "Needs a user name": "Benutzername fehlt",
 };

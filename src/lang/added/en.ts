@@ -181,4 +181,6 @@ export const en: Catalog = {
   "Your administrator sets the servers of this app.": "Your administrator sets the servers of this app.",
   "Load error": "Load error",
 
+  // Import preview
+  "Needs a user name": "Needs a user name",
 };

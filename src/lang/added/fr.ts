@@ -181,4 +181,6 @@ export const fr: Catalog = {
   "Your administrator sets the servers of this app.": "Les serveurs de cette application sont définis par votre administrateur.",
   "Load error": "Erreur de chargement",
 
+  // Import preview
+  "Needs a user name": "Nom d'utilisateur requis",
 };

@@ -181,4 +181,6 @@ export const he: Catalog = {
   "Your administrator sets the servers of this app.": "מנהל המערכת שלך קובע את השרתים של אפליקציה זו.",
   "Load error": "שגיאת טעינה",
 
+  // Import preview
+  "Needs a user name": "נדרש שם משתמש",
 };

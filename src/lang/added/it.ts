@@ -181,4 +181,6 @@ export const it: Catalog = {
   "Your administrator sets the servers of this app.": "I server di questa app sono impostati dal tuo amministratore.",
   "Load error": "Errore di caricamento",
 
+  // Import preview
+  "Needs a user name": "Serve un nome utente",
 };

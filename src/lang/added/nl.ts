@@ -181,4 +181,6 @@ export const nl: Catalog = {
   "Your administrator sets the servers of this app.": "De servers van deze app worden door uw beheerder ingesteld.",
   "Load error": "Laadfout",
 
+  // Import preview
+  "Needs a user name": "Gebruikersnaam nodig",
 };

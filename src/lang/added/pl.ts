@@ -181,4 +181,6 @@ export const pl: Catalog = {
   "Your administrator sets the servers of this app.": "Serwery tej aplikacji ustawia administrator.",
   "Load error": "Błąd wczytywania",
 
+  // Import preview
+  "Needs a user name": "Wymaga nazwy użytkownika",
 };

@@ -181,4 +181,6 @@ export const pt: Catalog = {
   "Your administrator sets the servers of this app.": "Os servidores desta aplicação são definidos pelo seu administrador.",
   "Load error": "Erro de carregamento",
 
+  // Import preview
+  "Needs a user name": "Precisa de um nome de utilizador",
 };

@@ -181,4 +181,6 @@ export const ru: Catalog = {
   "Your administrator sets the servers of this app.": "Серверы этого приложения задаёт ваш администратор.",
   "Load error": "Ошибка загрузки",
 
+  // Import preview
+  "Needs a user name": "Нужно имя пользователя",
 };

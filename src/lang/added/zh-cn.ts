@@ -181,4 +181,6 @@ export const zhCn: Catalog = {
   "Your administrator sets the servers of this app.": "此应用的服务器由您的管理员设置。",
   "Load error": "加载错误",
 
+  // Import preview
+  "Needs a user name": "需要用户名",
 };

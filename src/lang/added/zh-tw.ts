@@ -181,4 +181,6 @@ export const zhTw: Catalog = {
   "Your administrator sets the servers of this app.": "此應用程式的伺服器由您的管理員設定。",
   "Load error": "載入錯誤",
 
+  // Import preview
+  "Needs a user name": "需要使用者名稱",
 };
