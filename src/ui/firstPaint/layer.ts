@@ -48,6 +48,8 @@ export function buildFirstPaint(doc: Document, plan: FirstPaintPlan): HTMLElemen
   const title = el(doc, 'div', 'plain-title');
   const heading = el(doc, 'h1', 'title-heading');
   heading.textContent = TITLE;
+  // The same English title in every language, drawn and read out as English.
+  heading.lang = 'en';
   title.append(heading);
   header.append(menu, title);
   if (!md) {
