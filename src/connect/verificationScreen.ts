@@ -246,6 +246,7 @@ export function verificationCodeHideMessage(ctx: AppContext, screen: S, asking: 
   setShown(c.receiveCode, asking.receiveCodeButton);
   if (asking.servers) {
     const doc = c.root.ownerDocument;
+    const android = ctx.state.androidLook;
     c.serverRows.replaceChildren();
     for (const choice of asking.servers) {
       const item = doc.createElement('ion-item');
@@ -253,8 +254,9 @@ export function verificationCodeHideMessage(ctx: AppContext, screen: S, asking: 
       radio.id = choice.controlId;
       radio.setAttribute('value', choice.host);
       radio.value = choice.host;
-      radio.setAttribute('justify', 'start');
-      radio.setAttribute('label-placement', 'end');
+      // Each look's own choice list: Material's circles before the names, iOS's check mark at the row's end.
+      radio.setAttribute('justify', android ? 'start' : 'space-between');
+      radio.setAttribute('label-placement', android ? 'end' : 'start');
       // The label comes from the server: plain text, isolated.
       radio.append(nameElement(doc, choice.label));
       item.append(radio);
