@@ -37,6 +37,14 @@ function drawMessage(alert: HTMLElement, parts: readonly MessagePart[] | undefin
   message.replaceChildren(...parts.map((part) => (typeof part === 'string' ? document.createTextNode(part) : nameElement(document, part.name))));
 }
 
+/** Marks a floating button that a notice must leave free: the notice sits above it. */
+export const NOTICE_ANCHOR_ATTRIBUTE = 'data-notice-anchor';
+
+/** The floating button of the screen shown now, if it has one. */
+function noticeAnchor(): HTMLElement | undefined {
+  return [...document.querySelectorAll<HTMLElement>(`[${NOTICE_ANCHOR_ATTRIBUTE}]`)].find((el) => el.getClientRects().length > 0);
+}
+
 const ALERT_TEXTS = '.alert-title, .alert-sub-title, .alert-message, .alert-button-inner';
 
 class IonicDialogs implements Dialogs {
@@ -102,7 +110,16 @@ class IonicDialogs implements Dialogs {
   notice(message: string, durationMs: number, action?: NoticeAction): void {
     const buttons = action ? [{ text: action.label, handler: () => action.run() }] : undefined;
     void loadLaterComponents()
-      .then(() => toastController.create({ message, duration: durationMs, position: 'bottom', ...(buttons ? { buttons } : {}) }))
+      .then(() => {
+        const anchor = noticeAnchor();
+        return toastController.create({
+          message,
+          duration: durationMs,
+          position: 'bottom',
+          ...(anchor ? { positionAnchor: anchor } : {}),
+          ...(buttons ? { buttons } : {}),
+        });
+      })
       .then((toast) => {
         if (toast.shadowRoot) directParts(toast.shadowRoot, '.toast-message, .button-inner', this.rule);
         return toast.present();
