@@ -3,7 +3,7 @@ import type { ServerRecord } from '../store/serverRecord';
 import { getServerDisplayName, isManagedServer } from '../store/serverRecord';
 import { editLabel, SEARCH_FROM, withServerName, withServerNameParts } from '../shell/core/homeRows';
 import { searchServers } from '../store/serverSearch';
-import { byId, FOCUS_KEY, nameElement, setShown, textElement } from '../ui/dom';
+import { byId, directedText, FOCUS_KEY, nameElement, setShown, showDirectedText } from '../ui/dom';
 import { type PlainIconName, plainIcon } from '../ui/icons';
 import { warnOnceAboutStoredServers, warnUnlessSaved } from './storedDataWarnings';
 
@@ -52,7 +52,7 @@ function showAdding(ctx: AppContext, root: HTMLElement): void {
   for (const p of root.querySelectorAll<HTMLElement>('[id="servers-empty"] p[data-i18n]')) setShown(p, !forbidden);
   const managedNote = byId(root, 'servers-managed-note');
   setShown(managedNote, forbidden);
-  if (managedNote && forbidden) managedNote.textContent = ctx.language._(NOT_ALLOWED);
+  if (managedNote && forbidden) showDirectedText(managedNote, ctx.language._(NOT_ALLOWED), ctx.language);
 }
 
 export { SEARCH_FROM };
@@ -171,7 +171,11 @@ function serverRow(
   label.append(nameText);
   open.prepend(label);
   const managed = isManagedServer(record);
-  if (managed) label.append(textElement(doc, 'span', ctx.language._(MANAGED_LABEL), 'server-managed'));
+  if (managed) {
+    const mark = directedText(doc, 'span', ctx.language._(MANAGED_LABEL), ctx.language);
+    mark.className = 'server-managed';
+    label.append(mark);
+  }
   open.addEventListener('click', ctx.app.makeCallbackServerLaunchOnClick(position));
   open.setAttribute(FOCUS_KEY, `open-${position}`);
 
