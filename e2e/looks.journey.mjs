@@ -158,11 +158,15 @@ async function clippedTexts(page, where) {
   return found.map((f) => `${where}: ${f}`);
 }
 
-/** Whether the home screen's toolbar title is drawn whole, not cut short. */
+/** Whether the home screen's toolbar title is drawn whole, not cut short (by a fraction of a pixel, too). */
 const homeTitleWhole = (page) =>
   screen(page, 'home')
     .locator('.plain-title .title-heading')
-    .evaluate((h) => h.scrollWidth <= h.clientWidth);
+    .evaluate((h) => {
+      const text = document.createRange();
+      text.selectNodeContents(h);
+      return text.getBoundingClientRect().width <= h.getBoundingClientRect().width;
+    });
 
 for (const language of LANGUAGES) {
   for (const look of LOOKS) {
