@@ -91,7 +91,11 @@ tests.push({
     const alert = page.locator('ion-alert').last();
     await alert.waitFor();
     assert.equal(await alert.locator('.alert-message').textContent(), `Do you really want to remove "${HOSTILE[1]}" from your Corvane servers list?`);
-    assert.equal(await alert.locator('.alert-message *').count(), 0);
+    // The name is text, in the one element that isolates its direction.
+    assert.deepEqual(
+      await alert.locator('.alert-message *').evaluateAll((els) => els.map((el) => [el.localName, el.getAttribute('dir'), el.childElementCount, el.textContent])),
+      [['bdi', 'auto', 0, HOSTILE[1]]],
+    );
     await alert.locator('button', { hasText: 'Cancel' }).click();
     await page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0);
 

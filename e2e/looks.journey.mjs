@@ -4,8 +4,9 @@
 // checked for the faults a picture shows: text running out of its control, or a body with focus.
 // The connection check, the import preview, an add link's confirmation, the export question, a
 // notice and the empty list are shot too. In Hebrew, every shot also checks the texts' direction
-// and that right-to-left blocks are aligned as their English counterparts.
-import { assert, menuGo, newPage, openApp, openMenu, screen, shot, waitForScreen } from './lib.mjs';
+// and that right-to-left blocks are aligned as their English counterparts; in every language, no
+// text is cut by the box that clips it, and the home screen's title is whole.
+import { assert, menuGo, newPage, openApp, openMenu, screen, settled, shot, waitForScreen } from './lib.mjs';
 
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
 export const tests = [];
@@ -118,6 +119,55 @@ async function misalignedHebrew(page, where) {
   return wrong.map((w) => `${where}: ${w}`);
 }
 
+/**
+ * Texts whose line sticks out of a box that clips it, above or below, in the shown screens and
+ * overlays: a line box shorter than the font's, which cuts descenders (Latin names drawn with a
+ * Chinese font reach lower). Measured on each text's own boxes; visually hidden texts aside.
+ */
+async function clippedTexts(page, where) {
+  const found = await page.evaluate(() => {
+    const parentOf = (/** @type {Element} */ el) => el.assignedSlot ?? el.parentElement ?? /** @type {ShadowRoot} */ (el.parentNode)?.host ?? null;
+    const roots = [...document.querySelectorAll('[data-screen]:not(.ion-page-hidden)')].filter((el) => !el.querySelector('[data-screen]:not(.ion-page-hidden)'));
+    const out = [];
+    for (const root of [...roots, ...document.querySelectorAll('ion-alert, ion-toast')]) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const host = node.parentElement;
+        if (!node.textContent?.trim() || !host?.checkVisibility({ visibilityProperty: true })) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const lines = [...range.getClientRects()].filter((r) => r.width > 0);
+        for (let el = /** @type {Element | null} */ (host); el && el !== document.body; el = parentOf(el)) {
+          const overflow = getComputedStyle(el).overflowY;
+          // What scrolls may stand across the edges of its scroller and of the boxes around it.
+          if (/auto|scroll/.test(overflow)) break;
+          if (!/hidden|clip/.test(overflow)) continue;
+          const box = el.getBoundingClientRect();
+          // A box of a pixel or less hides a text for screen readers only.
+          if (el.clientHeight <= 1 || el.clientWidth <= 1) break;
+          const top = box.top + el.clientTop;
+          const bottom = top + el.clientHeight;
+          // A line wholly outside is one the box leaves out on purpose (a clamp); one across an edge is cut.
+          const cut = lines.find((r) => (r.top < top - 0.5 && r.bottom > top + 0.5) || (r.top < bottom - 0.5 && r.bottom > bottom + 0.5));
+          if (cut) out.push(`"${node.textContent.trim().slice(0, 30)}" (${cut.top.toFixed(1)}–${cut.bottom.toFixed(1)}) in ${el.localName}.${[...el.classList].join('.')} (${top.toFixed(1)}–${bottom.toFixed(1)})`);
+        }
+      }
+    }
+    return [...new Set(out)];
+  });
+  return found.map((f) => `${where}: ${f}`);
+}
+
+/** Whether the home screen's toolbar title is drawn whole, not cut short (by a fraction of a pixel, too). */
+const homeTitleWhole = (page) =>
+  screen(page, 'home')
+    .locator('.plain-title .title-heading')
+    .evaluate((h) => {
+      const text = document.createRange();
+      text.selectNodeContents(h);
+      return text.getBoundingClientRect().width <= h.getBoundingClientRect().width;
+    });
+
 for (const language of LANGUAGES) {
   for (const look of LOOKS) {
     tests.push({
@@ -126,9 +176,14 @@ for (const language of LANGUAGES) {
         const { page, context, errors } = await newPage(browser);
         /** @type {string[]} */
         const misaligned = [];
+        /** @type {string[]} */
+        const clipped = [];
         const servers = [
           { hostname: 'office.example.com', protocol: 'https', displayname: 'Office 2', user: 'CORP\\alice', askpassword: true },
           { hostname: sim.host, protocol: 'http', displayname: 'Demo', user: 'demo', askpassword: true },
+          // Descenders, and a Hebrew name in every language's list.
+          { hostname: 'lab.example.org', protocol: 'https', displayname: '', user: 'u', askpassword: true },
+          { hostname: 'branch.example.com', protocol: 'https', displayname: 'שרת הסניף', user: 'u', askpassword: true },
         ];
         await context.addInitScript(
           ([list, settings]) => {
@@ -145,12 +200,17 @@ for (const language of LANGUAGES) {
             await page.setViewportSize({ width, height: width > 800 ? 800 : 760 });
             const name = (what) => `looks/${what}-${language}-${look}-${colorScheme}-${width}`;
             const snap = async (what) => {
+              // Measured once nothing moves: an overlay that still grows is drawn scaled.
+              await settled(page);
               if (language === 'he') misaligned.push(...(await misalignedHebrew(page, name(what))));
+              clipped.push(...(await clippedTexts(page, name(what))));
               await shot(page, name(what));
             };
             const home = screen(page, 'home');
             await waitForScreen(page, 'home');
             await snap('home');
+            // The title is the same English text in every language: where it fits in English, it fits.
+            assert.ok(await homeTitleWhole(page), `${name('home')}: the title is cut short`);
 
             await home.locator('.server-delete').first().click();
             await alertShown(page);
@@ -279,6 +339,7 @@ for (const language of LANGUAGES) {
           }
         }
         assert.deepEqual(misaligned, [], 'Hebrew blocks aligned by their own direction');
+        assert.deepEqual(clipped, [], 'texts cut by the box that holds them');
         assert.deepEqual(errors, []);
         await context.close();
       },

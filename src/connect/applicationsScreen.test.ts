@@ -152,6 +152,17 @@ describe('applications screen: the reply', () => {
   });
 });
 
+describe('applications screen: messages in Hebrew', () => {
+  it('a text message takes its own base direction on its line, and leaves it when a block of lines replaces it', async () => {
+    const { t, v } = await openApplications({}, [sampleServer(0)], { languageTag: 'he-IL' });
+    const message = v.el('applications-message');
+    expect(message.getAttribute('dir')).toBe('rtl');
+    await reply(t, '<html>not the gateway</html>');
+    expect(message.hasAttribute('dir')).toBe(false);
+    expect([...message.querySelectorAll('p')].every((p) => p.getAttribute('dir') === 'rtl')).toBe(true);
+  });
+});
+
 describe('applications screen: the grid', () => {
   const mixed = body(
     app('A'),

@@ -2,7 +2,7 @@ import type { AppContext, AppScreen } from '../context';
 import { parseAssignedApplications } from '../gateway/decode';
 import type { HttpOutcome } from '../platform/http';
 import { getServerDisplayName, type ServerRecord } from '../store/serverRecord';
-import { mustById, setShown } from '../ui/dom';
+import { mustById, nameElement, setShown, showMessageIn } from '../ui/dom';
 import { arrowTarget, CELLS_PER_ROW, folderCells, type GridCell, iconAddress, ignoresClick, isGridKey } from './core/grid';
 import { applicationsStep, failedQueryStep } from './core/launcher';
 import { notRespondingMessage, withOfflineNote } from './messages';
@@ -65,7 +65,7 @@ export function initPageApplications(ctx: AppContext, screen: S): void {
   if (record && data.askPassword === true) record.password = data.passwordTyped ?? '';
   state.currentServer = record ? targetServer(record, data.serverhostname ?? '') : null;
   const c = controls(screen);
-  c.title.textContent = record ? getServerDisplayName(record) : '';
+  c.title.replaceChildren(...(record ? [nameElement(c.root.ownerDocument, getServerDisplayName(record))] : []));
   c.grid.addEventListener('keydown', (event) => onGridKey(c.grid, event));
   for (const button of c.root.querySelectorAll<HTMLElement>('[data-action="back"]')) {
     button.addEventListener('click', () => {
@@ -128,7 +128,7 @@ function onReply(ctx: AppContext, screen: S, outcome: HttpOutcome): void {
   if (!outcome.ok) {
     if (failedQueryStep(instanceOf(screen).gridShown) === 'notice') ctx.ui.dialogs.notice(_(NOT_REFRESHED), NOTICE_MS);
     else {
-      applicationsDisplayMessage(ctx, screen, withOfflineNote(doc, ctx.language, notRespondingMessage(doc, _), deviceOffline(ctx)), false);
+      applicationsDisplayMessage(ctx, screen, withOfflineNote(doc, ctx.language, notRespondingMessage(doc, ctx.language), deviceOffline(ctx)), false);
       offerDoctor(screen.element, serverIdOf(screen), { kind: 'unreachable' });
     }
     return;
@@ -145,7 +145,7 @@ function onReply(ctx: AppContext, screen: S, outcome: HttpOutcome): void {
       displayFolder(ctx, screen, '');
       return;
     case 'not-responding':
-      applicationsDisplayMessage(ctx, screen, notRespondingMessage(doc, _), false);
+      applicationsDisplayMessage(ctx, screen, notRespondingMessage(doc, ctx.language), false);
       offerDoctor(screen.element, serverIdOf(screen), { kind: 'not-responding' });
       return;
     case 'error-report':
@@ -157,11 +157,11 @@ function onReply(ctx: AppContext, screen: S, outcome: HttpOutcome): void {
 }
 
 /** Shows the message in place of the grid, with or without the progress bar. */
-export function applicationsDisplayMessage(_ctx: AppContext, screen: S, message: string | Node, withProgressBar: boolean): void {
+export function applicationsDisplayMessage(ctx: AppContext, screen: S, message: string | Node, withProgressBar: boolean): void {
   const c = controls(screen);
   withdrawDoctor(c.root);
   setShown(c.grid, false);
-  c.message.replaceChildren(typeof message === 'string' ? c.root.ownerDocument.createTextNode(message) : message);
+  showMessageIn(c.message, message, ctx.language);
   setShown(c.message, true);
   setShown(c.progress, withProgressBar);
   instanceOf(screen).gridShown = false;
@@ -298,7 +298,7 @@ export function displayApplication(
   }
   const text = doc.createElement('span');
   text.className = 'app-label';
-  text.textContent = shown;
+  text.append(nameElement(doc, shown));
   cell.append(frame, text);
   if (action) {
     cell.addEventListener('click', (event) => {

@@ -2,7 +2,7 @@ import type { AppContext, AppScreen } from '../context';
 import type { ProbeOutcome } from '../platform/probe';
 import type { ServerRecord } from '../store/serverRecord';
 import { appVersion } from '../version';
-import { mustById, setShown, showDirectedText } from '../ui/dom';
+import { mustById, nameElement, setShown, showDirectedText } from '../ui/dom';
 import { type Diagnosis, diagnose, needsPageCheck } from './core/diagnosis';
 import { buildReport, checkName, incidentId, type ReportCheck, supportCode } from './core/report';
 import { editServer } from './doctorActions';
@@ -127,10 +127,8 @@ function showAnswer(ctx: AppContext, screen: S, diagnosis: Diagnosis, code: stri
     const term = doc.createElement('dt');
     showDirectedText(term, _(fact.label), ctx.language);
     const value = doc.createElement('dd');
-    // From the server: plain text, and isolated so that its direction cannot reorder the line.
-    const bdi = doc.createElement('bdi');
-    bdi.textContent = fact.value;
-    value.append(bdi);
+    // From the server: plain text, isolated so that its direction cannot reorder the line.
+    value.append(nameElement(doc, fact.value));
     facts.append(term, value);
   }
   setShown(facts, diagnosis.facts.length > 0);

@@ -1,8 +1,18 @@
-/** The long messages of the connection screens: a left-aligned block, each text looked up on its own. */
+/**
+ * The long messages of the connection screens: a left-aligned block, each
+ * text looked up on its own and set in its own base direction (a Hebrew
+ * line reads right to left inside the left-to-right layout).
+ */
+import type { TextDirection } from '../lang/direction';
 
 import { directedText } from '../ui/dom';
 
 type Lookup = (key: string) => string;
+
+interface Texts {
+  _(key: string): string;
+  directionOf(text: string): TextDirection;
+}
 
 const OFFLINE = 'This device is offline.';
 
@@ -31,18 +41,29 @@ const NOT_RESPONDING = {
   last: 'Please contact your Administrator.',
 } as const;
 
-function paragraph(doc: Document, text: string, className?: string): HTMLParagraphElement {
+function paragraph(doc: Document, texts: Texts, key: string, className?: string): HTMLParagraphElement {
   const p = doc.createElement('p');
+  const text = texts._(key);
   p.textContent = text;
+  if (texts.directionOf(text) === 'rtl') p.dir = 'rtl';
   if (className) p.className = className;
   return p;
 }
 
-function list(doc: Document, items: readonly string[]): HTMLUListElement {
+/** Each item's direction goes on its text, so that the bullets stay at the left as in English. */
+function list(doc: Document, texts: Texts, keys: readonly string[]): HTMLUListElement {
   const ul = doc.createElement('ul');
-  for (const item of items) {
+  for (const key of keys) {
     const li = doc.createElement('li');
-    li.textContent = item;
+    const text = texts._(key);
+    if (texts.directionOf(text) === 'rtl') {
+      const span = doc.createElement('span');
+      span.dir = 'rtl';
+      span.textContent = text;
+      li.append(span);
+    } else {
+      li.textContent = text;
+    }
     ul.append(li);
   }
   return ul;
@@ -56,21 +77,21 @@ function block(doc: Document, ...parts: Node[]): HTMLElement {
 }
 
 /** "Unable to connect to the server.", the five questions, and whom to contact. */
-export function unreachableServerMessage(doc: Document, _: Lookup): HTMLElement {
-  return block(doc, paragraph(doc, _(UNREACHABLE.first)), list(doc, UNREACHABLE.items.map(_)), paragraph(doc, _(UNREACHABLE.last)));
+export function unreachableServerMessage(doc: Document, texts: Texts): HTMLElement {
+  return block(doc, paragraph(doc, texts, UNREACHABLE.first), list(doc, texts, UNREACHABLE.items), paragraph(doc, texts, UNREACHABLE.last));
 }
 
 /** The server does not answer as expected: what it takes to connect. */
-export function notRespondingMessage(doc: Document, _: Lookup): HTMLElement {
+export function notRespondingMessage(doc: Document, texts: Texts): HTMLElement {
   const [thanks, silent] = NOT_RESPONDING.lines;
   return block(
     doc,
-    paragraph(doc, _(thanks)),
-    paragraph(doc, _(silent)),
+    paragraph(doc, texts, thanks),
+    paragraph(doc, texts, silent),
     // An empty line before the requirements.
-    paragraph(doc, _(NOT_RESPONDING.heading), 'gap'),
-    list(doc, NOT_RESPONDING.items.map(_)),
-    paragraph(doc, _(NOT_RESPONDING.last)),
+    paragraph(doc, texts, NOT_RESPONDING.heading, 'gap'),
+    list(doc, texts, NOT_RESPONDING.items),
+    paragraph(doc, texts, NOT_RESPONDING.last),
   );
 }
 

@@ -98,7 +98,9 @@ describe('verification screen: the checks', () => {
       expect(sentParams(r).get('l')).toBe('user1');
     }
     expect(v.el('verificationcode-title').textContent).toBe('<i>Lab</i>');
-    expect(v.el('verificationcode-title').children).toHaveLength(0);
+    // The name as text, in the one element that isolates its direction.
+    const [name, ...others] = v.el('verificationcode-title').children;
+    expect([name?.localName, name?.getAttribute('dir'), name?.children.length, others.length]).toEqual(['bdi', 'auto', 0, 0]);
     expect(v.visible()).toEqual(['verificationcode-progressbar', 'verificationcode-messagecard']);
     expect(v.message()).toBe('Connecting...');
     expect(v.connectShown()).toBe(false);
@@ -153,6 +155,25 @@ describe('verification screen: the checks', () => {
     const block = v.el('verificationcode-message');
     expect(block.querySelector('p')!.textContent).toBe(_(UNREACHABLE_FIRST));
     expect(block.querySelector('li')!.textContent).toBe(_('Is your server hostname/port correct?'));
+  });
+
+  it('in Hebrew, each line of the message reads right to left, the list items inside their bullets; in English none is turned', async () => {
+    for (const [languageTag, turned] of [['he-IL', true], ['en-US', false]] as const) {
+      const t = await start([sampleServer(0)], { languageTag });
+      const v = await open(t);
+      await answer(t, checks('off', 'FAIL'));
+      const block = v.el('verificationcode-message');
+      expect(block.hasAttribute('dir')).toBe(false);
+      const paragraphs = [...block.querySelectorAll('p')];
+      expect(paragraphs.map((p) => p.getAttribute('dir'))).toEqual(paragraphs.map(() => (turned ? 'rtl' : null)));
+      const items = [...block.querySelectorAll('li')];
+      expect(items).toHaveLength(5);
+      for (const li of items) {
+        // The item keeps the layout's direction, so its bullet stays at the left.
+        expect(li.hasAttribute('dir')).toBe(false);
+        expect(li.querySelector('span[dir="rtl"]')?.textContent ?? null).toBe(turned ? li.textContent : null);
+      }
+    }
   });
 
   it('a server no longer in the list: a message, no query', async () => {

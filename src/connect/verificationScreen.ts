@@ -3,7 +3,7 @@ import type { HttpOutcome } from '../platform/http';
 import entriesMarkup from '../screens/templates/verification-entries.html?raw';
 import { parseLoadBalancing } from '../gateway/decode';
 import { getServerDisplayName } from '../store/serverRecord';
-import { mustById, setShown, textOf } from '../ui/dom';
+import { mustById, nameElement, setShown, showMessageIn, textOf } from '../ui/dom';
 import { unreachableServerMessage, withOfflineNote } from './messages';
 import { deviceOffline, offerDoctor, setupDoctorActions, withdrawDoctor } from './doctorActions';
 import {
@@ -137,7 +137,7 @@ function resetControls(ctx: AppContext, screen: S): void {
   withdrawDoctor(s.root);
   for (const button of s.connect) setShown(button, false);
   if (entriesMade(screen)) resetEntries(ctx, screen);
-  showMessage(screen, ctx.language._(CONNECTING), true);
+  showMessage(ctx, screen, ctx.language._(CONNECTING), true);
 }
 
 function resetEntries(ctx: AppContext, screen: S): void {
@@ -170,7 +170,7 @@ export function showPageVerificationCode(ctx: AppContext, screen: S): void {
   }
   resetControls(ctx, screen);
   const c = screenControls(screen);
-  c.title.textContent = server ? getServerDisplayName(server) : '';
+  c.title.replaceChildren(...(server ? [nameElement(c.root.ownerDocument, getServerDisplayName(server))] : []));
   c.user.value = server ? String(server.user ?? '') : '';
   if (!server) verificationCodeDisplayMessage(ctx, screen, ctx.language._(NO_SERVER), false);
 }
@@ -210,7 +210,7 @@ function stopMessage(ctx: AppContext, screen: S, reason: StopReason): string | N
   switch (reason) {
     case 'unreachable': {
       const doc = screen.element.ownerDocument;
-      return withOfflineNote(doc, ctx.language, unreachableServerMessage(doc, _), deviceOffline(ctx));
+      return withOfflineNote(doc, ctx.language, unreachableServerMessage(doc, ctx.language), deviceOffline(ctx));
     }
     case 'not-activated':
       return _(NOT_ACTIVATED);
@@ -221,9 +221,9 @@ function stopMessage(ctx: AppContext, screen: S, reason: StopReason): string | N
   }
 }
 
-function showMessage(screen: S, message: string | Node, withProgressBar: boolean): void {
+function showMessage(ctx: AppContext, screen: S, message: string | Node, withProgressBar: boolean): void {
   const c = screenControls(screen);
-  c.message.replaceChildren(typeof message === 'string' ? c.root.ownerDocument.createTextNode(message) : message);
+  showMessageIn(c.message, message, ctx.language);
   setShown(c.messageCard, true);
   setShown(c.progress, withProgressBar);
 }
@@ -235,7 +235,7 @@ function showMessage(screen: S, message: string | Node, withProgressBar: boolean
 export function verificationCodeDisplayMessage(ctx: AppContext, screen: S, message: string | Node, withProgressBar: boolean): void {
   for (const button of screenControls(screen).connect) setShown(button, false);
   if (entriesMade(screen)) setShown(controls(ctx, screen).codeCard, false);
-  showMessage(screen, message, withProgressBar);
+  showMessage(ctx, screen, message, withProgressBar);
 }
 
 /** The three results are in: shows what must be entered (`asking`), or only the connect button (null: going on). */
@@ -252,6 +252,7 @@ export function verificationCodeHideMessage(ctx: AppContext, screen: S, asking: 
   setShown(c.receiveCode, asking.receiveCodeButton);
   if (asking.servers) {
     const doc = c.root.ownerDocument;
+    const android = ctx.state.androidLook;
     c.serverRows.replaceChildren();
     for (const choice of asking.servers) {
       const item = doc.createElement('ion-item');
@@ -259,10 +260,11 @@ export function verificationCodeHideMessage(ctx: AppContext, screen: S, asking: 
       radio.id = choice.controlId;
       radio.setAttribute('value', choice.host);
       radio.value = choice.host;
-      radio.setAttribute('justify', 'start');
-      radio.setAttribute('label-placement', 'end');
-      // The label comes from the server: plain text.
-      radio.textContent = choice.label;
+      // Each look's own choice list: Material's circles before the names, iOS's check mark at the row's end.
+      radio.setAttribute('justify', android ? 'start' : 'space-between');
+      radio.setAttribute('label-placement', android ? 'end' : 'start');
+      // The label comes from the server: plain text, isolated.
+      radio.append(nameElement(doc, choice.label));
       item.append(radio);
       c.serverRows.append(item);
     }

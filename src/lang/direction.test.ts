@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LanguageCode } from './catalog';
-import { textDirection } from './direction';
+import { containedName, textDirection } from './direction';
 import { lang } from './langs/index';
 import { CorvaneLanguage } from './language';
 
@@ -37,5 +37,20 @@ describe('text direction', () => {
     l.translateHtmlForCurrentPage(region);
     expect(servers!.hasAttribute('dir')).toBe(false);
     expect(input.hasAttribute('data-label-dir')).toBe(false);
+  });
+});
+
+describe('names shown isolated', () => {
+  it.each<[string, string, string]>([
+    ['a plain name', 'Office 2', 'Office 2'],
+    ['a Hebrew name', 'שרת המשרד', 'שרת המשרד'],
+    ['an override, which the isolation ends', 'Evil \u202egnp.exe', 'Evil \u202egnp.exe'],
+    ['a balanced isolate of its own', 'a \u2067ב\u2069 c', 'a \u2067ב\u2069 c'],
+    ['a closing mark that opens nothing, which would end the isolation early', 'x\u2069\u202eevil', 'x\u202eevil'],
+    ['a closing mark after its own isolate has closed', '\u2068a\u2069\u2069b', '\u2068a\u2069b'],
+    ['isolates left open, closed at the end', '\u2067a\u2068b', '\u2067a\u2068b\u2069\u2069'],
+    ['paragraph ends, which would end the isolation', 'a\u2029\u202eb\nc\rd\u001ce\u0085f', 'a \u202eb c d e f'],
+  ])('keeps %s inside', (_name, name, shown) => {
+    expect(containedName(name)).toBe(shown);
   });
 });

@@ -17,3 +17,37 @@ const RIGHT_TO_LEFT: Partial<Record<LanguageCode, RegExp>> = {
 export function textDirection(language: LanguageCode, text: string): TextDirection {
   return RIGHT_TO_LEFT[language]?.test(text) ? 'rtl' : 'ltr';
 }
+
+const ISOLATE_OPENERS = new Set(['\u2066', '\u2067', '\u2068']);
+const ISOLATE_CLOSER = '\u2069';
+/* Characters that end a paragraph for the bidirectional algorithm: they end every isolate too. */
+const PARAGRAPH_ENDS = new Set(['\n', '\r', '\u001c', '\u001d', '\u001e', '\u0085', '\u2029']);
+
+/**
+ * A name from a user, a file or a server, made safe to show isolated from
+ * the text around it: the browser's isolation holds only while the name's
+ * own isolates are balanced, so a closing mark that opens nothing is dropped,
+ * isolates left open are closed, and paragraph ends become spaces (a name is
+ * shown on one line). Overrides and embeddings (U+202E and the rest) stay:
+ * the isolation ends them with the name.
+ */
+export function containedName(name: string): string {
+  let open = 0;
+  let out = '';
+  for (const ch of name) {
+    if (PARAGRAPH_ENDS.has(ch)) {
+      out += ' ';
+      continue;
+    }
+    if (ISOLATE_OPENERS.has(ch)) open++;
+    else if (ch === ISOLATE_CLOSER) {
+      if (open === 0) continue;
+      open--;
+    }
+    out += ch;
+  }
+  return out + ISOLATE_CLOSER.repeat(open);
+}
+
+/** A piece of a shown message: a text, or a name drawn isolated from the texts around it. */
+export type MessagePart = string | { readonly name: string };

@@ -105,6 +105,18 @@ describe('home screen: the list', () => {
     }
   });
 
+  it('a name with direction controls stays isolated, in the list and in the removal question', async () => {
+    // An override would turn what follows it; a closing mark that opens nothing would end the isolation.
+    const name = 'Evil \u2069\u202egnp.exe';
+    const t = await startWith([server(0, { displayname: name })]);
+    const shown = rowButton(t, 0, 'server-name').querySelector('.server-name-text')!;
+    expect([...shown.children].map((c) => [c.localName, c.getAttribute('dir'), c.textContent])).toEqual([['bdi', 'auto', 'Evil \u202egnp.exe']]);
+    rowButton(t, 0, 'server-delete').click();
+    const dialog = t.ui.dialogs.open()[0]!;
+    expect(dialog.message).toBe(`Do you really want to remove "${name}" from your Corvane servers list?`);
+    expect(dialog.names).toEqual([name]);
+  });
+
   it('a server without display name is named by its host name in the removal question', async () => {
     const t = await startWith([server(0, { displayname: '' })]);
     rowButton(t, 0, 'server-delete').click();
@@ -161,7 +173,7 @@ describe('home screen: the list', () => {
     expect(dialog!.message).toContain('Office 2');
     expect(dialog!.directions).toEqual(['rtl', 'rtl', 'rtl', 'rtl']);
     // The user's own text takes the direction of its first letter.
-    expect(rowButton(t, 0, 'server-name').querySelector('.server-name-text')!.getAttribute('dir')).toBe('auto');
+    expect(rowButton(t, 0, 'server-name').querySelector('.server-name-text bdi')!.getAttribute('dir')).toBe('auto');
   });
 
   it.each<[DevicePlatform, IonicMode, string, string, boolean]>([

@@ -1,9 +1,9 @@
 import type { AppContext, AppScreen } from '../context';
 import type { ServerRecord } from '../store/serverRecord';
 import { getServerDisplayName, isManagedServer } from '../store/serverRecord';
-import { editLabel, SEARCH_FROM, withServerName } from '../shell/core/homeRows';
+import { editLabel, SEARCH_FROM, withServerName, withServerNameParts } from '../shell/core/homeRows';
 import { searchServers } from '../store/serverSearch';
-import { byId, FOCUS_KEY, setShown, textElement } from '../ui/dom';
+import { byId, directedText, FOCUS_KEY, nameElement, setShown, showDirectedText } from '../ui/dom';
 import { type PlainIconName, plainIcon } from '../ui/icons';
 import { warnOnceAboutStoredServers, warnUnlessSaved } from './storedDataWarnings';
 
@@ -52,7 +52,7 @@ function showAdding(ctx: AppContext, root: HTMLElement): void {
   for (const p of root.querySelectorAll<HTMLElement>('[id="servers-empty"] p[data-i18n]')) setShown(p, !forbidden);
   const managedNote = byId(root, 'servers-managed-note');
   setShown(managedNote, forbidden);
-  if (managedNote && forbidden) managedNote.textContent = ctx.language._(NOT_ALLOWED);
+  if (managedNote && forbidden) showDirectedText(managedNote, ctx.language._(NOT_ALLOWED), ctx.language);
 }
 
 export { SEARCH_FROM };
@@ -165,13 +165,17 @@ function serverRow(
   // The name and its mark sit on one line centred as in Ionic's button, whose inner box they copy.
   const label = doc.createElement('span');
   label.className = 'server-name-inner';
-  const nameText = textElement(doc, 'span', name, 'server-name-text');
-  // A name the user typed takes the direction of its first letter.
-  nameText.dir = 'auto';
+  const nameText = doc.createElement('span');
+  nameText.className = 'server-name-text';
+  nameText.append(nameElement(doc, name));
   label.append(nameText);
   open.prepend(label);
   const managed = isManagedServer(record);
-  if (managed) label.append(textElement(doc, 'span', ctx.language._(MANAGED_LABEL), 'server-managed'));
+  if (managed) {
+    const mark = directedText(doc, 'span', ctx.language._(MANAGED_LABEL), ctx.language);
+    mark.className = 'server-managed';
+    label.append(mark);
+  }
   open.addEventListener('click', makeCallbackServerLaunchOnClick(ctx, position));
   open.setAttribute(FOCUS_KEY, `open-${position}`);
 
@@ -231,19 +235,18 @@ export function makeCallbackServerDeleteOnClick(ctx: AppContext, position: numbe
   };
 }
 
-function removalQuestion(ctx: AppContext, name: string): string {
-  return withServerName(ctx.language._(REMOVAL_QUESTION), name);
-}
 
 async function removeServer(ctx: AppContext, position: number): Promise<void> {
   const list = ctx.app.serversRead();
   const record = list[position];
   if (!record || isManagedServer(record)) return;
   const { _ } = ctx.language;
-  const message = removalQuestion(ctx, getServerDisplayName(record));
+  const name = getServerDisplayName(record);
+  const question = _(REMOVAL_QUESTION);
   const ok = await ctx.ui.dialogs.confirm({
     title: _('Are you sure?'),
-    message,
+    message: withServerName(question, name),
+    parts: withServerNameParts(question, name),
     cancel: _('Cancel'),
     ok: _('OK'),
     destructive: true,

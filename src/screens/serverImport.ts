@@ -1,7 +1,7 @@
 import type { AppContext, AppScreen } from '../context';
-import { appendNewServers, needsUser } from '../share/serverFile';
-import type { PreviewRow, RowStatus } from '../share/sharedServer';
-import { byId, directedText, mustById, setShown, textElement, textOf } from '../ui/dom';
+import { appendNewServers, needsUser, type ResolvedRow, resolveRows } from '../share/serverFile';
+import type { PreviewRow, PreviewStatus } from '../share/sharedServer';
+import { byId, directedText, mustById, nameElement, setShown, textElement, textOf } from '../ui/dom';
 
 type S = AppScreen<'server-import'>;
 type Field = HTMLElement & { value?: unknown; disabled?: boolean };
@@ -24,18 +24,12 @@ export const IMPORT_TEXTS = {
   http: 'Not encrypted (http)',
 } as const;
 
-const STATUS_TEXTS: Readonly<Record<RowStatus, string>> = {
+const STATUS_TEXTS: Readonly<Record<PreviewStatus, string>> = {
   new: 'Will be added',
   listed: 'Already in your list',
   invalid: 'Cannot be added',
+  'needs-user': 'Needs a user name',
 };
-
-/** Texts from a file or a link, isolated so that right-to-left or control characters cannot reorder the line. */
-function isolated(doc: Document, text: string): HTMLElement {
-  const el = textElement(doc, 'bdi', text);
-  el.dir = 'auto';
-  return el;
-}
 
 export function initPageServerImport(ctx: AppContext, screen: S): void {
   if (screen.destroyed) return;
@@ -63,33 +57,39 @@ export function initPageServerImport(ctx: AppContext, screen: S): void {
   if (fromLink) {
     note(_(IMPORT_TEXTS.linkIntro));
     if (preview.rows[0]?.server?.protocol === 'http') note(_(IMPORT_TEXTS.httpLink));
-    if (preview.ignored.length > 0) note(`${_(IMPORT_TEXTS.ignored)} `, isolated(doc, preview.ignored.join(', ')));
+    if (preview.ignored.length > 0) note(`${_(IMPORT_TEXTS.ignored)} `, nameElement(doc, preview.ignored.join(', ')));
   }
   if (preview.passwordsDropped > 0) note(_(IMPORT_TEXTS.passwordsDropped));
   mustById(root, 'server-import-note-list').replaceChildren(...notes);
   setShown(byId(root, 'server-import-notes'), notes.length > 0);
 
   if (!fromLink && preview.fileName) {
-    mustById(root, 'server-import-heading').replaceChildren(isolated(doc, preview.fileName));
+    mustById(root, 'server-import-heading').replaceChildren(nameElement(doc, preview.fileName));
     setShown(byId(root, 'server-import-heading-row'), true);
   }
-  mustById(root, 'server-import-list').replaceChildren(...preview.rows.map((row) => rowItem(ctx, doc, row)));
+  const items = preview.rows.map((row) => rowItem(ctx, doc, row));
+  mustById(root, 'server-import-list').replaceChildren(...items.map((i) => i.item));
 
   const userField = mustById<Field>(root, 'server-import-user');
-  const askUser = needsUser(preview.rows);
+  const askUser = needsUser(ctx.app.serversRead(), preview.rows);
   setShown(byId(root, 'server-import-user-group'), askUser);
   const add = mustById<Field>(root, 'server-import-add');
   const nothing = mustById(root, 'server-import-nothing');
 
   const refresh = (): void => {
     const user = textOf(userField);
-    const count = preview.rows.filter((r) => r.status === 'new' && (r.server?.user !== undefined || user !== '')).length;
+    // Resolved as the confirmation will resolve them, so that the rows, the count and what is added agree.
+    const resolved = resolveRows(ctx.app.serversRead(), preview.rows, user);
+    resolved.forEach((r, i) => {
+      items[i]?.show(r);
+    });
+    const count = resolved.filter((r) => r.status === 'new').length;
     const label = fromLink ? _(IMPORT_TEXTS.addServer) : `${_(IMPORT_TEXTS.addServers)} (${count})`;
     add.replaceChildren(directedText(doc, 'span', label, ctx.language));
     add.disabled = count === 0;
     let why: string | null = null;
     if (count === 0) {
-      if (askUser && user === '') why = IMPORT_TEXTS.userNeeded;
+      if (resolved.some((r) => r.status === 'needs-user')) why = IMPORT_TEXTS.userNeeded;
       else why = fromLink ? IMPORT_TEXTS.alreadyListed : IMPORT_TEXTS.nothingInFile;
     }
     nothing.replaceChildren(doc.createTextNode(why === null ? '' : _(why)));
@@ -115,37 +115,42 @@ function directByText(ctx: AppContext, el: HTMLElement): void {
   if (ctx.language.directionOf(el.textContent ?? '') === 'rtl') el.dir = 'rtl';
 }
 
-function rowItem(ctx: AppContext, doc: Document, row: PreviewRow): HTMLElement {
+/** A row of the preview, and how to show what becomes of it. */
+function rowItem(ctx: AppContext, doc: Document, row: PreviewRow): { item: HTMLElement; show(resolved: ResolvedRow): void } {
   const { _ } = ctx.language;
   const item = doc.createElement('ion-item');
-  item.className = `import-row import-row-${row.status}`;
   const label = doc.createElement('ion-label');
   label.className = 'ion-text-wrap';
   const server = row.server;
   const title = doc.createElement('h2');
-  title.append(server ? isolated(doc, server.displayname || server.hostname) : `${_(IMPORT_TEXTS.entry)} ${row.position + 1}`);
+  title.append(server ? nameElement(doc, server.displayname || server.hostname) : `${_(IMPORT_TEXTS.entry)} ${row.position + 1}`);
   label.append(title);
   if (server) {
     const details = doc.createElement('p');
     details.className = 'import-row-details';
-    const host = textElement(doc, 'bdi', server.hostname);
+    // A host name reads left to right, whatever letters an invalid one holds.
+    const host = nameElement(doc, server.hostname);
     host.dir = 'ltr';
-    details.append(host, ' · ', isolated(doc, row.protocolGiven ?? server.protocol), ' · ', server.user === undefined ? directedText(doc, 'span', _(IMPORT_TEXTS.noUser), ctx.language) : isolated(doc, server.user));
+    details.append(host, ' · ', nameElement(doc, row.protocolGiven ?? server.protocol), ' · ', server.user === undefined ? directedText(doc, 'span', _(IMPORT_TEXTS.noUser), ctx.language) : nameElement(doc, server.user));
     label.append(details);
   }
   const status = doc.createElement('p');
   status.className = 'import-row-status';
-  status.append(textElement(doc, 'span', _(STATUS_TEXTS[row.status]), `import-badge import-badge-${row.status}`));
-  if (row.reason !== null) status.append(' ', _(row.reason));
-  directByText(ctx, status);
   label.append(status);
-  if (server?.protocol === 'http' && row.status === 'new') {
-    const http = directedText(doc, 'p', _(IMPORT_TEXTS.http), ctx.language);
-    http.className = 'import-row-http';
-    label.append(http);
-  }
+  const http = directedText(doc, 'p', _(IMPORT_TEXTS.http), ctx.language);
+  http.className = 'import-row-http';
   item.append(label);
-  return item;
+  const show = (resolved: ResolvedRow): void => {
+    item.className = `import-row import-row-${resolved.status}`;
+    status.replaceChildren(textElement(doc, 'span', _(STATUS_TEXTS[resolved.status]), `import-badge import-badge-${resolved.status}`));
+    if (row.reason !== null) status.append(' ', _(row.reason));
+    status.removeAttribute('dir');
+    directByText(ctx, status);
+    // Said of a server that is to be added, or could be once it has a user.
+    if (server?.protocol === 'http' && (resolved.status === 'new' || resolved.status === 'needs-user')) label.append(http);
+    else http.remove();
+  };
+  return { item, show };
 }
 
 function addServers(ctx: AppContext, screen: S, user: string): void {

@@ -172,6 +172,39 @@ describe('import', () => {
     expect(t.app.serversRead().map((r) => r.user)).toEqual(['CORP\\erin']);
   });
 
+  it('a row without a user waits for one: it is not counted until a user is typed, and the rows, the count and the notice agree', async () => {
+    const t = await picked(
+      [office],
+      file([
+        { hostname: 'new.example.com', protocol: 'https', user: 'carol' },
+        { hostname: 'open.example.com', protocol: 'http', displayname: 'Open' },
+        { hostname: 'rds.example.com', protocol: 'https', user: 'CORP\\alice' },
+        { hostname: 'x.y', protocol: 'https', user: 'u' },
+      ]),
+    );
+    const p = preview(t);
+    const statuses = () => [...p.root.querySelectorAll('.import-row .import-badge')].map((b) => b.textContent);
+    const counted = () => Number(/\((\d+)\)/.exec(p.add().textContent ?? '')?.[1]);
+    const shownNew = () => statuses().filter((s) => s === 'Will be added').length;
+    expect(statuses()).toEqual(['Will be added', 'Needs a user name', 'Already in your list', 'Cannot be added']);
+    expect([counted(), shownNew()]).toEqual([1, 1]);
+    expect(p.nothing()).toBeNull();
+    p.typeUser('CORP\\erin');
+    expect(statuses()).toEqual(['Will be added', 'Will be added', 'Already in your list', 'Cannot be added']);
+    expect([counted(), shownNew()]).toEqual([2, 2]);
+    expect(p.rows()[1]?.http).toBe(true);
+    p.typeUser('');
+    expect([counted(), statuses()[1]]).toEqual([1, 'Needs a user name']);
+    p.typeUser('CORP\\erin');
+    p.add().click();
+    await settled(t);
+    expect(t.app.serversRead().slice(1).map((r) => [r.hostname, r.user])).toEqual([
+      ['new.example.com', 'carol'],
+      ['open.example.com', 'CORP\\erin'],
+    ]);
+    expect(t.ui.dialogs.notices.at(-1)?.message).toBe('Servers added: 2');
+  });
+
   it('says when there is nothing to add', async () => {
     const t = await picked([office], file([{ hostname: 'rds.example.com', protocol: 'https', user: 'CORP\\alice' }]));
     expect(preview(t).add().disabled).toBe(true);

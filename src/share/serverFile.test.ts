@@ -8,6 +8,7 @@ import {
   MAX_FILE_ROWS,
   needsUser,
   readServerFile,
+  resolveRows,
   ROW_REASONS,
   type ServerFileReading,
 } from './serverFile';
@@ -169,9 +170,43 @@ describe('appending', () => {
 
   it('gives servers that name no user the user typed at confirmation, and adds none of them without one', () => {
     const reading = readServerFile(file([{ hostname: 'new.example.com', protocol: 'https' }, { hostname: 'lab.example.com', protocol: 'http', user: 'dave' }]), []);
-    expect(needsUser(rows(reading))).toBe(true);
+    expect(needsUser([], rows(reading))).toBe(true);
     expect(appendNewServers([], rows(reading)).map((r) => r.user)).toEqual(['dave']);
     expect(appendNewServers([], rows(reading), { user: 'CORP\\erin' }).map((r) => r.user)).toEqual(['CORP\\erin', 'dave']);
+  });
+
+  describe('what becomes of each row, with the user typed for those that name none', () => {
+    const entries = [
+      { hostname: 'named.example.com', protocol: 'https', user: 'carol' },
+      { hostname: 'open.example.com', protocol: 'https' },
+      // A second copy of the row before: one server at most comes of the two.
+      { hostname: 'open.example.com', protocol: 'https' },
+      // Its host is listed under another user.
+      { hostname: 'rds.example.com', protocol: 'https' },
+      // Named, after a row of the same host that names none.
+      { hostname: 'open.example.com', protocol: 'https', user: 'dave' },
+      { hostname: 'x.y', protocol: 'https' },
+    ];
+    const reading = rows(readServerFile(file(entries), [alice]));
+    it.each<[string, string, string[], (string | undefined)[]]>([
+      ['no user yet', '', ['new', 'needs-user', 'listed', 'listed', 'new', 'invalid'], ['carol', undefined, undefined, undefined, 'dave', undefined]],
+      ['a user', 'CORP\\erin', ['new', 'new', 'listed', 'listed', 'new', 'invalid'], ['carol', 'CORP\\erin', undefined, undefined, 'dave', undefined]],
+      ['the user of the named copy', 'dave', ['new', 'new', 'listed', 'listed', 'listed', 'invalid'], ['carol', 'dave', undefined, undefined, undefined, undefined]],
+    ])('%s: the statuses shown, and exactly the new rows added, with their users', (_case, user, statuses, users) => {
+      const resolved = resolveRows([alice], reading, user);
+      expect(resolved.map((r) => r.status)).toEqual(statuses);
+      expect(resolved.map((r) => (r.status === 'new' ? r.server?.user : undefined))).toEqual(users);
+      const added = appendNewServers([alice], reading, { user }).slice(1);
+      expect(added.map((r) => [r.hostname, r.user])).toEqual(
+        resolved.flatMap((r) => (r.status === 'new' && r.server ? [[r.server.hostname, r.server.user]] : [])),
+      );
+    });
+
+    it('asks for a user only while a row waits for one', () => {
+      expect(needsUser([alice], reading)).toBe(true);
+      const named = rows(readServerFile(file([entries[0], entries[3]]), [alice]));
+      expect(needsUser([alice], named)).toBe(false);
+    });
   });
 
   it('adds only the new rows, after the servers already listed, whose positions stay', () => {

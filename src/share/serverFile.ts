@@ -1,4 +1,4 @@
-import { hostnameProblem, SERVER_WARNINGS, trimHostname } from '../store/serverChecks';
+import { hostnameProblem, SERVER_WARNINGS, trimHostname, userProblem } from '../store/serverChecks';
 import {
   asksPassword,
   getServerDisplayNameInternal,
@@ -6,9 +6,9 @@ import {
   type ServerRecord,
 } from '../store/serverRecord';
 import { asciiFormOf } from './hostForm';
-import type { PreviewRow, SharedServer } from './sharedServer';
+import type { PreviewRow, PreviewStatus, SharedServer } from './sharedServer';
 
-export type { PreviewRow, RowStatus, SharedServer } from './sharedServer';
+export type { PreviewRow, PreviewStatus, RowStatus, SharedServer } from './sharedServer';
 
 /*
  * A file of servers to share: {"format":"corvane-servers","version":1,"servers":[…]}.
@@ -208,8 +208,42 @@ export function indexOfServer(list: readonly ServerRecord[], ref: ServerReferenc
 }
 
 export interface AppendOptions {
-  /** The user for new servers that name none; they are left out while it is empty. */
+  /** The user for new servers that name none; they are left out while it fails the server form's check. */
   readonly user?: string;
+}
+
+/** What becomes of one row at confirmation. */
+export interface ResolvedRow {
+  readonly status: PreviewStatus;
+  /** The server added for a new row, with the user it is added with. */
+  readonly server: SharedServer | null;
+}
+
+/**
+ * What becomes of each row, in order, when the user confirms with `user` for
+ * the servers that name none, against the list as it is now: the preview
+ * shows these statuses and the confirmation adds exactly the new rows, so
+ * that the rows, the count and what is added always agree. A row without a
+ * user waits for one that passes the server form's check; it is listed when
+ * its host is listed (or given earlier in the file) under any user.
+ */
+export function resolveRows(existing: readonly ServerRecord[], rows: readonly PreviewRow[], user = ''): ResolvedRow[] {
+  const seen: (ServerKey & { readonly waiting?: true })[] = existing.map(recordKey);
+  const typed = userProblem(user) === null ? user : null;
+  return rows.map((row): ResolvedRow => {
+    const shared = row.server;
+    if (row.status === 'invalid' || shared === null) return { status: 'invalid', server: shared };
+    const key = serverKey(shared);
+    // A row waiting for its user stands only for the other rows of its host that name none.
+    if (seen.some((other) => matches(other, key) && (other.waiting !== true || key.user === null))) return { status: 'listed', server: shared };
+    if (shared.user === undefined && typed === null) {
+      seen.push({ ...key, waiting: true });
+      return { status: 'needs-user', server: shared };
+    }
+    const server: SharedServer = { ...shared, user: shared.user ?? (typed as string) };
+    seen.push(serverKey(server));
+    return { status: 'new', server };
+  });
 }
 
 /**
@@ -224,24 +258,13 @@ export function appendNewServers(
   rows: readonly PreviewRow[],
   options: AppendOptions = {},
 ): ServerRecord[] {
-  const seen = existing.map(recordKey);
-  const added: ServerRecord[] = [];
-  for (const row of rows) {
-    if (row.status !== 'new' || row.server === null) continue;
-    const user = row.server.user ?? options.user ?? '';
-    if (user === '') continue;
-    const server: SharedServer = { ...row.server, user };
-    const key = serverKey(server);
-    if (seen.some((other) => matches(other, key))) continue;
-    seen.push(key);
-    added.push(toRecord(server));
-  }
+  const added = resolveRows(existing, rows, options.user).flatMap((r) => (r.status === 'new' && r.server ? [toRecord(r.server)] : []));
   return [...existing, ...added];
 }
 
-/** Whether any new row names no user, so that the confirmation must ask for one. */
-export function needsUser(rows: readonly PreviewRow[]): boolean {
-  return rows.some((row) => row.status === 'new' && row.server !== null && row.server.user === undefined);
+/** Whether a row waits for a user, so that the confirmation must ask for one. */
+export function needsUser(existing: readonly ServerRecord[], rows: readonly PreviewRow[]): boolean {
+  return resolveRows(existing, rows).some((r) => r.status === 'needs-user');
 }
 
 export function toRecord(server: SharedServer): ServerRecord {

@@ -12,6 +12,9 @@ export interface SharedServer {
 /** new: added on confirmation; listed: the same protocol, host and user are in the list; invalid: refused. */
 export type RowStatus = 'new' | 'listed' | 'invalid';
 
+/** As the preview shows a row: needs-user, a new server that names no user, added once one is given. */
+export type PreviewStatus = RowStatus | 'needs-user';
+
 export interface PreviewRow {
   /** The row's position in the file, from 0. */
   readonly position: number;

@@ -57,6 +57,17 @@ describe('managed configuration', () => {
     expect(t.stack().screens().map((s) => s.id)).toEqual(['splitter']);
   });
 
+  it('in Hebrew, the mark beside a managed server and the note of the empty list read right to left', async () => {
+    const t = await startTestApp({ servers: [], managed: { servers: file([corp]), forbidAddingServers: true }, device: { platform: 'iOS' }, languageTag: 'he-IL' });
+    await turns(t);
+    expect(home(t).querySelector('.server-managed')?.getAttribute('dir')).toBe('rtl');
+    t.platform.managedConfig.settings = { servers: null, forbidAddingServers: true };
+    t.platform.managedConfig.resume();
+    await turns(t);
+    const note = home(t).querySelector<HTMLElement>('[id="servers-managed-note"]')!;
+    expect([note.hidden, note.getAttribute('dir')]).toEqual([false, 'rtl']);
+  });
+
   it('is read again when the app resumes', async () => {
     const t = await managedStart({ servers: file([corp]), forbidAddingServers: true });
     t.platform.managedConfig.settings = { servers: file([{ ...corp, displayname: 'Corp HQ' }, { ...corp, hostname: 'lab.corp.example', displayname: 'Lab' }]), forbidAddingServers: false };

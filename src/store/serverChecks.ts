@@ -32,6 +32,11 @@ export function hostnameProblem(hostname: string): ServerWarning | null {
   return null;
 }
 
+/** The user name check alone: a server needs one, as typed (a domain is optional). */
+export function userProblem(user: string): ServerWarning | null {
+  return user === '' ? SERVER_WARNINGS.userEmpty : null;
+}
+
 export interface ServerEntries {
   /** Trimmed already. */
   readonly hostname: string;
@@ -44,7 +49,8 @@ export interface ServerEntries {
 export function firstFailedCheck(e: ServerEntries): ServerWarning | null {
   const host = hostnameProblem(e.hostname);
   if (host !== null) return host;
-  if (e.user === '') return SERVER_WARNINGS.userEmpty;
+  const user = userProblem(e.user);
+  if (user !== null) return user;
   if (e.password === '' && !e.askpassword) return SERVER_WARNINGS.passwordEmpty;
   return null;
 }

@@ -1,3 +1,5 @@
+import { containedName } from '../lang/direction';
+
 /** Names a control across redraws of its screen, so that focus can come back to it. */
 export const FOCUS_KEY = 'data-focus-key';
 
@@ -37,6 +39,19 @@ export function textElement<K extends keyof HTMLElementTagNameMap>(
 }
 
 /**
+ * A name from a user, a file or a server (a server's, an application's, a
+ * folder's, an imported display name), shown in the direction of its first
+ * strong letter and isolated from what surrounds it: a Hebrew name in an
+ * English line keeps its own order, starts where the line starts, and no
+ * direction control inside it (U+202E and the rest) can turn the text after it.
+ */
+export function nameElement(doc: Document, name: string, className?: string): HTMLElement {
+  const el = textElement(doc, 'bdi', containedName(name), className);
+  el.dir = 'auto';
+  return el;
+}
+
+/**
  * An element showing a translated text in its own base direction (right to
  * left for a Hebrew text), so that Latin words and full stops inside it read
  * in the right order.
@@ -57,6 +72,19 @@ export function showDirectedText(el: HTMLElement, text: string, language: { dire
   el.textContent = text;
   if (language.directionOf(text) === 'rtl') el.dir = 'rtl';
   else el.removeAttribute('dir');
+}
+
+/**
+ * Puts a message in a screen's message area: a text in its own base direction,
+ * or a block whose parts carry their own.
+ */
+export function showMessageIn(el: HTMLElement, message: string | Node, language: { directionOf(text: string): 'ltr' | 'rtl' }): void {
+  if (typeof message === 'string') {
+    showDirectedText(el, message, language);
+    return;
+  }
+  el.removeAttribute('dir');
+  el.replaceChildren(message);
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { IonicMode } from '../shell/core/look';
-import type { TextDirection } from '../lang/direction';
+import type { MessagePart, TextDirection } from '../lang/direction';
 import type { AlertOptions, CheckboxChoice, ConfirmOptions, Dialogs, DirectionRule, MenuAnimation, NoticeAction, ScreenFramework, SideMenu, Ui } from './ui';
 
 export interface OpenDialog {
@@ -13,6 +13,8 @@ export interface OpenDialog {
   readonly directions: readonly TextDirection[];
   /** OK is drawn as destructive. */
   readonly destructive: boolean;
+  /** The names the message holds, each drawn isolated. */
+  readonly names: readonly string[];
   /** Presses the button with this label. */
   press(label: string): void;
 }
@@ -30,7 +32,7 @@ export class FakeDialogs implements Dialogs {
 
   confirm(o: ConfirmOptions): Promise<boolean> {
     return new Promise((resolve) => {
-      this.add('confirm', o.title, o.message, [o.cancel, o.ok], o.destructive === true, (label) => resolve(label === o.ok));
+      this.add('confirm', o.title, o.message, [o.cancel, o.ok], o.destructive === true, (label) => resolve(label === o.ok), undefined, o.parts);
     });
   }
 
@@ -45,6 +47,7 @@ export class FakeDialogs implements Dialogs {
         o.destructive === true,
         (label) => resolve({ ok: label === o.ok, checked: box.checked }),
         box,
+        o.parts,
       );
     });
   }
@@ -73,7 +76,11 @@ export class FakeDialogs implements Dialogs {
     destructive: boolean,
     answer: (label: string) => void,
     checkbox?: { label: string; checked: boolean },
+    parts?: readonly MessagePart[],
   ): void {
+    if (parts && parts.map((p) => (typeof p === 'string' ? p : p.name)).join('') !== message) {
+      throw new Error(`the parts of "${message}" make another message`);
+    }
     const dialog: OpenDialog = {
       kind,
       title,
@@ -82,6 +89,7 @@ export class FakeDialogs implements Dialogs {
       ...(checkbox ? { checkbox } : {}),
       directions: [title, message, ...buttons].map(this.rule),
       destructive,
+      names: (parts ?? []).flatMap((p) => (typeof p === 'string' ? [] : [p.name])),
       press(label) {
         if (!buttons.includes(label)) throw new Error(`no button ${label} in ${buttons.join(', ')}`);
         if (answered.has(dialog)) throw new Error('dialog already answered');

@@ -4,7 +4,7 @@
  * plain text.
  */
 
-import type { TextDirection } from '../lang/direction';
+import type { MessagePart, TextDirection } from '../lang/direction';
 import type { IonicMode } from '../shell/core/look';
 import type { ScreenId } from '../shell/core/screenData';
 
@@ -33,6 +33,11 @@ export interface ConfirmOptions {
   readonly ok: string;
   /** OK destroys something (a removal, the end of a session): drawn as such where the look does. */
   readonly destructive?: boolean;
+  /**
+   * The message in its parts, where it holds names from users or servers:
+   * each name is drawn isolated. Joined, the parts are `message`.
+   */
+  readonly parts?: readonly MessagePart[];
 }
 
 export interface CheckboxChoice {

@@ -205,4 +205,6 @@ export const cs: Catalog = {
   "Back to all applications": "Zpět na všechny aplikace",
   "End session": "Ukončit relaci",
   "Edit server": "Upravit server",
+  // Import preview
+  "Needs a user name": "Chybí uživatelské jméno",
 };

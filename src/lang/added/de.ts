@@ -205,4 +205,6 @@ export const de: Catalog = {
   "Back to all applications": "Zurück zu allen Anwendungen",
   "End session": "Sitzung beenden",
   "Edit server": "Server bearbeiten",
+  // Import preview
+  "Needs a user name": "Benutzername fehlt",
 };

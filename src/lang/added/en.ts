@@ -205,4 +205,6 @@ export const en: Catalog = {
   "Back to all applications": "Back to all applications",
   "End session": "End session",
   "Edit server": "Edit server",
+  // Import preview
+  "Needs a user name": "Needs a user name",
 };

@@ -205,4 +205,6 @@ export const fr: Catalog = {
   "Back to all applications": "Retour à toutes les applications",
   "End session": "Terminer la session",
   "Edit server": "Modifier le serveur",
+  // Import preview
+  "Needs a user name": "Nom d'utilisateur requis",
 };

@@ -205,4 +205,6 @@ export const he: Catalog = {
   "Back to all applications": "חזרה לכל היישומים",
   "End session": "סיום ההפעלה",
   "Edit server": "עריכת השרת",
+  // Import preview
+  "Needs a user name": "נדרש שם משתמש",
 };

@@ -205,4 +205,6 @@ export const it: Catalog = {
   "Back to all applications": "Torna a tutte le applicazioni",
   "End session": "Termina la sessione",
   "Edit server": "Modifica il server",
+  // Import preview
+  "Needs a user name": "Serve un nome utente",
 };

@@ -205,4 +205,6 @@ export const nl: Catalog = {
   "Back to all applications": "Terug naar alle applicaties",
   "End session": "Sessie beëindigen",
   "Edit server": "Server bewerken",
+  // Import preview
+  "Needs a user name": "Gebruikersnaam nodig",
 };

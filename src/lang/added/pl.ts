@@ -205,4 +205,6 @@ export const pl: Catalog = {
   "Back to all applications": "Powrót do wszystkich aplikacji",
   "End session": "Zakończ sesję",
   "Edit server": "Edytuj serwer",
+  // Import preview
+  "Needs a user name": "Wymaga nazwy użytkownika",
 };

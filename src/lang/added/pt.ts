@@ -205,4 +205,6 @@ export const pt: Catalog = {
   "Back to all applications": "Voltar para todos os aplicativos",
   "End session": "Encerrar sessão",
   "Edit server": "Editar servidor",
+  // Import preview
+  "Needs a user name": "Precisa de um nome de utilizador",
 };

@@ -205,4 +205,6 @@ export const ru: Catalog = {
   "Back to all applications": "Назад ко всем приложениям",
   "End session": "Завершить сеанс",
   "Edit server": "Изменить сервер",
+  // Import preview
+  "Needs a user name": "Нужно имя пользователя",
 };

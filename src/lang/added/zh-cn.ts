@@ -205,4 +205,6 @@ export const zhCn: Catalog = {
   "Back to all applications": "返回所有应用程序",
   "End session": "结束会话",
   "Edit server": "编辑服务器",
+  // Import preview
+  "Needs a user name": "需要用户名",
 };

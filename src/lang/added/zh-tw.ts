@@ -205,4 +205,6 @@ export const zhTw: Catalog = {
   "Back to all applications": "返回所有應用程式",
   "End session": "結束工作階段",
   "Edit server": "編輯伺服器",
+  // Import preview
+  "Needs a user name": "需要使用者名稱",
 };

@@ -1,5 +1,6 @@
 import { documentLanguageTag } from '../../lang/language';
 import type { FirstPaintPlan, FirstPaintText } from '../../shell/core/firstPaint';
+import { nameElement } from '../dom';
 import { plainIcon } from '../icons';
 
 /**
@@ -47,6 +48,8 @@ export function buildFirstPaint(doc: Document, plan: FirstPaintPlan): HTMLElemen
   const title = el(doc, 'div', 'plain-title');
   const heading = el(doc, 'h1', 'title-heading');
   heading.textContent = TITLE;
+  // The same English title in every language, drawn and read out as English.
+  heading.lang = 'en';
   title.append(heading);
   header.append(menu, title);
   if (!md) {
@@ -70,8 +73,7 @@ export function buildFirstPaint(doc: Document, plan: FirstPaintPlan): HTMLElemen
       const open = button(doc, 'server-name row-button', `open-${position}`, null);
       const label = el(doc, 'span', 'server-name-inner');
       const name = el(doc, 'span', 'server-name-text');
-      name.textContent = row.name;
-      name.dir = 'auto';
+      name.append(nameElement(doc, row.name));
       label.append(name);
       open.append(label);
       inner.append(open);

@@ -1,4 +1,6 @@
 import { alertController, toastController } from '@ionic/core/components';
+import type { MessagePart } from '../../lang/direction';
+import { nameElement } from '../dom';
 import { restoreLostFocus, wrapTab } from '../focus';
 import type {
   AlertOptions,
@@ -26,6 +28,21 @@ function directParts(root: ParentNode, selectors: string, rule: DirectionRule): 
     if (rule(el.textContent ?? '') === 'rtl') el.dir = 'rtl';
     else el.removeAttribute('dir');
   }
+}
+
+/** Draws an alert's message from its parts, each name isolated; Ionic draws a message as one text. */
+function drawMessage(alert: HTMLElement, parts: readonly MessagePart[] | undefined): void {
+  const message = alert.querySelector('.alert-message');
+  if (!message || !parts) return;
+  message.replaceChildren(...parts.map((part) => (typeof part === 'string' ? document.createTextNode(part) : nameElement(document, part.name))));
+}
+
+/** Marks a floating button that a notice must leave free: the notice sits above it. */
+export const NOTICE_ANCHOR_ATTRIBUTE = 'data-notice-anchor';
+
+/** The floating button of the screen shown now, if it has one. */
+function noticeAnchor(): HTMLElement | undefined {
+  return [...document.querySelectorAll<HTMLElement>(`[${NOTICE_ANCHOR_ATTRIBUTE}]`)].find((el) => el.getClientRects().length > 0);
 }
 
 const ALERT_TEXTS = '.alert-title, .alert-sub-title, .alert-message, .alert-button-inner';
@@ -61,6 +78,7 @@ class IonicDialogs implements Dialogs {
         { text: o.ok, role: o.destructive ? 'destructive' : 'confirm' },
       ],
     });
+    drawMessage(alert, o.parts);
     directParts(alert, ALERT_TEXTS, this.rule);
     await alert.present();
     const { role } = await alert.onDidDismiss();
@@ -80,6 +98,7 @@ class IonicDialogs implements Dialogs {
         { text: o.ok, role: 'confirm' },
       ],
     });
+    drawMessage(alert, o.parts);
     directParts(alert, `${ALERT_TEXTS}, .alert-checkbox-label`, this.rule);
     await alert.present();
     const { role, data } = await alert.onDidDismiss<{ values?: unknown }>();
@@ -91,7 +110,16 @@ class IonicDialogs implements Dialogs {
   notice(message: string, durationMs: number, action?: NoticeAction): void {
     const buttons = action ? [{ text: action.label, handler: () => action.run() }] : undefined;
     void loadLaterComponents()
-      .then(() => toastController.create({ message, duration: durationMs, position: 'bottom', ...(buttons ? { buttons } : {}) }))
+      .then(() => {
+        const anchor = noticeAnchor();
+        return toastController.create({
+          message,
+          duration: durationMs,
+          position: 'bottom',
+          ...(anchor ? { positionAnchor: anchor } : {}),
+          ...(buttons ? { buttons } : {}),
+        });
+      })
       .then((toast) => {
         if (toast.shadowRoot) directParts(toast.shadowRoot, '.toast-message, .button-inner', this.rule);
         return toast.present();
