@@ -3,6 +3,7 @@ import { type LanguageCode, languageCodes } from './lang/catalog';
 import { documentLanguageTag } from './lang/language';
 import { chooseLanguageCode } from './lang/lookup';
 import { type LanguageLoader, languagePacks } from './lang/packs';
+import { capabilitiesOf } from './platform/capabilities';
 import type { Platform } from './platform/index';
 import { templates } from './screens/templates/index';
 import { ionicModeFor } from './shell/core/look';
@@ -33,7 +34,7 @@ export async function boot(win: Window, host: Host): Promise<CorvaneAppInstance>
   const { platform, framework, languages = languagePacks } = host;
   // Every host shows the same page under the same policy; its refusals are logged from the start.
   watchPolicyViolations(win.document, platform.console);
-  const mode = ionicModeFor(platform.window.startQuery(), platform.device.platform);
+  const mode = ionicModeFor(platform.window.startQuery(), capabilitiesOf(platform.device));
   framework.setUp(mode);
   const root = win.document.getElementById('app-root');
   if (!root) throw new Error('the page has no #app-root');

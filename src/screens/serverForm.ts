@@ -5,6 +5,7 @@ import { serversPasswordsStored } from '../store/serverPasswords';
 import { byId, directedText, mustById, textOf } from '../ui/dom';
 import { focusControl, focusWhenShown } from '../ui/focus';
 import { focusesFieldsOnOpen } from '../shell/core/look';
+import { capabilitiesOf } from '../platform/capabilities';
 import { warnUnlessSaved } from './storedDataWarnings';
 
 type S = AppScreen<'server-form'>;
@@ -72,7 +73,7 @@ export function initPageServerForm(ctx: AppContext, screen: S): void {
   }
 
   // With a keyboard at hand, typing starts where something is missing.
-  if (focusesFieldsOnOpen(ctx.platform.device.platform, ctx.platform.window.size().width)) {
+  if (focusesFieldsOnOpen(capabilitiesOf(ctx.platform.device), ctx.platform.window.size().width)) {
     const fields = [c.hostname, c.displayname, c.user, c.password].filter((field) => field.disabled !== true);
     const first = fields.find((field) => textOf(field) === '') ?? fields[0];
     if (first) focusWhenShown(first);

@@ -1,4 +1,5 @@
 import type { AppContext, AppScreen } from '../context';
+import { capabilitiesOf } from '../platform/capabilities';
 import type { SettingValue } from '../store/settingsRules';
 import { byId, endListsWithoutLine } from '../ui/dom';
 import { warnUnlessSaved } from './storedDataWarnings';
@@ -20,7 +21,7 @@ const switches = [
 export function initPageSettings(ctx: AppContext, screen: AppScreen<'settings'>): void {
   const root = screen.element;
   byId(root, 'buttonMenuSettingsPage')?.addEventListener('click', () => ctx.app.toggleSideMenu());
-  if (ctx.platform.device.platform === 'browser') {
+  if (!capabilitiesOf(ctx.platform.device).sessionZoom) {
     for (const row of root.querySelectorAll<HTMLElement>('[data-row="zoom"], [data-row="mousesize"]')) row.hidden = true;
   }
   endListsWithoutLine(root);

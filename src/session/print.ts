@@ -1,4 +1,5 @@
 import type { AppContext } from '../context';
+import { capabilitiesOf } from '../platform/capabilities';
 import type { DownloadError } from '../platform/files';
 import { PRINT_STORAGE_BYTES, printFileName } from './core/messageTable';
 import { notifyBlocked } from './notices';
@@ -11,7 +12,7 @@ import { notifyBlocked } from './notices';
  */
 export function print(ctx: AppContext, documentUrl: string): void {
   ctx.app.showClientProgressBar();
-  if (ctx.platform.device.platform === 'browser') printThroughShell(ctx, documentUrl);
+  if (capabilitiesOf(ctx.platform.device).printing === 'shell') printThroughShell(ctx, documentUrl);
   else void printThroughFiles(ctx, documentUrl);
 }
 

@@ -1,6 +1,8 @@
 import type { AppContext } from '../context';
 import { connectionTextKeys } from './core/connectionText';
-import { compareVersions, OLDEST_ANDROID_WITH_NETWORK_EVENTS } from './core/versions';
+import { capabilitiesOf } from '../platform/capabilities';
+import type { DevicePlatform } from '../platform/device';
+import { compareVersions } from './core/versions';
 
 export const NOTICE_MS = 2000;
 
@@ -27,8 +29,9 @@ export function announceOfflineAtStart(ctx: AppContext): void {
   ctx.state.previousConnectionStatus = text;
 }
 
-export function listensToNetworkEvents(platform: string, version: string): boolean {
-  return !(platform === 'Android' && compareVersions(version, OLDEST_ANDROID_WITH_NETWORK_EVENTS) < 0);
+export function listensToNetworkEvents(platform: DevicePlatform, version: string): boolean {
+  const since = capabilitiesOf({ platform }).networkEventsSince;
+  return since === null || compareVersions(version, since) >= 0;
 }
 
 export function setupNetworkListeners(ctx: AppContext): void {

@@ -1,4 +1,5 @@
 import type { AppContext } from '../context';
+import { capabilitiesOf } from '../platform/capabilities';
 import { setupBackButton } from './backButton';
 import { handleBrowserClosing } from './closing';
 import { usesAndroidLook } from './core/look';
@@ -26,7 +27,7 @@ export function onFrameworkReady(ctx: AppContext): void {
   const { platform, state, language } = ctx;
   const { device } = platform;
   platform.console.log(`device: ${device.platform} ${device.version} ${device.model}`);
-  state.androidLook = usesAndroidLook(platform.window.startQuery(), device.platform);
+  state.androidLook = usesAndroidLook(platform.window.startQuery(), capabilitiesOf(device));
 
   const storedLanguage = () => {
     const value = ctx.app.settingReadNoDefaultValue('language');
@@ -56,7 +57,6 @@ export function onFrameworkReady(ctx: AppContext): void {
 /** Builds the shell: the screen stack over the side-menu screen, and every handler. */
 export function onEverythingReady(ctx: AppContext): void {
   const { platform, state } = ctx;
-  const { device } = platform;
   platform.inAppBrowser.captureWindowOpen();
 
   const stack = new ScreenStack<HTMLElement>({
@@ -70,19 +70,20 @@ export function onEverythingReady(ctx: AppContext): void {
   handPageEvents(ctx, stack);
   setupScreenBack(ctx, stack);
 
-  if (device.platform === 'browser') {
+  const capabilities = capabilitiesOf(platform.device);
+  if (capabilities.sessionLayoutFollows === 'resize') {
     platform.window.onResize(() => ctx.app.handleResizeAndOrientationChange());
   } else {
     platform.window.onOrientationChange(() => ctx.app.handleResizeAndOrientationChange());
   }
-  if (device.platform === 'iOS') {
+  if (capabilities.statusBarOverlayToggledOnResize) {
     platform.window.onResize(() => {
       platform.statusBar.setOverlaysWebView(true);
       platform.statusBar.setOverlaysWebView(false);
     });
   }
-  if (device.platform === 'windows') platform.titleBar.hideBackButton();
-  if (device.platform === 'browser') {
+  if (capabilities.titleBarBackButton) platform.titleBar.hideBackButton();
+  if (capabilities.desktopShellWindow) {
     platform.desktop.setClosingHandler((hostAsks) => handleBrowserClosing(ctx, hostAsks));
     platform.desktop.onPrintFinished(() => ctx.app.hideClientProgressBar());
   }

@@ -1,4 +1,5 @@
 import type { ApplicationRecord } from '../../gateway/decode';
+import { capabilitiesOf } from '../../platform/capabilities';
 import type { DevicePlatform } from '../../platform/device';
 import type { ServerRecord } from '../../store/serverRecord';
 import { getServerProtocolToUse, getUserDomain, getUserLogin } from '../../store/serverRecord';
@@ -18,6 +19,7 @@ export interface LaunchInput {
   readonly slowNetwork: boolean;
   /** The `mousesize` setting's text. */
   readonly mouseSize: string;
+  /** The device's platform: where the session is zoomed from the app, the page gets zoom buttons and the pointer size. */
   readonly platform: DevicePlatform;
   /** A whole number from 0 to 999. */
   readonly randomNumber: number;
@@ -93,7 +95,7 @@ export function buildClientSettings(input: LaunchInput): string {
       "window.default_color='16:16';",
     );
   }
-  if (input.platform !== 'browser') {
+  if (capabilitiesOf(input).sessionZoom) {
     // A pointer size that is not a number would leave the page a script it cannot run.
     const pointer = isPlainDecimal(input.mouseSize) ? input.mouseSize : DEFAULT_POINTER_SIZE;
     pieces.push(

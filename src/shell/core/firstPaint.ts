@@ -2,6 +2,7 @@ import { type LanguageCode, languageCodes } from '../../lang/catalog';
 import { firstPaintTexts } from '../../lang/firstPaintTexts';
 import { chooseLanguageCode } from '../../lang/lookup';
 import { type TextDirection, textDirection } from '../../lang/direction';
+import { capabilitiesOf } from '../../platform/capabilities';
 import { getServerDisplayName, isManagedServer, type ServerRecord } from '../../store/serverRecord';
 import { isStoredRecord } from '../../store/storedServers';
 import { isSettingsObject } from '../../store/settingsRules';
@@ -75,7 +76,8 @@ export function planFirstPaint(input: FirstPaintInput): FirstPaintPlan | null {
   const stored = options.language;
   const language = chooseLanguageCode(known, typeof stored === 'string' ? stored : input.deviceLanguage);
   const [menu, add, emptyMd, emptyIos, edit, remove] = firstPaintTexts[language];
-  const mode = ionicModeFor(input.startQuery, 'browser');
+  // Only a plain browser's page is painted first.
+  const mode = ionicModeFor(input.startQuery, capabilitiesOf({ platform: 'browser' }));
   const shown = (text: string): FirstPaintText => ({ text, dir: textDirection(language, text) });
   const hideEdit = options.hidesettingicon === true;
   const hideDelete = options.hidebasketicon === true;

@@ -1,17 +1,17 @@
-import type { DevicePlatform } from '../../platform/device';
+import type { PlatformCapabilities } from '../../platform/capabilities';
 
 /**
  * The Android look is forced by "platform=android" anywhere in the start
- * address's query, or by the Windows 10 app; otherwise the look follows the
- * device, and every platform but Android gets the iOS look.
+ * address's query, or taken by the platforms whose look it is; every other
+ * platform gets the iOS look.
  */
-export function usesAndroidLook(startQuery: string, platform: DevicePlatform): boolean {
-  return startQuery.includes('platform=android') || platform === 'windows' || platform === 'Android';
+export function usesAndroidLook(startQuery: string, platform: Pick<PlatformCapabilities, 'androidLook'>): boolean {
+  return startQuery.includes('platform=android') || platform.androidLook;
 }
 
 export type IonicMode = 'md' | 'ios';
 
-export function ionicModeFor(startQuery: string, platform: DevicePlatform): IonicMode {
+export function ionicModeFor(startQuery: string, platform: Pick<PlatformCapabilities, 'androidLook'>): IonicMode {
   return usesAndroidLook(startQuery, platform) ? 'md' : 'ios';
 }
 
@@ -23,6 +23,6 @@ export const DESKTOP_MIN_WIDTH = 768;
  * computer's window of a desktop size. A phone or tablet would raise its
  * on-screen keyboard over the screen before the user asked for it.
  */
-export function focusesFieldsOnOpen(platform: DevicePlatform, windowWidth: number): boolean {
-  return (platform === 'browser' || platform === 'windows') && windowWidth >= DESKTOP_MIN_WIDTH;
+export function focusesFieldsOnOpen(platform: Pick<PlatformCapabilities, 'computerWindow'>, windowWidth: number): boolean {
+  return platform.computerWindow && windowWidth >= DESKTOP_MIN_WIDTH;
 }

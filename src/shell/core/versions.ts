@@ -17,6 +17,3 @@ function part(text: string | undefined): number {
   const digits = /^\s*(\d+)/.exec(text ?? '');
   return digits ? Number(digits[1]) : 0;
 }
-
-/** Android versions older than this get no online and offline listeners. */
-export const OLDEST_ANDROID_WITH_NETWORK_EVENTS = '4.4.4';
