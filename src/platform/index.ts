@@ -13,6 +13,7 @@ import type { HttpClient } from './http';
 import type { InAppBrowser } from './inAppBrowser';
 import type { IncomingLinks } from './incomingLinks';
 import type { KeyValueStore } from './kv';
+import type { AppLifecycle } from './lifecycle';
 import type { ManagedConfig } from './managedConfig';
 import type { PreferredLanguage } from './language';
 import type { ConnectionProbe } from './probe';
@@ -38,6 +39,7 @@ export interface Platform {
   readonly device: DeviceInfo;
   readonly preferredLanguage: PreferredLanguage;
   readonly network: NetworkInfo;
+  readonly lifecycle: AppLifecycle;
   readonly urlOpener: UrlOpener;
   readonly inAppBrowser: InAppBrowser;
   readonly files: Files;

@@ -87,6 +87,13 @@ export interface ConnectionProbe {
   readonly appOrigin: string | null;
   /** The app's time-out for one request, in milliseconds: the longest a check or a page load is given. */
   readonly timeoutMs: number;
+  /** Whether `onFrameLoadFailure` ever reports: only a host that sees the frame's requests can. */
+  readonly reportsFrameLoadFailures: boolean;
+  /**
+   * How long after a drop a reconnect may start new tries, where a browser journey asked for a
+   * shorter one (see web/reconnectWindow.ts); null everywhere else: the app's own window.
+   */
+  readonly reconnectWindowMs: number | null;
   preflight(url: string): Preflight;
   send(request: ProbeRequest): Promise<ProbeOutcome>;
   /**

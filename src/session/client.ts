@@ -3,6 +3,7 @@ import { byId, setShown } from '../ui/dom';
 import { buildClientSettings, chosenApplication, clientUrlFor, drawRandomNumber, frameNameFor } from './core/launch';
 import { createSessionFrame, originOf } from './view';
 import { release as releaseLoadWatch, watchPageLoad } from './loadWatch';
+import { endSessionWatch, watchSession } from './reconnecting';
 import { geometryFor, startingZoom, zoomNumber } from './core/zoom';
 
 /** Ends the interception of Back of the session open now, if any. */
@@ -47,15 +48,17 @@ export function initPageClient(ctx: AppContext, screen: AppScreen<'client'>): vo
   const area = screen.element.querySelector('[data-part="client-frame-area"]') ?? screen.element;
   area.append(frame);
   watchPageLoad(ctx, screen, frame);
+  watchSession(ctx, screen, frame);
 
   // Back leaves the session as log-off does; popping to the applications
   // screen would, after a direct launch, only launch the same session again.
   backReleases.set(screen, platform.backNavigation.intercept(() => app.disconnect()));
 }
 
-/** Nothing of a session outlives its screen: its frame, its pending reload, its hold on Back. */
+/** Nothing of a session outlives its screen: its frame, its pending reload, its reconnect, its hold on Back. */
 export function destroyPageClient(ctx: AppContext, screen: AppScreen<'client'>): void {
   const { state, platform } = ctx;
+  endSessionWatch(ctx, screen);
   screen.element.querySelector('iframe.client-frame')?.remove();
   releaseLoadWatch(ctx, screen);
   if (state.resizingDelay !== null) {

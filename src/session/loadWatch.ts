@@ -23,17 +23,54 @@ const failed = new WeakSet<S>();
 
 const STALLED = 'The session page does not load.';
 
+/** A reconnect of the session, which takes the card over while it runs. */
+export interface CardTakeover {
+  /** A reconnect shows something now: the failures and time-outs of a load are its own. */
+  active(): boolean;
+  /** "Try again" on the card that the reconnect showed. */
+  tryAgain(): void;
+}
+
+const takeovers = new WeakMap<S, CardTakeover>();
+
+/** From now on, `takeover` handles the card of `screen` while it is active. */
+export function handOverCard(screen: S, takeover: CardTakeover): void {
+  takeovers.set(screen, takeover);
+}
+
+const takenOver = (screen: S): boolean => takeovers.get(screen)?.active() ?? false;
+
+function stalledCard(screen: S): HTMLElement | null {
+  return screen.element.querySelector<HTMLElement>('[data-part="client-stalled"]');
+}
+
 function listenForFailures(ctx: AppContext): void {
   const probe = ctx.platform.probe;
   if (listening.has(probe)) return;
   listening.add(probe);
   probe.onFrameLoadFailure((code) => {
     const current = watched;
-    if (!current || current.screen.destroyed) return;
+    if (!current || current.screen.destroyed || takenOver(current.screen)) return;
     stop(current.ctx, current.screen);
     failed.add(current.screen);
     showStalled(current.ctx, current.stalled, code);
   });
+}
+
+/** Shows the card of a session page that does not load, with what the host saw (`code`) for the connection check. */
+export function showStalledCard(ctx: AppContext, screen: S, code?: string): void {
+  const stalled = stalledCard(screen);
+  if (stalled) showStalled(ctx, stalled, code);
+}
+
+/** Takes the card away for a new load of the page, whose outcome then counts again. */
+export function hideStalledCard(ctx: AppContext, screen: S): void {
+  stop(ctx, screen);
+  failed.delete(screen);
+  const stalled = stalledCard(screen);
+  if (!stalled) return;
+  withdrawDoctor(stalled);
+  setShown(stalled, false);
 }
 
 function showStalled(ctx: AppContext, stalled: HTMLElement, code?: string): void {
@@ -48,7 +85,7 @@ function showStalled(ctx: AppContext, stalled: HTMLElement, code?: string): void
 
 /** Watches the session frame of `screen` from now on: no load within the app's time-out shows the message. */
 export function watchPageLoad(ctx: AppContext, screen: S, frame: HTMLIFrameElement): void {
-  const stalled = screen.element.querySelector<HTMLElement>('[data-part="client-stalled"]');
+  const stalled = stalledCard(screen);
   if (!stalled) return;
   watched = { ctx, screen, stalled };
   listenForFailures(ctx);
@@ -58,7 +95,7 @@ export function watchPageLoad(ctx: AppContext, screen: S, frame: HTMLIFrameEleme
       screen,
       ctx.platform.timers.setTimeout(() => {
         watches.delete(screen);
-        if (screen.destroyed) return;
+        if (screen.destroyed || takenOver(screen)) return;
         showStalled(ctx, stalled);
       }, ctx.platform.probe.timeoutMs),
     );
@@ -79,6 +116,11 @@ export function watchPageLoad(ctx: AppContext, screen: S, frame: HTMLIFrameEleme
     () => {
       setShown(stalled, false);
       failed.delete(screen);
+      const takeover = takeovers.get(screen);
+      if (takeover?.active()) {
+        takeover.tryAgain();
+        return;
+      }
       ctx.app.refreshIframe();
       arm();
     },
@@ -90,6 +132,7 @@ export function watchPageLoad(ctx: AppContext, screen: S, frame: HTMLIFrameEleme
 /** Lets go of a client screen that leaves the stack: its timer, and the reports of its loads. */
 export function release(ctx: AppContext, screen: S): void {
   stop(ctx, screen);
+  takeovers.delete(screen);
   if (watched?.screen === screen) watched = null;
 }
 

@@ -33,6 +33,7 @@ import { CapacitorFiles } from './files';
 import { AppUrlIncomingLinks } from './incomingLinks';
 import { NativeHttpClient } from './http';
 import { PreferencesKeyValueStore } from './kv';
+import { CapacitorLifecycle } from './lifecycle';
 import { PluginManagedConfig } from './managedConfig';
 import { CapacitorInAppBrowser } from './inAppBrowser';
 import { AppLauncherUrlOpener } from './urlOpener';
@@ -63,6 +64,7 @@ export async function createCapacitorPlatform(win: Window): Promise<Platform> {
     device,
     preferredLanguage: new DevicePreferredLanguage(Device),
     network,
+    lifecycle: new CapacitorLifecycle(win.document, App, console),
     urlOpener: new AppLauncherUrlOpener(AppLauncher, console),
     inAppBrowser: new CapacitorInAppBrowser(win, Browser, console),
     files: new CapacitorFiles({ filesystem: Filesystem, fileTransfer: FileTransfer, fileOpener: FileOpener }),

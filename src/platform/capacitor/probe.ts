@@ -49,6 +49,9 @@ export interface NativeProbeDeps {
  */
 export class NativeConnectionProbe implements ConnectionProbe {
   readonly host = 'phone' as const;
+  // The web view shows its own error page in a frame that fails, and tells the app nothing.
+  readonly reportsFrameLoadFailures = false;
+  readonly reconnectWindowMs = null;
   readonly appOrigin: string | null;
   readonly timeoutMs: number;
 

@@ -1,6 +1,7 @@
 import type { Platform } from '../index';
 import { httpTimeoutFor } from '../web/http';
 import { createWebPlatform } from '../web/index';
+import { reconnectWindowFor } from '../web/reconnectWindow';
 import { WebTimers } from '../web/timers';
 import { windowBridge } from './bridge';
 import { ShellDesktopShell } from './desktopShell';
@@ -20,7 +21,7 @@ export function createDesktopPlatform(win: Window): Platform {
     ...web,
     http: new ShellHttpClient(bridge, timers, httpTimeoutFor(win)),
     incomingLinks: new ShellIncomingLinks(bridge),
-    probe: new ShellConnectionProbe(bridge, timers, () => web.network.connectionType() !== 'none', httpTimeoutFor(win), win.location.origin),
+    probe: new ShellConnectionProbe(bridge, timers, () => web.network.connectionType() !== 'none', httpTimeoutFor(win), win.location.origin, reconnectWindowFor(win)),
     desktop: new ShellDesktopShell(win, bridge),
   };
 }

@@ -10,6 +10,7 @@ import type { ShellBridge } from './bridge';
  */
 export class ShellConnectionProbe implements ConnectionProbe {
   readonly host = 'desktop' as const;
+  readonly reportsFrameLoadFailures = true;
   private nextId = 1;
   private readonly pending = new Map<number, (outcome: ProbeOutcome) => void>();
 
@@ -19,6 +20,7 @@ export class ShellConnectionProbe implements ConnectionProbe {
     private readonly online: () => boolean,
     readonly timeoutMs: number,
     readonly appOrigin: string | null,
+    readonly reconnectWindowMs: number | null = null,
   ) {
     bridge.onMessage((message) => {
       if (message.type !== 'probe') return;

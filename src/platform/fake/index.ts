@@ -14,6 +14,7 @@ import { FakeHttpClient } from './http';
 import { FakeInAppBrowser } from './inAppBrowser';
 import { FakeIncomingLinks } from './incomingLinks';
 import { FakeKeyValueStore } from './kv';
+import { FakeLifecycle } from './lifecycle';
 import { FakeManagedConfig } from './managedConfig';
 import { FakePreferredLanguage } from './language';
 import { FakeNetworkInfo } from './network';
@@ -34,6 +35,7 @@ export interface FakePlatform extends Platform {
   readonly device: DeviceInfo;
   readonly preferredLanguage: FakePreferredLanguage;
   readonly network: FakeNetworkInfo;
+  readonly lifecycle: FakeLifecycle;
   readonly urlOpener: FakeUrlOpener;
   readonly inAppBrowser: FakeInAppBrowser;
   readonly files: FakeFiles;
@@ -85,6 +87,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     device: { platform: 'Android', version: '14', model: 'Pixel 8', ...options.device },
     preferredLanguage: new FakePreferredLanguage(),
     network: new FakeNetworkInfo(),
+    lifecycle: new FakeLifecycle(),
     urlOpener: new FakeUrlOpener(),
     inAppBrowser: new FakeInAppBrowser(),
     files: new FakeFiles(),

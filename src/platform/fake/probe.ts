@@ -6,6 +6,8 @@ export class FakeConnectionProbe implements ConnectionProbe {
   host: ProbeHost = 'phone';
   appOrigin: string | null = 'https://localhost';
   timeoutMs = 20_000;
+  reportsFrameLoadFailures = true;
+  reconnectWindowMs: number | null = null;
   preflightAnswer: Preflight = { online: true, mixedContentBlocked: false };
   /** When set, the answer for each address; else `preflightAnswer` for all. */
   preflightFor: ((url: string) => Preflight) | null = null;

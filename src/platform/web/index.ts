@@ -13,12 +13,14 @@ import { FetchHttpClient, httpTimeoutFor } from './http';
 import { WebInAppBrowser } from './inAppBrowser';
 import { FragmentIncomingLinks } from './incomingLinks';
 import { WebKeyValueStore } from './kv';
+import { WebLifecycle } from './lifecycle';
 import { NoManagedConfig } from './managedConfig';
 import { WebPreferredLanguage } from './language';
 import { NoBackButton } from './backButton';
 import { WebNetworkInfo } from './network';
 import { WebConnectionProbe } from './probe';
 import { WebRandom } from './random';
+import { reconnectWindowFor } from './reconnectWindow';
 import { RelayHttpClient } from './relayHttp';
 import { NoStatusBar } from './statusBar';
 import { WebTimers } from './timers';
@@ -71,11 +73,13 @@ export function createWebPlatform(win: Window): Platform {
       timers,
       clock,
       timeoutMs,
+      reconnectWindowMs: reconnectWindowFor(win),
     }),
     clipboard: new WebClipboard(win),
     device: withTestDevicePlatform(win, browserDeviceInfo(win)),
     preferredLanguage: new WebPreferredLanguage(win),
     network,
+    lifecycle: new WebLifecycle(win.document),
     urlOpener: new WebUrlOpener(win),
     inAppBrowser: new WebInAppBrowser(win),
     files: new UnavailableFiles(),

@@ -18,6 +18,8 @@ export interface WebProbeDeps {
   readonly timers: Timers;
   readonly clock: Clock;
   readonly timeoutMs: number;
+  /** A journey's shorter window for a reconnect's tries; null unless given. */
+  readonly reconnectWindowMs?: number | null;
 }
 
 const GATEWAY_PATH = /\/cgi-bin\/hb\.exe(?:[?#]|$)/;
@@ -34,6 +36,8 @@ export class WebConnectionProbe implements ConnectionProbe {
   readonly host = 'browser' as const;
   readonly appOrigin: string | null;
   readonly timeoutMs: number;
+  readonly reportsFrameLoadFailures = false;
+  readonly reconnectWindowMs: number | null;
   private readonly fetch: (input: string, init: RequestInit) => Promise<Response>;
 
   constructor(private readonly deps: WebProbeDeps) {
@@ -41,6 +45,7 @@ export class WebConnectionProbe implements ConnectionProbe {
     this.fetch = (input, init) => fetchFn(input, init);
     this.appOrigin = deps.appOrigin;
     this.timeoutMs = deps.timeoutMs;
+    this.reconnectWindowMs = deps.reconnectWindowMs ?? null;
   }
 
   onFrameLoadFailure(_listener: (code: string) => void): void {

@@ -10,6 +10,7 @@ import {
   type ReconnectCommand,
   type ReconnectEvent,
   type ReconnectOptions,
+  pageAnswers,
   reconnectNoticeText,
   RECONNECT_TEXTS,
   RETRY_DELAYS_MS,
@@ -165,6 +166,26 @@ describe('in a browser, where an error page loads too', () => {
   it('a probe that never settles counts as failed at the time-out', () => {
     const s = session({ probeFirst: true }).drop(5_000).wait(TIMEOUT);
     expect(s.log).toEqual(['5s reconnecting', '5s probe#1', '25s retrying 1/6']);
+  });
+});
+
+describe('what counts as an answer of the session page', () => {
+  const reply = (status: number) =>
+    ({ kind: 'reply', status, contentType: 'text/html', location: null, frameOptions: null, contentSecurityPolicy: null, body: '', ms: 5 }) as const;
+  const failed = (failure: 'network' | 'timeout' | 'dns') => ({ kind: 'failed', failure, code: null, certificate: null, ms: 5 }) as const;
+  it.each([
+    ['the page', reply(200), true],
+    // A redirect the browser may not read (status 0) or may: the frame follows it.
+    ['a redirect the browser hides', reply(0), true],
+    ['a redirect', reply(302), true],
+    ['an answer the browser may not read', { kind: 'opaque', ms: 5 } as const, true],
+    ['a missing page', reply(404), false],
+    ['a server in trouble', reply(503), false],
+    ['no network', failed('network'), false],
+    ['no answer in time', failed('timeout'), false],
+    ['a name not found', failed('dns'), false],
+  ])('%s: %s', (_name, outcome, answered) => {
+    expect(pageAnswers(outcome)).toBe(answered);
   });
 });
 

@@ -9,6 +9,7 @@
  * over the platform's timers, one event at a time.
  */
 import type { Clock } from '../../platform/clock';
+import type { ProbeOutcome } from '../../platform/probe';
 import type { TimerHandle, Timers } from '../../platform/timers';
 
 /**
@@ -298,6 +299,17 @@ export function reconnectStep(
       break;
   }
   return { state: s, commands };
+}
+
+/**
+ * Whether the probe of the session page before a reload found it served, so
+ * that the reload gets the page and not an error page. A browser cannot read
+ * another server's reply without its leave: that it answered at all is enough.
+ * A redirect counts, since the frame follows it.
+ */
+export function pageAnswers(outcome: ProbeOutcome): boolean {
+  if (outcome.kind === 'opaque') return true;
+  return outcome.kind === 'reply' && outcome.status < 400;
 }
 
 /** The text a command shows, in the language of `translate`; null for a command that shows none. */
