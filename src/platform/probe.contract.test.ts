@@ -61,6 +61,8 @@ connectionProbeContract(
           host: fake.host,
           appOrigin: fake.appOrigin,
           timeoutMs: fake.timeoutMs,
+          reportsFrameLoadFailures: fake.reportsFrameLoadFailures,
+          reconnectWindowMs: fake.reconnectWindowMs,
           preflight: (url) => fake.preflight(url),
           onFrameLoadFailure: (listener) => fake.onFrameLoadFailure(listener),
           send(request) {
