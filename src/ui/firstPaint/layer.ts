@@ -1,5 +1,6 @@
 import { documentLanguageTag } from '../../lang/language';
 import type { FirstPaintPlan, FirstPaintText } from '../../shell/core/firstPaint';
+import { drawHomeRow } from '../homeRow';
 import { plainIcon } from '../icons';
 
 /**
@@ -64,30 +65,9 @@ export function buildFirstPaint(doc: Document, plan: FirstPaintPlan): HTMLElemen
     content.append(card);
   } else {
     const list = el(doc, 'ul', 'server-list');
-    plan.rows.forEach((row, position) => {
-      const item = el(doc, 'li', 'server-row');
-      const inner = el(doc, 'div', 'server-row-inner');
-      const open = button(doc, 'server-name row-button', `open-${position}`, null);
-      const label = el(doc, 'span', 'server-name-inner');
-      const name = el(doc, 'span', 'server-name-text');
-      name.textContent = row.name;
-      name.dir = 'auto';
-      label.append(name);
-      open.append(label);
-      inner.append(open);
-      const icons = [
-        ['edit', 'server-edit', md ? 'settings-sharp' : 'settings-outline', row.editLabel],
-        ['delete', 'server-delete', md ? 'trash-sharp' : 'trash-outline', row.removeLabel],
-      ] as const;
-      for (const [key, className, icon, spoken] of icons) {
-        const b = button(doc, `${className} row-button row-icon-button`, `${key}-${position}`, spoken ?? '');
-        b.append(plainIcon(doc, icon));
-        b.hidden = spoken === null;
-        inner.append(b);
-      }
-      item.append(inner);
-      list.append(item);
-    });
+    // The home screen's own rows, without the ripple: the layer holds no component that the app's code would upgrade.
+    const drawing = { androidLook: md, ripple: false, keyAttribute: KEY_ATTRIBUTE };
+    list.append(...plan.rows.map((row, position) => drawHomeRow(doc, row, position, drawing).row));
     content.append(list);
   }
   if (md) {
