@@ -4,6 +4,7 @@
 // without a shift or a second reading; a tap on it before the app is up is carried out once.
 import { appAddress, assert, newPage, outDir, settled, shot, waitForScreen } from './lib.mjs';
 import { join } from 'node:path';
+import { differingPixels } from './pixels.mjs';
 
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
 export const tests = [];
@@ -81,47 +82,6 @@ async function boxes(page, inLayer) {
     },
     [inLayer ? STATIC : REAL, inLayer],
   );
-}
-
-/**
- * Pixels that differ by more than a few levels between two screenshots of the
- * same size, counted in a blank page of the same browser.
- * @param {import('playwright-core').Browser} browser
- */
-async function differingPixels(browser, a, b) {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  try {
-    return await page.evaluate(
-      async ([x, y]) => {
-        const load = async (b64) => createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
-        const [ia, ib] = await Promise.all([load(x), load(y)]);
-        if (ia.width !== ib.width || ia.height !== ib.height) return { count: -1, box: null };
-        const pixels = (img) => {
-          const c = new OffscreenCanvas(img.width, img.height);
-          const g = /** @type {OffscreenCanvasRenderingContext2D} */ (c.getContext('2d'));
-          g.drawImage(img, 0, 0);
-          return g.getImageData(0, 0, img.width, img.height).data;
-        };
-        const pa = pixels(ia);
-        const pb = pixels(ib);
-        let count = 0;
-        let box = /** @type {number[] | null} */ (null);
-        for (let i = 0; i < pa.length; i += 4) {
-          const d = Math.max(Math.abs(pa[i] - pb[i]), Math.abs(pa[i + 1] - pb[i + 1]), Math.abs(pa[i + 2] - pb[i + 2]));
-          if (d <= 8) continue;
-          count++;
-          const px = (i / 4) % ia.width;
-          const py = Math.floor(i / 4 / ia.width);
-          box = box ? [Math.min(box[0], px), Math.min(box[1], py), Math.max(box[2], px), Math.max(box[3], py)] : [px, py, px, py];
-        }
-        return { count, box };
-      },
-      [a.toString('base64'), b.toString('base64')],
-    );
-  } finally {
-    await context.close();
-  }
 }
 
 /** How many times the accessibility tree reads the home screen's title. */
