@@ -87,13 +87,27 @@ async function boxes(page, inLayer) {
 /** How many times the accessibility tree reads the home screen's title. */
 const titlesRead = async (page) => ((await page.locator('body').ariaSnapshot()).match(/heading "Corvane Remote Desktop"/g) ?? []).length;
 
-const looksCases = /** @type {const} */ ([
-  ['ios', 'light', 390, 'en-US', null],
-  ['md', 'light', 390, 'en-US', SERVERS],
-  ['ios', 'dark', 1280, 'he-IL', SERVERS],
-  ['md', 'dark', 390, 'fr-FR', null],
-  ['ios', 'light', 390, 'fr-FR', SERVERS],
-]);
+/** A list with a Hebrew name, whose row takes the name's own direction. */
+const HEBREW_SERVERS = [{ ...SERVERS[0], displayname: 'משרד ראשי' }, SERVERS[1]];
+
+/**
+ * Both looks, light and dark, English and Hebrew, phone and desktop widths; each look and
+ * scheme shows the empty card in two of them and the list in the other two.
+ * @type {[import('./lib.mjs').Look, 'light' | 'dark', number, string, readonly any[] | null][]}
+ */
+const looksCases = [];
+for (const look of /** @type {const} */ (['ios', 'md'])) {
+  for (const colorScheme of /** @type {const} */ (['light', 'dark'])) {
+    for (const locale of ['en-US', 'he-IL']) {
+      for (const width of [390, 1280]) {
+        const hebrew = locale === 'he-IL';
+        const list = hebrew !== (width === 1280) ? (hebrew ? HEBREW_SERVERS : SERVERS) : null;
+        looksCases.push([look, colorScheme, width, locale, list]);
+      }
+    }
+  }
+}
+looksCases.push(['md', 'dark', 390, 'fr-FR', null], ['ios', 'light', 390, 'fr-FR', SERVERS]);
 
 for (const [look, colorScheme, width, locale, list] of looksCases) {
   const name = `${look}-${colorScheme}-${width}-${locale}-${list ? 'list' : 'empty'}`;
@@ -106,7 +120,7 @@ for (const [look, colorScheme, width, locale, list] of looksCases) {
       // Only the first paint is there: none of the real controls, whose ids journeys and probes look for.
       assert.equal(await page.locator('[id="buttonMenuHomePage"], [id="servers-list"], [id="servers-empty"], [id="button/new-server"]').count(), 0);
       const layer = page.locator('.first-paint');
-      if (list) assert.deepEqual(await layer.locator('.server-name-text').allInnerTexts(), ['Office One', 'two.example.com']);
+      if (list) assert.deepEqual(await layer.locator('.server-name-text').allInnerTexts(), list.map((r) => r.displayname || r.hostname));
       const french = locale.startsWith('fr');
       if (french && look === 'ios') assert.equal(await layer.locator(STATIC.new).innerText(), 'Nouveau');
       if (french && !list) assert.match(await layer.locator('.servers-empty').innerText(), /Commencez par ajouter un serveur Corvane/);
