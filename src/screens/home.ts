@@ -4,7 +4,7 @@ import { getServerDisplayName, isManagedServer } from '../store/serverRecord';
 import { homeRow, SEARCH_FROM, withServerName } from '../shell/core/homeRows';
 import { searchServers } from '../store/serverSearch';
 import { byId, FOCUS_KEY, setShown } from '../ui/dom';
-import { drawHomeRow } from '../ui/homeRow';
+import { drawHomeRow, finishHomeRow } from '../ui/homeRow';
 import { plainIcon } from '../ui/icons';
 import { warnOnceAboutStoredServers, warnUnlessSaved } from './storedDataWarnings';
 
@@ -141,12 +141,8 @@ function applySearch(root: HTMLElement): void {
 function serverRow(ctx: AppContext, doc: Document, record: ServerRecord, position: number, hide: { edit: boolean; delete: boolean }): HTMLElement {
   const { _ } = ctx.language;
   const row = homeRow(record, { edit: _('Edit Corvane server'), remove: _(REMOVE_LABEL) }, hide);
-  const parts = drawHomeRow(doc, row, position, {
-    androidLook: ctx.state.androidLook,
-    ripple: ctx.state.androidLook,
-    keyAttribute: FOCUS_KEY,
-    managedLabel: _(MANAGED_LABEL),
-  });
+  const parts = drawHomeRow(doc, row, position, { androidLook: ctx.state.androidLook, keyAttribute: FOCUS_KEY });
+  finishHomeRow(doc, row, parts, ctx.state.androidLook, _(MANAGED_LABEL));
   parts.open.addEventListener('click', ctx.app.makeCallbackServerLaunchOnClick(position));
   parts.edit.addEventListener('click', ctx.app.makeCallbackServerEditOnClick(position));
   if (!row.managed) parts.remove.addEventListener('click', ctx.app.makeCallbackServerDeleteOnClick(position));

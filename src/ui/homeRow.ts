@@ -4,32 +4,26 @@ import { type PlainIconName, plainIcon } from './icons';
 
 /** How a home row is drawn: in which look, and under which attribute its controls are named. */
 export interface HomeRowDrawing {
-  /** The Android look: its sharp icons, and Ionic's ripple where `ripple` says so. */
+  /** The Android look, with its sharp icons; the other looks have the outlined ones. */
   readonly androidLook: boolean;
-  /** Ionic's ripple on a press; it is a component, which the first paint does without. */
-  readonly ripple: boolean;
   /** The attribute that names each control by its row's position: "open-2", "edit-2", "delete-2". */
   readonly keyAttribute: string;
-  /** The mark beside a managed server's name. */
-  readonly managedLabel?: string;
 }
 
 export interface HomeRowParts {
   readonly row: HTMLLIElement;
   readonly open: HTMLButtonElement;
   readonly edit: HTMLButtonElement;
-  /** Kept, disabled and out of sight, for a managed server, so that every row's icons stand in one column. */
   readonly remove: HTMLButtonElement;
 }
 
 /**
  * One row of the home list: plain elements drawn like an item with clear
  * buttons. Ionic's item and buttons would make each row six components, and
- * a list of a thousand servers a second or two of drawing. The Android look's
- * ripple is Ionic's own, started by its tap handling on `ion-activatable`
- * elements; the Android look has the sharp icons, the others the outlined
- * ones. The home screen and the first paint both draw their rows here, so
- * that the first paint cannot show a row the screen then draws otherwise.
+ * a list of a thousand servers a second or two of drawing. The home screen
+ * and the first paint both draw their rows here, so that the first paint
+ * cannot show a row the screen then draws otherwise; what only the screen
+ * adds (the ripple, a managed server's mark) is below.
  */
 export function drawHomeRow(doc: Document, row: HomeRow, position: number, drawing: HomeRowDrawing): HomeRowParts {
   const md = drawing.androidLook;
@@ -40,7 +34,7 @@ export function drawHomeRow(doc: Document, row: HomeRow, position: number, drawi
   inner.className = 'server-row-inner';
   li.append(inner);
 
-  const open = rowButton(doc, 'server-name', drawing);
+  const open = rowButton(doc, 'server-name');
   // The name and its mark sit on one line centred as in Ionic's button, whose inner box they copy.
   const label = doc.createElement('span');
   label.className = 'server-name-inner';
@@ -48,36 +42,45 @@ export function drawHomeRow(doc: Document, row: HomeRow, position: number, drawi
   // A name the user typed takes the direction of its first letter.
   name.dir = 'auto';
   label.append(name);
-  if (row.managed && drawing.managedLabel) label.append(textElement(doc, 'span', drawing.managedLabel, 'server-managed'));
   open.prepend(label);
   open.setAttribute(drawing.keyAttribute, `open-${position}`);
 
-  const edit = iconButton(doc, 'server-edit', md ? 'settings-sharp' : 'settings-outline', row.editLabel, drawing);
+  const edit = iconButton(doc, 'server-edit', md ? 'settings-sharp' : 'settings-outline', row.editLabel);
   edit.setAttribute(drawing.keyAttribute, `edit-${position}`);
-  const remove = iconButton(doc, 'server-delete', md ? 'trash-sharp' : 'trash-outline', row.removeLabel, drawing);
-  if (row.managed) {
-    // An administrator's server stays: only the administrator removes it.
-    remove.classList.add('server-delete-none');
-    remove.setAttribute('aria-hidden', 'true');
-    remove.disabled = true;
-  } else {
-    remove.setAttribute(drawing.keyAttribute, `delete-${position}`);
-  }
+  const remove = iconButton(doc, 'server-delete', md ? 'trash-sharp' : 'trash-outline', row.removeLabel);
+  if (!row.managed) remove.setAttribute(drawing.keyAttribute, `delete-${position}`);
   inner.append(open, edit, remove);
   return { row: li, open, edit, remove };
 }
 
-function rowButton(doc: Document, className: string, drawing: HomeRowDrawing): HTMLButtonElement {
+/**
+ * What only the home screen shows of a row: Ionic's ripple on a press in the
+ * Android look (a component, started by Ionic's tap handling on
+ * `ion-activatable` elements), and a managed server's mark. A managed
+ * server's delete button keeps its room, out of sight and disabled, so that
+ * every row's icons stand in one column: only its administrator removes it.
+ * The first paint shows neither: it holds no component, and a list with a
+ * managed server gets no first paint.
+ */
+export function finishHomeRow(doc: Document, row: HomeRow, parts: HomeRowParts, ripple: boolean, managedLabel: string): void {
+  if (ripple) for (const button of [parts.open, parts.edit, parts.remove]) button.append(doc.createElement('ion-ripple-effect'));
+  if (!row.managed) return;
+  parts.open.firstElementChild?.append(textElement(doc, 'span', managedLabel, 'server-managed'));
+  parts.remove.classList.add('server-delete-none');
+  parts.remove.setAttribute('aria-hidden', 'true');
+  parts.remove.disabled = true;
+}
+
+function rowButton(doc: Document, className: string): HTMLButtonElement {
   const button = doc.createElement('button');
   button.type = 'button';
   button.className = `${className} row-button ion-activatable ion-focusable`;
-  if (drawing.ripple) button.append(doc.createElement('ion-ripple-effect'));
   return button;
 }
 
 /** An icon button, hidden when it has no spoken name: the settings hide it. */
-function iconButton(doc: Document, className: string, icon: PlainIconName, label: string | null, drawing: HomeRowDrawing): HTMLButtonElement {
-  const button = rowButton(doc, `${className} row-icon-button`, drawing);
+function iconButton(doc: Document, className: string, icon: PlainIconName, label: string | null): HTMLButtonElement {
+  const button = rowButton(doc, `${className} row-icon-button`);
   if (label !== null) button.setAttribute('aria-label', label);
   button.hidden = label === null;
   button.prepend(plainIcon(doc, icon));

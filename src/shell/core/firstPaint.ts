@@ -1,4 +1,4 @@
-import { type LanguageCode, languageCodes } from '../../lang/catalog';
+import type { LanguageCode } from '../../lang/catalog';
 import { firstPaintTexts } from '../../lang/firstPaintTexts';
 import { chooseLanguageCode } from '../../lang/lookup';
 import { type TextDirection, textDirection } from '../../lang/direction';
@@ -38,8 +38,6 @@ export interface FirstPaintPlan {
   readonly rows: readonly HomeRow[];
 }
 
-const known = Object.fromEntries(languageCodes.map((code) => [code, true])) as Record<LanguageCode, true>;
-
 function parsed(text: string | null): { ok: boolean; value: unknown } {
   if (text === null) return { ok: true, value: null };
   try {
@@ -66,7 +64,7 @@ export function planFirstPaint(input: FirstPaintInput): FirstPaintPlan | null {
   if (list.length >= SEARCH_FROM || !list.every((r) => isStoredRecord(r) && !isManagedServer(r as ServerRecord))) return null;
 
   const stored = options.language;
-  const language = chooseLanguageCode(known, typeof stored === 'string' ? stored : input.deviceLanguage);
+  const language = chooseLanguageCode(firstPaintTexts, typeof stored === 'string' ? stored : input.deviceLanguage);
   const [menu, add, emptyMd, emptyIos, edit, remove] = firstPaintTexts[language];
   const mode = ionicModeFor(input.startQuery, 'browser');
   const shown = (text: string): FirstPaintText => ({ text, dir: textDirection(language, text) });

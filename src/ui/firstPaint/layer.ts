@@ -80,8 +80,8 @@ export function buildFirstPaint(doc: Document, plan: FirstPaintPlan): HTMLElemen
     content.append(card);
   } else {
     const list = el(doc, 'ul', 'server-list');
-    // The home screen's own rows, without the ripple: the layer holds no component that the app's code would upgrade.
-    const drawing = { androidLook: md, ripple: false, keyAttribute: KEY_ATTRIBUTE };
+    // The home screen's own rows.
+    const drawing = { androidLook: md, keyAttribute: KEY_ATTRIBUTE };
     list.append(...plan.rows.map((row, position) => drawHomeRow(doc, row, position, drawing).row));
     content.append(list);
   }
