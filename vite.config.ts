@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -44,6 +45,24 @@ function firstPaintScript(): Plugin {
   };
 }
 
+/**
+ * The screens' templates (`*.html?raw`) without their comments, which are
+ * notes for whoever reads the markup: the first screen ships its templates,
+ * and the notes weighed a quarter of a kilobyte of it, compressed.
+ */
+function templatesWithoutComments(): Plugin {
+  return {
+    name: 'corvane-template-comments',
+    enforce: 'pre',
+    async load(id) {
+      const [file, query] = id.split('?');
+      if (query !== 'raw' || !file?.endsWith('.html') || !file.includes('/src/')) return null;
+      const markup = (await readFile(file, 'utf8')).replace(/<!--[\s\S]*?-->/g, '');
+      return `export default ${JSON.stringify(markup)};`;
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   build: {
@@ -54,6 +73,7 @@ export default defineConfig({
     modulePreload: { polyfill: false },
   },
   plugins: [
+    templatesWithoutComments(),
     firstPaintScript(),
     VitePWA({
       // The app registers the worker itself, and only in the hosts that want one.
