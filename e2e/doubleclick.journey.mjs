@@ -6,6 +6,10 @@ import { appAddress, assert, looks, newPage, screen, waitForScreen } from './lib
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
 export const tests = [];
 
+// Runs after the other journeys, with nothing beside it: the app tells a double tap from two taps by the
+// time between them, and a busy machine can hold two quick taps of the driver further apart than that.
+export const alone = true;
+
 const PARENT = 'Back to all applications';
 
 async function grid(browser, appUrl, sim, look, options = {}) {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { PushData, ScreenId } from './core/screenData';
 import { sampleServer, startTestApp, type TestApp } from '../testing/harness';
 
@@ -7,6 +7,12 @@ type Step = { [Id in ScreenId]: [Id, ...PushData<Id>] }[ScreenId];
 
 const VERIFY: Step = ['verificationcode', { serverId: 0 }];
 const APPS: Step = ['applications', { serverId: 0, code: '', askPassword: false, serverhostname: '' }];
+
+// The screens' code is fetched when first needed: loaded here first, so that a busy machine cannot
+// stretch its import past the turns the steps wait.
+beforeAll(async () => {
+  await Promise.all([import('../laterScreens'), import('../connect/diagnosisScreen'), import('../screens/serverImport')]);
+});
 
 async function open(steps: Step[]): Promise<TestApp> {
   const t = await startTestApp({ device: { platform: 'browser' }, servers: [sampleServer(0)] });
