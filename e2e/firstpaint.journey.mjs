@@ -4,6 +4,7 @@
 // without a shift or a second reading; a tap on it before the app is up is carried out once.
 import { appAddress, assert, menuOpened, newPage, outDir, settled, shot, waitForScreen } from './lib.mjs';
 import { join } from 'node:path';
+import { differingPixels } from './pixels.mjs';
 
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
 export const tests = [];
@@ -83,57 +84,30 @@ async function boxes(page, inLayer) {
   );
 }
 
-/**
- * Pixels that differ by more than a few levels between two screenshots of the
- * same size, counted in a blank page of the same browser.
- * @param {import('playwright-core').Browser} browser
- */
-async function differingPixels(browser, a, b) {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  try {
-    return await page.evaluate(
-      async ([x, y]) => {
-        const load = async (b64) => createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
-        const [ia, ib] = await Promise.all([load(x), load(y)]);
-        if (ia.width !== ib.width || ia.height !== ib.height) return { count: -1, box: null };
-        const pixels = (img) => {
-          const c = new OffscreenCanvas(img.width, img.height);
-          const g = /** @type {OffscreenCanvasRenderingContext2D} */ (c.getContext('2d'));
-          g.drawImage(img, 0, 0);
-          return g.getImageData(0, 0, img.width, img.height).data;
-        };
-        const pa = pixels(ia);
-        const pb = pixels(ib);
-        let count = 0;
-        let box = /** @type {number[] | null} */ (null);
-        for (let i = 0; i < pa.length; i += 4) {
-          const d = Math.max(Math.abs(pa[i] - pb[i]), Math.abs(pa[i + 1] - pb[i + 1]), Math.abs(pa[i + 2] - pb[i + 2]));
-          if (d <= 8) continue;
-          count++;
-          const px = (i / 4) % ia.width;
-          const py = Math.floor(i / 4 / ia.width);
-          box = box ? [Math.min(box[0], px), Math.min(box[1], py), Math.max(box[2], px), Math.max(box[3], py)] : [px, py, px, py];
-        }
-        return { count, box };
-      },
-      [a.toString('base64'), b.toString('base64')],
-    );
-  } finally {
-    await context.close();
-  }
-}
-
 /** How many times the accessibility tree reads the home screen's title. */
 const titlesRead = async (page) => ((await page.locator('body').ariaSnapshot()).match(/heading "Corvane Remote Desktop"/g) ?? []).length;
 
-const looksCases = /** @type {const} */ ([
-  ['ios', 'light', 390, 'en-US', null],
-  ['md', 'light', 390, 'en-US', SERVERS],
-  ['ios', 'dark', 1280, 'he-IL', SERVERS],
-  ['md', 'dark', 390, 'fr-FR', null],
-  ['ios', 'light', 390, 'fr-FR', SERVERS],
-]);
+/** A list with a Hebrew name, whose row takes the name's own direction. */
+const HEBREW_SERVERS = [{ ...SERVERS[0], displayname: 'משרד ראשי' }, SERVERS[1]];
+
+/**
+ * Both looks, light and dark, English and Hebrew, phone and desktop widths; each look and
+ * scheme shows the empty card in two of them and the list in the other two.
+ * @type {[import('./lib.mjs').Look, 'light' | 'dark', number, string, readonly any[] | null][]}
+ */
+const looksCases = [];
+for (const look of /** @type {const} */ (['ios', 'md'])) {
+  for (const colorScheme of /** @type {const} */ (['light', 'dark'])) {
+    for (const locale of ['en-US', 'he-IL']) {
+      for (const width of [390, 1280]) {
+        const hebrew = locale === 'he-IL';
+        const list = hebrew !== (width === 1280) ? (hebrew ? HEBREW_SERVERS : SERVERS) : null;
+        looksCases.push([look, colorScheme, width, locale, list]);
+      }
+    }
+  }
+}
+looksCases.push(['md', 'dark', 390, 'fr-FR', null], ['ios', 'light', 390, 'fr-FR', SERVERS]);
 
 for (const [look, colorScheme, width, locale, list] of looksCases) {
   const name = `${look}-${colorScheme}-${width}-${locale}-${list ? 'list' : 'empty'}`;
@@ -146,7 +120,7 @@ for (const [look, colorScheme, width, locale, list] of looksCases) {
       // Only the first paint is there: none of the real controls, whose ids journeys and probes look for.
       assert.equal(await page.locator('[id="buttonMenuHomePage"], [id="servers-list"], [id="servers-empty"], [id="button/new-server"]').count(), 0);
       const layer = page.locator('.first-paint');
-      if (list) assert.deepEqual(await layer.locator('.server-name-text').allInnerTexts(), ['Office One', 'two.example.com']);
+      if (list) assert.deepEqual(await layer.locator('.server-name-text').allInnerTexts(), list.map((r) => r.displayname || r.hostname));
       const french = locale.startsWith('fr');
       if (french && look === 'ios') assert.equal(await layer.locator(STATIC.new).innerText(), 'Nouveau');
       if (french && !list) assert.match(await layer.locator('.servers-empty').innerText(), /Commencez par ajouter un serveur Corvane/);

@@ -1,10 +1,11 @@
 import type { AppContext, AppScreen } from '../context';
 import type { ServerRecord } from '../store/serverRecord';
 import { getServerDisplayName, isManagedServer } from '../store/serverRecord';
-import { editLabel, SEARCH_FROM, withServerName } from '../shell/core/homeRows';
+import { homeRow, SEARCH_FROM, withServerName } from '../shell/core/homeRows';
 import { searchServers } from '../store/serverSearch';
-import { byId, FOCUS_KEY, setShown, textElement } from '../ui/dom';
-import { type PlainIconName, plainIcon } from '../ui/icons';
+import { byId, FOCUS_KEY, setShown } from '../ui/dom';
+import { drawHomeRow } from '../ui/homeRow';
+import { plainIcon } from '../ui/icons';
 import { warnOnceAboutStoredServers, warnUnlessSaved } from './storedDataWarnings';
 
 type S = AppScreen<'home'>;
@@ -81,10 +82,9 @@ export function refreshServersList(ctx: AppContext, list: ServerRecord[]): void 
   setShown(empty, false);
   setShown(listEl, true);
   listEl.replaceChildren();
-  const hideEdit = ctx.app.settingRead('hidesettingicon') === true;
-  const hideDelete = ctx.app.settingRead('hidebasketicon') === true;
+  const hide = { edit: ctx.app.settingRead('hidesettingicon') === true, delete: ctx.app.settingRead('hidebasketicon') === true };
   list.forEach((record, position) => {
-    listEl.append(serverRow(ctx, root.ownerDocument, record, position, hideEdit, hideDelete));
+    listEl.append(serverRow(ctx, root.ownerDocument, record, position, hide));
   });
   applySearch(root);
 }
@@ -137,78 +137,20 @@ function applySearch(root: HTMLElement): void {
   setShown(byId(root, 'servers-no-match'), none);
 }
 
-/**
- * One row of the list: plain elements drawn like an item with clear buttons.
- * Ionic's item and buttons would make each row six components, and a list of
- * a thousand servers a second or two of drawing. The Android look's ripple is
- * Ionic's own, started by its tap handling on `ion-activatable` elements; the
- * Android look has the sharp icons, the others the outlined ones.
- */
-function serverRow(
-  ctx: AppContext,
-  doc: Document,
-  record: ServerRecord,
-  position: number,
-  hideEdit: boolean,
-  hideDelete: boolean,
-): HTMLElement {
-  const ripple = ctx.state.androidLook;
-  const name = getServerDisplayName(record);
-  const row = doc.createElement('li');
-  // Ionic marks each focusable ancestor of what has the keyboard's focus, as it does an item.
-  row.className = 'server-row ion-focusable';
-  const inner = doc.createElement('div');
-  inner.className = 'server-row-inner';
-  row.append(inner);
-
-  const open = plainButton(doc, 'server-name', ripple);
-  // The name and its mark sit on one line centred as in Ionic's button, whose inner box they copy.
-  const label = doc.createElement('span');
-  label.className = 'server-name-inner';
-  const nameText = textElement(doc, 'span', name, 'server-name-text');
-  // A name the user typed takes the direction of its first letter.
-  nameText.dir = 'auto';
-  label.append(nameText);
-  open.prepend(label);
-  const managed = isManagedServer(record);
-  if (managed) label.append(textElement(doc, 'span', ctx.language._(MANAGED_LABEL), 'server-managed'));
-  open.addEventListener('click', makeCallbackServerLaunchOnClick(ctx, position));
-  open.setAttribute(FOCUS_KEY, `open-${position}`);
-
+/** One row of the list, tied to opening, editing and removing the server at `position`. */
+function serverRow(ctx: AppContext, doc: Document, record: ServerRecord, position: number, hide: { edit: boolean; delete: boolean }): HTMLElement {
   const { _ } = ctx.language;
-  const edit = iconButton(doc, 'server-edit', ripple ? 'settings-sharp' : 'settings-outline', editLabel(_('Edit Corvane server'), name), ripple);
-  edit.hidden = hideEdit;
-  edit.setAttribute(FOCUS_KEY, `edit-${position}`);
-  edit.addEventListener('click', makeCallbackServerEditOnClick(ctx, position));
-  const remove = iconButton(doc, 'server-delete', ripple ? 'trash-sharp' : 'trash-outline', withServerName(_(REMOVE_LABEL), name), ripple);
-  remove.hidden = hideDelete;
-  if (managed) {
-    // An administrator's server stays: only the administrator removes it. The button keeps its
-    // room, so that the edit icons of all rows stand in one column.
-    remove.classList.add('server-delete-none');
-    remove.setAttribute('aria-hidden', 'true');
-    remove.setAttribute('disabled', '');
-  } else {
-    remove.setAttribute(FOCUS_KEY, `delete-${position}`);
-    remove.addEventListener('click', makeCallbackServerDeleteOnClick(ctx, position));
-  }
-  inner.append(open, edit, remove);
-  return row;
-}
-
-function plainButton(doc: Document, className: string, ripple: boolean): HTMLButtonElement {
-  const button = doc.createElement('button');
-  button.type = 'button';
-  button.className = `${className} row-button ion-activatable ion-focusable`;
-  if (ripple) button.append(doc.createElement('ion-ripple-effect'));
-  return button;
-}
-
-function iconButton(doc: Document, className: string, icon: PlainIconName, label: string, ripple: boolean): HTMLElement {
-  const button = plainButton(doc, `${className} row-icon-button`, ripple);
-  button.setAttribute('aria-label', label);
-  button.prepend(plainIcon(doc, icon));
-  return button;
+  const row = homeRow(record, { edit: _('Edit Corvane server'), remove: _(REMOVE_LABEL) }, hide);
+  const parts = drawHomeRow(doc, row, position, {
+    androidLook: ctx.state.androidLook,
+    ripple: ctx.state.androidLook,
+    keyAttribute: FOCUS_KEY,
+    managedLabel: _(MANAGED_LABEL),
+  });
+  parts.open.addEventListener('click', makeCallbackServerLaunchOnClick(ctx, position));
+  parts.edit.addEventListener('click', makeCallbackServerEditOnClick(ctx, position));
+  if (!row.managed) parts.remove.addEventListener('click', makeCallbackServerDeleteOnClick(ctx, position));
+  return parts.row;
 }
 
 export function makeCallbackServerLaunchOnClick(ctx: AppContext, position: number): (event: Event) => void {

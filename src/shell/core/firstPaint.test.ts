@@ -47,7 +47,7 @@ describe('the first paint of the home screen', () => {
       input({ servers: JSON.stringify([server('<b>One</b>'), server('', { hostname: 'bare.example.com', displayname: null }), server('Two')]) }),
     );
     expect(plan?.rows.map((r) => r.name)).toEqual(['<b>One</b>', 'bare.example.com', 'Two']);
-    expect(plan?.rows[0]).toEqual({ name: '<b>One</b>', editLabel: 'Edit Corvane server: <b>One</b>', removeLabel: 'Remove <b>One</b>' });
+    expect(plan?.rows[0]).toEqual({ name: '<b>One</b>', editLabel: 'Edit Corvane server: <b>One</b>', removeLabel: 'Remove <b>One</b>', managed: false });
     expect(planFirstPaint(input({ servers: many(SEARCH_FROM - 1) }))?.rows).toHaveLength(SEARCH_FROM - 1);
   });
 

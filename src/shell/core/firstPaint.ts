@@ -2,10 +2,10 @@ import { type LanguageCode, languageCodes } from '../../lang/catalog';
 import { firstPaintTexts } from '../../lang/firstPaintTexts';
 import { chooseLanguageCode } from '../../lang/lookup';
 import { type TextDirection, textDirection } from '../../lang/direction';
-import { getServerDisplayName, isManagedServer, type ServerRecord } from '../../store/serverRecord';
+import { isManagedServer, type ServerRecord } from '../../store/serverRecord';
 import { isStoredRecord } from '../../store/storedServers';
 import { isSettingsObject } from '../../store/settingsRules';
-import { editLabel, SEARCH_FROM, withServerName } from './homeRows';
+import { type HomeRow, homeRow, SEARCH_FROM } from './homeRows';
 import { type IonicMode, ionicModeFor } from './look';
 
 /** What the page knows before any of the app's code has run. */
@@ -27,13 +27,6 @@ export interface FirstPaintText {
   readonly dir: TextDirection;
 }
 
-export interface FirstPaintRow {
-  readonly name: string;
-  /** The edit and delete buttons' spoken names, or null when the settings hide them. */
-  readonly editLabel: string | null;
-  readonly removeLabel: string | null;
-}
-
 /** The home screen as the app will draw it, when that can be known for sure before the app runs. */
 export interface FirstPaintPlan {
   readonly mode: IonicMode;
@@ -41,8 +34,8 @@ export interface FirstPaintPlan {
   readonly menuLabel: string;
   readonly newLabel: FirstPaintText;
   readonly emptyText: FirstPaintText;
-  /** The servers in stored order; empty for the empty-list card. */
-  readonly rows: readonly FirstPaintRow[];
+  /** The servers' rows in stored order, as the home screen draws them; empty for the empty-list card. */
+  readonly rows: readonly HomeRow[];
 }
 
 const known = Object.fromEntries(languageCodes.map((code) => [code, true])) as Record<LanguageCode, true>;
@@ -77,21 +70,13 @@ export function planFirstPaint(input: FirstPaintInput): FirstPaintPlan | null {
   const [menu, add, emptyMd, emptyIos, edit, remove] = firstPaintTexts[language];
   const mode = ionicModeFor(input.startQuery, 'browser');
   const shown = (text: string): FirstPaintText => ({ text, dir: textDirection(language, text) });
-  const hideEdit = options.hidesettingicon === true;
-  const hideDelete = options.hidebasketicon === true;
+  const hide = { edit: options.hidesettingicon === true, delete: options.hidebasketicon === true };
   return {
     mode,
     language,
     menuLabel: menu,
     newLabel: shown(add),
     emptyText: shown(mode === 'md' ? emptyMd : emptyIos),
-    rows: (list as ServerRecord[]).map((record) => {
-      const name = getServerDisplayName(record);
-      return {
-        name,
-        editLabel: hideEdit ? null : editLabel(edit, name),
-        removeLabel: hideDelete ? null : withServerName(remove, name),
-      };
-    }),
+    rows: (list as ServerRecord[]).map((record) => homeRow(record, { edit, remove }, hide)),
   };
 }

@@ -1,5 +1,6 @@
 import { documentLanguageTag } from '../../lang/language';
 import type { FirstPaintPlan, FirstPaintText } from '../../shell/core/firstPaint';
+import { drawHomeRow } from '../homeRow';
 import { plainIcon } from '../icons';
 
 /**
@@ -7,6 +8,21 @@ import { plainIcon } from '../icons';
  * over the app's root until the app's own home screen is drawn beneath it.
  * Its controls carry no ids of the real ones: each names the real control it
  * stands for in `KEY_ATTRIBUTE` (the real rows' focus keys, "menu", "new").
+ *
+ * Why plain elements, and not Ionic's own prerenderer (`renderToString` of
+ * `@ionic/core/hydrate`) run at build time for the toolbar, card and round
+ * button of each look: that was tried, with its styles cut down to the rules
+ * its markup uses and its tags renamed so that the app's components never
+ * take them over. It made the first screen 85.2 kB gzip instead of 79.8 kB
+ * (over its 80 kB), and on a slow phone (CPU 4×, 150 ms, 1.6 Mbps) the row
+ * came about 30 ms later (first contentful paint 2.38–2.48 × a blank page's,
+ * against 2.23–2.25 ×), with no gain for a tap. It would have replaced only
+ * this toolbar's copy (some fifty declarations of app.css): the home screen
+ * keeps its own plain title, icons, card, round button and rows, which keep
+ * its first screen small, and those are what the first paint draws besides.
+ * What keeps the copies true instead is e2e/standins.journey.mjs, which holds
+ * each of them, here and in the home screen, to Ionic's own component in
+ * both looks and schemes, box by box and pixel by pixel.
  */
 export const LAYER_CLASS = 'first-paint';
 export const KEY_ATTRIBUTE = 'data-first-paint-key';
@@ -64,30 +80,9 @@ export function buildFirstPaint(doc: Document, plan: FirstPaintPlan): HTMLElemen
     content.append(card);
   } else {
     const list = el(doc, 'ul', 'server-list');
-    plan.rows.forEach((row, position) => {
-      const item = el(doc, 'li', 'server-row');
-      const inner = el(doc, 'div', 'server-row-inner');
-      const open = button(doc, 'server-name row-button', `open-${position}`, null);
-      const label = el(doc, 'span', 'server-name-inner');
-      const name = el(doc, 'span', 'server-name-text');
-      name.textContent = row.name;
-      name.dir = 'auto';
-      label.append(name);
-      open.append(label);
-      inner.append(open);
-      const icons = [
-        ['edit', 'server-edit', md ? 'settings-sharp' : 'settings-outline', row.editLabel],
-        ['delete', 'server-delete', md ? 'trash-sharp' : 'trash-outline', row.removeLabel],
-      ] as const;
-      for (const [key, className, icon, spoken] of icons) {
-        const b = button(doc, `${className} row-button row-icon-button`, `${key}-${position}`, spoken ?? '');
-        b.append(plainIcon(doc, icon));
-        b.hidden = spoken === null;
-        inner.append(b);
-      }
-      item.append(inner);
-      list.append(item);
-    });
+    // The home screen's own rows, without the ripple: the layer holds no component that the app's code would upgrade.
+    const drawing = { androidLook: md, ripple: false, keyAttribute: KEY_ATTRIBUTE };
+    list.append(...plan.rows.map((row, position) => drawHomeRow(doc, row, position, drawing).row));
     content.append(list);
   }
   if (md) {
