@@ -1,4 +1,4 @@
-import type { HomeRow } from '../shell/core/homeRows';
+import type { HomePin, HomeRow } from '../shell/core/homeRows';
 import { textElement } from './dom';
 import { type PlainIconName, plainIcon } from './icons';
 
@@ -12,6 +12,8 @@ export interface HomeRowDrawing {
   readonly keyAttribute: string;
   /** The mark beside a managed server's name. */
   readonly managedLabel?: string;
+  /** The spoken name of a row's list of pinned applications. */
+  readonly pinsLabel?: string;
 }
 
 export interface HomeRowParts {
@@ -20,6 +22,8 @@ export interface HomeRowParts {
   readonly edit: HTMLButtonElement;
   /** Kept, disabled and out of sight, for a managed server, so that every row's icons stand in one column. */
   readonly remove: HTMLButtonElement;
+  /** A button for each pinned application, in the row model's order. */
+  readonly pins: readonly HTMLButtonElement[];
 }
 
 /**
@@ -64,7 +68,52 @@ export function drawHomeRow(doc: Document, row: HomeRow, position: number, drawi
     remove.setAttribute(drawing.keyAttribute, `delete-${position}`);
   }
   inner.append(open, edit, remove);
-  return { row: li, open, edit, remove };
+  const pins = row.pins.map((pin, k) => {
+    const button = pinButton(doc, pin, drawing);
+    button.setAttribute(drawing.keyAttribute, `pin-${position}-${k}`);
+    return button;
+  });
+  if (pins.length > 0) {
+    li.classList.add('server-row-pinned');
+    const strip = doc.createElement('ul');
+    strip.className = 'server-pins';
+    if (drawing.pinsLabel) strip.setAttribute('aria-label', drawing.pinsLabel);
+    for (const button of pins) {
+      const item = doc.createElement('li');
+      item.append(button);
+      strip.append(item);
+    }
+    li.append(strip);
+  }
+  return { row: li, open, edit, remove, pins };
+}
+
+/** A pinned application: its icon from the server, or the placeholder when it has none or it does not load. */
+function pinButton(doc: Document, pin: HomePin, drawing: HomeRowDrawing): HTMLButtonElement {
+  const button = rowButton(doc, 'server-pin', drawing);
+  const frame = doc.createElement('span');
+  frame.className = 'server-pin-icon';
+  frame.dataset.initial = pin.initial;
+  frame.setAttribute('aria-hidden', 'true');
+  if (pin.icon === null) {
+    button.classList.add('icon-missing');
+  } else {
+    const img = doc.createElement('img');
+    img.alt = '';
+    img.width = 24;
+    img.height = 24;
+    img.decoding = 'async';
+    img.addEventListener('error', () => {
+      button.classList.add('icon-missing');
+      img.remove();
+    });
+    img.src = pin.icon;
+    frame.append(img);
+  }
+  const label = textElement(doc, 'span', pin.label, 'server-pin-label');
+  label.dir = 'auto';
+  button.prepend(frame, label);
+  return button;
 }
 
 function rowButton(doc: Document, className: string, drawing: HomeRowDrawing): HTMLButtonElement {
