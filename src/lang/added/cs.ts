@@ -205,4 +205,7 @@ export const cs: Catalog = {
   "Back to all applications": "Zpět na všechny aplikace",
   "End session": "Ukončit relaci",
   "Edit server": "Upravit server",
+
+  // Launch links refused while framed
+  "The app is shown inside another site's page, so it opens no links. Open it in a tab of its own.": "Aplikace je zobrazena uvnitř stránky jiného webu, a proto neotevírá žádné odkazy. Otevřete ji na samostatné kartě.",
 };

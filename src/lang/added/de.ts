@@ -205,4 +205,7 @@ export const de: Catalog = {
   "Back to all applications": "Zurück zu allen Anwendungen",
   "End session": "Sitzung beenden",
   "Edit server": "Server bearbeiten",
+
+  // Launch links refused while framed
+  "The app is shown inside another site's page, so it opens no links. Open it in a tab of its own.": "Die App wird innerhalb der Seite einer anderen Website angezeigt und öffnet daher keine Links. Öffnen Sie sie in einem eigenen Tab.",
 };

@@ -205,4 +205,7 @@ export const en: Catalog = {
   "Back to all applications": "Back to all applications",
   "End session": "End session",
   "Edit server": "Edit server",
+
+  // Launch links refused while framed
+  "The app is shown inside another site's page, so it opens no links. Open it in a tab of its own.": "The app is shown inside another site's page, so it opens no links. Open it in a tab of its own.",
 };

@@ -205,4 +205,7 @@ export const fr: Catalog = {
   "Back to all applications": "Retour à toutes les applications",
   "End session": "Terminer la session",
   "Edit server": "Modifier le serveur",
+
+  // Launch links refused while framed
+  "The app is shown inside another site's page, so it opens no links. Open it in a tab of its own.": "L'application est affichée dans la page d'un autre site : elle n'ouvre donc aucun lien. Ouvrez-la dans un onglet à part.",
 };

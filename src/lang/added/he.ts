@@ -205,4 +205,7 @@ export const he: Catalog = {
   "Back to all applications": "חזרה לכל היישומים",
   "End session": "סיום ההפעלה",
   "Edit server": "עריכת השרת",
+
+  // Launch links refused while framed
+  "The app is shown inside another site's page, so it opens no links. Open it in a tab of its own.": "האפליקציה מוצגת בתוך דף של אתר אחר, ולכן היא לא פותחת קישורים. פתח אותה בכרטיסייה משלה.",
 };

@@ -205,4 +205,7 @@ export const it: Catalog = {
   "Back to all applications": "Torna a tutte le applicazioni",
   "End session": "Termina la sessione",
   "Edit server": "Modifica il server",
+
+  // Launch links refused while framed
+  "The app is shown inside another site's page, so it opens no links. Open it in a tab of its own.": "L'app è mostrata all'interno della pagina di un altro sito, quindi non apre link. Aprila in una scheda a sé.",
 };

@@ -205,4 +205,7 @@ export const nl: Catalog = {
   "Back to all applications": "Terug naar alle applicaties",
   "End session": "Sessie beëindigen",
   "Edit server": "Server bewerken",
+
+  // Launch links refused while framed
+  "The app is shown inside another site's page, so it opens no links. Open it in a tab of its own.": "De app wordt getoond binnen de pagina van een andere site en opent daarom geen links. Open de app in een eigen tabblad.",
 };

@@ -205,4 +205,7 @@ export const pl: Catalog = {
   "Back to all applications": "Powrót do wszystkich aplikacji",
   "End session": "Zakończ sesję",
   "Edit server": "Edytuj serwer",
+
+  // Launch links refused while framed
+  "The app is shown inside another site's page, so it opens no links. Open it in a tab of its own.": "Aplikacja jest wyświetlana wewnątrz strony innej witryny, więc nie otwiera linków. Otwórz ją w osobnej karcie.",
 };

@@ -205,4 +205,7 @@ export const pt: Catalog = {
   "Back to all applications": "Voltar para todos os aplicativos",
   "End session": "Encerrar sessão",
   "Edit server": "Editar servidor",
+
+  // Launch links refused while framed
+  "The app is shown inside another site's page, so it opens no links. Open it in a tab of its own.": "A aplicação é mostrada dentro da página de outro site, por isso não abre ligações. Abra-a numa aba própria.",
 };

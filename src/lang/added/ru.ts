@@ -205,4 +205,7 @@ export const ru: Catalog = {
   "Back to all applications": "Назад ко всем приложениям",
   "End session": "Завершить сеанс",
   "Edit server": "Изменить сервер",
+
+  // Launch links refused while framed
+  "The app is shown inside another site's page, so it opens no links. Open it in a tab of its own.": "Приложение показано внутри страницы другого сайта, поэтому оно не открывает ссылки. Откройте его в отдельной вкладке.",
 };

@@ -205,4 +205,7 @@ export const zhCn: Catalog = {
   "Back to all applications": "返回所有应用程序",
   "End session": "结束会话",
   "Edit server": "编辑服务器",
+
+  // Launch links refused while framed
+  "The app is shown inside another site's page, so it opens no links. Open it in a tab of its own.": "此应用显示在其他网站的页面中，因此不会打开链接。请在单独的标签页中打开它。",
 };

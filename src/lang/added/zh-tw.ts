@@ -205,4 +205,7 @@ export const zhTw: Catalog = {
   "Back to all applications": "返回所有應用程式",
   "End session": "結束工作階段",
   "Edit server": "編輯伺服器",
+
+  // Launch links refused while framed
+  "The app is shown inside another site's page, so it opens no links. Open it in a tab of its own.": "此應用程式顯示在其他網站的頁面中，因此不會開啟連結。請在獨立的分頁中開啟它。",
 };
