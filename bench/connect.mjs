@@ -9,7 +9,20 @@
 // cost. The no-delay row notes the figure with Playwright attached as well.
 import { median, repeat } from './lib.mjs';
 import { launchLean } from './cdp.mjs';
-import { appWithServer, leanAppWithServer, leanLogOff, leanTapToFrame, logOff, STRAIGHT_ACCOUNT, serverFor, tapToFrame } from './drive.mjs';
+import {
+  appWithServer,
+  leanAppWithPin,
+  leanAppWithServer,
+  leanLogOff,
+  leanLogOffToHome,
+  leanPinToFrame,
+  leanTapToFrame,
+  leanTwoTapsToFrame,
+  logOff,
+  STRAIGHT_ACCOUNT,
+  serverFor,
+  tapToFrame,
+} from './drive.mjs';
 
 /** @param {import('./lib.mjs').BenchEnv} env */
 export async function run(env) {
@@ -46,6 +59,7 @@ export async function run(env) {
             },
       );
     }
+    rows.push(...(await pinnedRows(env, lean)));
     sim.clearFaults();
     const attached = await withPlaywright(env, server);
     rows[0].note += `; ${attached.toFixed(1)} ms with Playwright attached (its Network and Runtime domains on)`;
@@ -53,6 +67,49 @@ export async function run(env) {
     sim.clearFaults();
     await lean.close();
   }
+  return rows;
+}
+
+/**
+ * A pinned application against the two-tap path to the same application: the
+ * server's row, then its cell in the grid at once. Both run the same checks
+ * and the same applications query; the pin saves the grid's drawing and the
+ * second tap.
+ * @param {import('./lib.mjs').BenchEnv} env
+ * @param {Awaited<ReturnType<typeof launchLean>>} lean
+ */
+async function pinnedRows(env, lean) {
+  const { sim } = env;
+  const page = await leanAppWithPin(lean, env);
+  /** @type {import('./lib.mjs').Row[]} */
+  const rows = [];
+  for (const delay of env.smoke ? [0] : [0, 100]) {
+    sim.clearFaults();
+    if (delay > 0) sim.setFault({ action: '*', delayMs: delay });
+    const measure = (/** @type {(p: typeof page) => Promise<number>} */ path) =>
+      repeat(env, async () => {
+        const ms = await path(page);
+        await leanLogOffToHome(page);
+        return ms;
+      });
+    const twoTaps = await measure(leanTwoTapsToFrame);
+    const pinned = await measure(leanPinToFrame);
+    const baseline = median(twoTaps);
+    const value = median(pinned);
+    const replies = delay > 0 ? `, replies delayed ${delay} ms` : ', no delay';
+    rows.push({
+      bench: 'connect',
+      figure: `tap on a pinned application → session frame${replies}`,
+      value,
+      unit: 'ms',
+      baseline,
+      baselineName: 'tap on the server, then on the application in the grid',
+      diff: value - baseline,
+      ratio: value / baseline,
+      samples: pinned,
+    });
+  }
+  sim.clearFaults();
   return rows;
 }
 

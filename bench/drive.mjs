@@ -1,6 +1,7 @@
 // @ts-check
 // Driving one connection from the home screen: the saved server of a
 // simulator account, the tap on its row, the session frame, the log-off.
+import { readFileSync } from 'node:fs';
 import { newPage, openApp, screen, waitForScreen } from '../e2e/lib.mjs';
 
 /** An account that goes straight through: three checks, then one application, launched at once. */
@@ -160,4 +161,73 @@ export async function leanLogOff(/** @type {import('./cdp.mjs').LeanPage} */ pag
   await leanHome(page);
   const errors = await page.evaluate('window.__benchErrors');
   if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
+}
+
+/** An account whose applications the grid shows, and the one of them pinned for the one-tap path. */
+export const GRID_ACCOUNT = 'demo';
+export const PINNED_APPLICATION = 'Paint';
+
+/**
+ * The app with the grid account's server and its application `PINNED_APPLICATION`
+ * pinned, in a page of the lean driver.
+ * @param {{ newPage: (o: { width: number, height: number }) => Promise<import('./cdp.mjs').LeanPage> }} lean
+ * @param {Pick<import('./lib.mjs').BenchEnv, 'appUrl' | 'blankUrl' | 'sim'>} env
+ */
+export async function leanAppWithPin(lean, env) {
+  const server = serverFor(env.sim, GRID_ACCOUNT);
+  const scenario = JSON.parse(readFileSync(new URL('../sim/scenarios/default.json', import.meta.url), 'utf8'));
+  const account = scenario.accounts.find((/** @type {any} */ a) => a.login === GRID_ACCOUNT);
+  const app = account.applications.find((/** @type {any} */ a) => a.name === PINNED_APPLICATION);
+  const pin = { protocol: 'http', hostname: server.hostname, user: server.user, application: app.name, path: app.path, folder: '', icon: app.icon };
+  const page = await lean.newPage({ width: 390, height: 760 });
+  await page.goto(env.blankUrl);
+  await page.waitFor(`document.readyState === 'complete' && location.href === ${JSON.stringify(env.blankUrl)}`);
+  await page.evaluate(`localStorage.setItem('servers', ${JSON.stringify(JSON.stringify([server]))})`);
+  await page.evaluate(`localStorage.setItem('pins', ${JSON.stringify(JSON.stringify([pin]))})`);
+  await page.goto(env.appUrl);
+  await leanHome(page);
+  await page.evaluate(ERROR_WATCH);
+  return page;
+}
+
+const SHOWN_GRID_CELL = `[data-screen="applications"]:not(.ion-page-hidden) .app-cell[aria-label="${PINNED_APPLICATION}"]`;
+const HOME_PIN = '[data-screen="home"]:not(.ion-page-hidden) .server-pin';
+
+/** The two-tap path: the server's row, then the application in the grid as soon as it is drawn; from the first tap to the frame. */
+export async function leanTwoTapsToFrame(/** @type {import('./cdp.mjs').LeanPage} */ page) {
+  await page.evaluate(`(${armTapToFrame})({ timeoutMs: 30000 })`);
+  await page.click(HOME_ROW);
+  await page.waitFor(`document.querySelector('${SHOWN_GRID_CELL}')`);
+  await page.click(SHOWN_GRID_CELL);
+  return /** @type {number} */ (await page.evaluate('window.__benchFrame'));
+}
+
+/** The one-tap path: the pinned application under the server's row. */
+export async function leanPinToFrame(/** @type {import('./cdp.mjs').LeanPage} */ page) {
+  await page.evaluate(`(${armTapToFrame})({ timeoutMs: 30000 })`);
+  await page.click(HOME_PIN);
+  return /** @type {number} */ (await page.evaluate('window.__benchFrame'));
+}
+
+/** Logs off, and from the grid (where a session opened from it returns) goes back to the home screen. */
+export async function leanLogOffToHome(/** @type {import('./cdp.mjs').LeanPage} */ page) {
+  const world = await sessionWorld(page);
+  await page.waitFor('document.body?.dataset.simReady !== undefined', world);
+  await page.evaluate(`document.querySelector('#sim-logoff').click()`, world);
+  await page.waitFor(`!document.querySelector('[data-screen="client"]')`);
+  await page.evaluate(`document.querySelector('[data-screen="applications"]:not(.ion-page-hidden) [data-action="back"]')?.click()`);
+  await leanHome(page);
+  const errors = await page.evaluate('window.__benchErrors');
+  if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
+}
+
+async function sessionWorld(/** @type {import('./cdp.mjs').LeanPage} */ page) {
+  for (let tries = 0; ; tries++) {
+    const world = await page.frameWorld('/software/html5.html').catch((error) => {
+      if (tries > 300) throw error;
+      return 0;
+    });
+    if (world !== 0) return world;
+    await page.evaluate('new Promise((r) => requestAnimationFrame(r))');
+  }
 }

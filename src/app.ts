@@ -61,6 +61,7 @@ function operations(ctx: AppContext): CorvaneApp {
     exportServerList: async () => (await sharing.load()).exportServerList(ctx),
     importServerFile: async () => (await sharing.load()).importServerFile(ctx),
     openAddLink: async (address) => (await sharing.load()).openAddLink(ctx, address),
+    openLaunchLink: async (address) => (await sharing.load()).openLaunchLink(ctx, address),
     initPageServerImport: init,
 
     // The connection doctor

@@ -91,6 +91,8 @@ export interface CorvaneApp {
   importServerFile(): Promise<void>;
   /** Shows the confirmation of an add link, or says why it is refused; other addresses are ignored. */
   openAddLink(address: string): Promise<void>;
+  /** Asks whether to open the application a launch link names, then connects; other addresses are ignored. */
+  openLaunchLink(address: string): Promise<void>;
   /** Draws the preview of servers to add, and adds the new ones once the user confirms. */
   initPageServerImport(screen: AppScreen<'server-import'>): void;
 

@@ -2,6 +2,7 @@
 // code has arrived. It must stay small, and it must never show what the app then changes.
 import { isDesktopShellHost, isNativeAppHost } from './platform/hostKind';
 import { planFirstPaint } from './shell/core/firstPaint';
+import { PINS_KEY } from './store/pins';
 import { SERVERS_KEY } from './store/storedServers';
 import { SETTINGS_KEY } from './store/settings';
 import { TEST_DEVICE_PLATFORM_GLOBAL } from './platform/web/testDevice';
@@ -20,9 +21,11 @@ function firstPaint(win: HostWindow): void {
     !(win.navigator.webdriver === true && win[TEST_DEVICE_PLATFORM_GLOBAL] !== undefined);
   let servers: string | null;
   let settings: string | null;
+  let pins: string | null;
   try {
     servers = win.localStorage.getItem(SERVERS_KEY);
     settings = win.localStorage.getItem(SETTINGS_KEY);
+    pins = win.localStorage.getItem(PINS_KEY);
   } catch {
     return;
   }
@@ -33,6 +36,7 @@ function firstPaint(win: HostWindow): void {
     deviceLanguage: win.navigator.language ?? '',
     servers,
     settings,
+    pins,
   });
   if (!plan) return;
   showFirstPaint(win.document, root, plan);

@@ -10,10 +10,10 @@ import { parseArgs } from 'node:util';
 import { findChromium } from '../chromium.mjs';
 import { startDesktopShell } from './shell.mjs';
 
-const USAGE = `Usage: npm run desktop -- [--profile DIR] [--no-build] [corvane://add?host=…]
+const USAGE = `Usage: npm run desktop -- [--profile DIR] [--no-build] [corvane://add?host=… | corvane://launch?host=…&user=…&app=…]
   --profile DIR   where the window keeps the app's data (default: the user's settings folder)
   --no-build      open the dist/ there is, without building it first
-  corvane://…     a link that proposes a server; the app asks before it adds anything`;
+  corvane://…     a link that proposes a server or an application; the app asks before it adds or opens anything`;
 
 const root = join(import.meta.dirname, '..', '..');
 

@@ -1,6 +1,8 @@
 import type { AppContext, AppScreen } from '../context';
 import { parseAssignedApplications } from '../gateway/decode';
 import type { HttpOutcome } from '../platform/http';
+import { addPinActions } from './pinActions';
+import { PIN_TEXTS } from '../store/pins';
 import { getServerDisplayName, type ServerRecord } from '../store/serverRecord';
 import { mustById, nameElement, setShown, showMessageIn } from '../ui/dom';
 import { arrowTarget, CELLS_PER_ROW, folderCells, type GridCell, iconAddress, ignoresClick, isGridKey } from './core/grid';
@@ -133,9 +135,13 @@ function onReply(ctx: AppContext, screen: S, outcome: HttpOutcome): void {
     }
     return;
   }
-  const step = applicationsStep(parseAssignedApplications(outcome.body));
+  const data = dataOf(screen);
+  const step = applicationsStep(parseAssignedApplications(outcome.body), data.target ?? null);
+  // A pinned or linked application is tried once: a later show of this screen is the grid's.
+  if (step.kind === 'launch' || step.kind === 'grid') data.target = null;
   switch (step.kind) {
     case 'launch':
+      // The grid is not beneath: log-off and Back go home, and nothing launches again.
       if (step.applications) state.currentApplications = step.applications;
       state.appNavigator?.push('client', { applicationId: step.applicationId });
       return;
@@ -143,6 +149,7 @@ function onReply(ctx: AppContext, screen: S, outcome: HttpOutcome): void {
       state.currentApplications = step.applications;
       state.areApplicationIconsDisplayed = true;
       displayFolder(ctx, screen, '');
+      if (step.gone) ctx.ui.dialogs.notice(_(PIN_TEXTS.notPublished), NOTICE_MS);
       return;
     case 'not-responding':
       applicationsDisplayMessage(ctx, screen, notRespondingMessage(doc, ctx.language), false);
@@ -191,6 +198,8 @@ export function displayFolder(ctx: AppContext, screen: S, folder: string, focus:
   cells.forEach((cell, j) => {
     row = displayApplication(ctx, screen, j, row, tapAction(ctx, screen, cell, folder), iconOf(cell), labelOf(cell));
     if (cell.kind === 'folder') row.lastElementChild?.setAttribute('data-folder', cell.folder);
+    const application = cell.kind === 'application' ? ctx.state.currentApplications?.[cell.applicationId] : undefined;
+    if (application && row.lastElementChild instanceof HTMLElement) addPinActions(ctx, screen, row.lastElementChild, application);
     // It shows "..", which says little when read out.
     if (cell.kind === 'parent') row.lastElementChild?.setAttribute('aria-label', ctx.language._(PARENT_NAME));
   });

@@ -2,6 +2,8 @@ import type { AppContext, AppScreen } from '../context';
 import type { ServerRecord } from '../store/serverRecord';
 import { getServerDisplayName, isManagedServer } from '../store/serverRecord';
 import { homeRow, SEARCH_FROM, withServerName, withServerNameParts } from '../shell/core/homeRows';
+import { type Pin, pinsOfServer } from '../store/pinRules';
+import { PIN_TEXTS, pinsRead } from '../store/pins';
 import { searchServers } from '../store/serverSearch';
 import { byId, directedText, FOCUS_KEY, setShown, showDirectedText } from '../ui/dom';
 import { drawHomeRow, finishHomeRow } from '../ui/homeRow';
@@ -83,10 +85,22 @@ export function refreshServersList(ctx: AppContext, list: ServerRecord[]): void 
   setShown(listEl, true);
   listEl.replaceChildren();
   const hide = { edit: ctx.app.settingRead('hidesettingicon') === true, delete: ctx.app.settingRead('hidebasketicon') === true };
+  const pins = readPins(ctx, list);
   list.forEach((record, position) => {
-    listEl.append(serverRow(ctx, root.ownerDocument, record, position, hide));
+    listEl.append(serverRow(ctx, root.ownerDocument, record, position, hide, pinsOfServer(pins, list, position)));
   });
   applySearch(root);
+}
+
+/** The pinned applications of `list`; what their read tidied away is told the one time it happens. */
+function readPins(ctx: AppContext, list: readonly ServerRecord[]): Pin[] {
+  const reading = pinsRead(ctx.platform, list);
+  const messages = [...(reading.setAside ? [PIN_TEXTS.setAside] : []), ...(reading.dropped > 0 ? [PIN_TEXTS.dropped] : [])];
+  if (messages.length > 0) {
+    const { _ } = ctx.language;
+    ctx.ui.dialogs.alert({ title: _('Warning'), message: messages.map((m) => _(m)).join(' '), button: _('OK') });
+  }
+  return reading.pins;
 }
 
 /**
@@ -138,16 +152,31 @@ function applySearch(root: HTMLElement): void {
 }
 
 /** One row of the list, tied to opening, editing and removing the server at `position`. */
-function serverRow(ctx: AppContext, doc: Document, record: ServerRecord, position: number, hide: { edit: boolean; delete: boolean }): HTMLElement {
+function serverRow(
+  ctx: AppContext,
+  doc: Document,
+  record: ServerRecord,
+  position: number,
+  hide: { edit: boolean; delete: boolean },
+  pins: readonly Pin[],
+): HTMLElement {
   const { _ } = ctx.language;
-  const row = homeRow(record, { edit: _('Edit Corvane server'), remove: _(REMOVE_LABEL) }, hide);
-  const parts = drawHomeRow(doc, row, position, { androidLook: ctx.state.androidLook, keyAttribute: FOCUS_KEY });
+  const row = homeRow(record, { edit: _('Edit Corvane server'), remove: _(REMOVE_LABEL), application: _ }, hide, pins);
+  const parts = drawHomeRow(doc, row, position, {
+    androidLook: ctx.state.androidLook,
+    keyAttribute: FOCUS_KEY,
+    pinsLabel: `${_(PIN_TEXTS.pinned)}: ${row.name}`,
+  });
   finishHomeRow(doc, row, parts, ctx.state.androidLook, () => {
     const mark = directedText(doc, 'span', _(MANAGED_LABEL), ctx.language);
     mark.className = 'server-managed';
     return mark;
   });
   parts.open.addEventListener('click', makeCallbackServerLaunchOnClick(ctx, position));
+  parts.pins.forEach((button, k) => {
+    const pin = pins[k];
+    if (pin) button.addEventListener('click', makeCallbackPinnedLaunchOnClick(ctx, position, pin));
+  });
   parts.edit.addEventListener('click', makeCallbackServerEditOnClick(ctx, position));
   if (!row.managed) parts.remove.addEventListener('click', makeCallbackServerDeleteOnClick(ctx, position));
   return parts.row;
@@ -156,6 +185,16 @@ function serverRow(ctx: AppContext, doc: Document, record: ServerRecord, positio
 export function makeCallbackServerLaunchOnClick(ctx: AppContext, position: number): (event: Event) => void {
   return () => {
     ctx.state.appNavigator?.push('verificationcode', { serverId: position });
+  };
+}
+
+/** The tap action of a pinned application: the server's checks, then that application at once. */
+export function makeCallbackPinnedLaunchOnClick(ctx: AppContext, position: number, pin: Pin): (event: Event) => void {
+  return () => {
+    ctx.state.appNavigator?.push('verificationcode', {
+      serverId: position,
+      target: { kind: 'pin', application: pin.application, path: pin.path },
+    });
   };
 }
 

@@ -1,5 +1,5 @@
 import type { AppContext, AppScreen } from '../context';
-import { appendNewServers, needsUser, type ResolvedRow, resolveRows } from '../share/serverFile';
+import { appendNewServers, indexOfServer, needsUser, type ResolvedRow, resolveRows } from '../share/serverFile';
 import type { PreviewRow, PreviewStatus } from '../share/sharedServer';
 import { byId, directedText, mustById, nameElement, setShown, textElement, textOf } from '../ui/dom';
 
@@ -165,7 +165,12 @@ function addServers(ctx: AppContext, screen: S, user: string): void {
   // Straight above the side-menu screen, the server list is shown with the new servers; above a
   // session or a connection, the user goes back to it.
   const screens = stack.screens();
-  if (screens.length === 2 && screens[0]?.id === 'splitter') stack.resetTo('splitter');
+  const { launch } = screen.data.preview;
+  const server = screen.data.preview.rows[0]?.server;
+  const serverId = launch !== undefined && server?.user !== undefined ? indexOfServer(list, { ...server, user: server.user }) : -1;
+  if (launch !== undefined || (screens.length === 2 && screens[0]?.id === 'splitter')) stack.resetTo('splitter');
   else stack.pop();
   ctx.ui.dialogs.notice(`${_(IMPORT_TEXTS.added)} ${count}`, 2000);
+  // A launch link's server, now saved: its checks, then the application the link names.
+  if (launch !== undefined && serverId >= 0) stack.push('verificationcode', { serverId, target: { kind: 'link', name: launch } });
 }

@@ -1,5 +1,7 @@
 import type { AppContext } from '../context';
 import { addLinkQuery, readAddLink } from '../share/addLink';
+import { LAUNCH_LINK_TEXTS, launchLinkQuery, launchLinkServerId, type LaunchLinkReading, readLaunchLink } from '../share/launchLink';
+import { getServerDisplayName } from '../store/serverRecord';
 import {
   exportFileName,
   exportServers,
@@ -34,15 +36,16 @@ export const SHARING_TEXTS = {
 
 const NOT_ALLOWED = 'Your administrator sets the servers of this app.';
 export const FRAMED_REFUSAL = "The app is shown inside another site's page, so it adds no servers. Open it in a tab of its own.";
+export const FRAMED_LAUNCH_REFUSAL = "The app is shown inside another site's page, so it opens no links. Open it in a tab of its own.";
 
 /**
  * A page of another site that frames the app could have a link or a file accepted by a click it
  * hides: while framed, the app takes neither, whatever headers its static server sends.
  */
-function refusedWhileFramed(ctx: AppContext, what: string): boolean {
+function refusedWhileFramed(ctx: AppContext, what: string, refusal = FRAMED_REFUSAL): boolean {
   if (!ctx.platform.window.framed()) return false;
   ctx.platform.console.log(`${what} refused: the app is framed by another page`);
-  warn(ctx, FRAMED_REFUSAL);
+  warn(ctx, refusal);
   return true;
 }
 
@@ -126,6 +129,75 @@ export async function openAddLink(ctx: AppContext, address: string): Promise<voi
     passwordsDropped: 0,
     ignored: reading.ignored,
   });
+}
+
+type LaunchLink = Extract<LaunchLinkReading, { ok: true }>;
+
+/**
+ * A launch link: a confirmation that names the server and the application,
+ * and only then the saved server's own checks, after which the application
+ * opens as a pinned one does. A server not saved yet is offered through the
+ * add link's confirmation first.
+ */
+export async function openLaunchLink(ctx: AppContext, address: string): Promise<void> {
+  const query = launchLinkQuery(address);
+  if (query === null) return;
+  ctx.platform.incomingLinks.forgetCurrent();
+  if (refusedWhileFramed(ctx, 'launch link', FRAMED_LAUNCH_REFUSAL)) return;
+  const reading = readLaunchLink(query);
+  if (!reading.ok) {
+    warn(ctx, reading.reason);
+    return;
+  }
+  const list = ctx.app.serversRead();
+  const serverId = launchLinkServerId(list, reading);
+  const record = list[serverId];
+  const saved = record !== undefined;
+  if (!saved && ctx.state.addingServersForbidden) {
+    warn(ctx, NOT_ALLOWED);
+    return;
+  }
+  const { _ } = ctx.language;
+  const ok = await ctx.ui.dialogs.confirm({
+    title: _(LAUNCH_LINK_TEXTS.title),
+    message: launchMessage(ctx, reading, record ? getServerDisplayName(record) : reading.server.displayname || reading.server.hostname),
+    cancel: _('Cancel'),
+    ok: _(LAUNCH_LINK_TEXTS.confirm),
+  });
+  if (!ok) return;
+  if (!saved) {
+    const existing = ctx.app.serversRead().map(recordKey);
+    showPreview(ctx, {
+      source: 'link',
+      rows: [markServer(reading.server, 0, existing)],
+      passwordsDropped: 0,
+      ignored: reading.ignored,
+      launch: reading.application,
+    });
+    return;
+  }
+  launchLinked(ctx, serverId, reading.application);
+}
+
+/** The saved server's checks, then the application a link names. */
+export function launchLinked(ctx: AppContext, serverId: number, application: string): void {
+  const stack = ctx.state.appNavigator;
+  if (!stack) return;
+  stack.resetTo('splitter');
+  stack.push('verificationcode', { serverId, target: { kind: 'link', name: application } });
+}
+
+/** What a launch link's confirmation says: the server as an add link shows it, and the application. */
+function launchMessage(ctx: AppContext, reading: LaunchLink, name: string): string {
+  const { _ } = ctx.language;
+  const { server } = reading;
+  const host = reading.givenHost !== server.hostname ? `${server.hostname} (${reading.givenHost})` : server.hostname;
+  return [
+    _(LAUNCH_LINK_TEXTS.message),
+    `${_(LAUNCH_LINK_TEXTS.server)}: ${name} · ${host} · ${server.protocol} · ${server.user}`,
+    `${_(LAUNCH_LINK_TEXTS.application)}: ${reading.application}`,
+    ...(launchLinkServerId(ctx.app.serversRead(), reading) < 0 ? [_(LAUNCH_LINK_TEXTS.notSaved)] : []),
+  ].join('\n');
 }
 
 function showPreview(ctx: AppContext, preview: ImportPreview): void {

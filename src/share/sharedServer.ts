@@ -39,4 +39,6 @@ export interface ImportPreview {
   readonly passwordsDropped: number;
   /** Parameters of a link that the app does not know, which were ignored. */
   readonly ignored: readonly string[];
+  /** The application a launch link names, opened once its server is added. */
+  readonly launch?: string;
 }

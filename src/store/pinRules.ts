@@ -19,9 +19,11 @@ export interface Pin extends ServerReference {
   readonly path: string;
   /** `ApplicationFolder`; empty at the top level. */
   readonly folder: string;
+  /** `ApplicationIcon`, the icon's file name on the server, for the home screen; missing in pins made without it. */
+  readonly icon?: string;
 }
 
-/** The members a stored pin has, in the order written; nothing else is read or written. */
+/** The members every stored pin has, in the order written; besides them only `icon` is read or written. */
 const MEMBERS = ['protocol', 'hostname', 'user', 'application', 'path', 'folder'] as const;
 
 /** A stored element that can be taken as a pin; other members it carries are not read. */
@@ -29,6 +31,7 @@ export function isPin(value: unknown): value is Pin {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const v = value as Record<string, unknown>;
   if (!MEMBERS.every((m) => typeof v[m] === 'string')) return false;
+  if (v.icon !== undefined && typeof v.icon !== 'string') return false;
   return (v.protocol === 'http' || v.protocol === 'https') && v.hostname !== '' && v.application !== '';
 }
 
@@ -41,6 +44,7 @@ export function storedPin(pin: Pin): Pin {
     application: pin.application,
     path: pin.path,
     folder: pin.folder,
+    ...(typeof pin.icon === 'string' ? { icon: pin.icon } : {}),
   };
 }
 
@@ -53,6 +57,7 @@ export function pinFor(record: ServerRecord, application: ApplicationRecord): Pi
     application: application.ApplicationName,
     path: application.ApplicationPath,
     folder: application.ApplicationFolder,
+    icon: application.ApplicationIcon,
   };
 }
 
@@ -85,6 +90,6 @@ export function pinsOfServer(pins: readonly Pin[], list: readonly ServerRecord[]
 }
 
 /** The pinned application's position in a fresh applications list, by name and path; -1 when it is no longer published. */
-export function findPinnedApplication(applications: readonly ApplicationRecord[], pin: Pin): number {
+export function findPinnedApplication(applications: readonly ApplicationRecord[], pin: Pick<Pin, 'application' | 'path'>): number {
   return applications.findIndex((a) => a.ApplicationName === pin.application && a.ApplicationPath === pin.path);
 }

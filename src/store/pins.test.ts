@@ -46,12 +46,12 @@ const stored = (deps: Deps) => deps.store.get(PINS_KEY);
 const backups = (deps: Deps) => unreadableBackups(deps.store, PINS_KEY).map((key) => deps.store.get(key));
 
 describe('pinning', () => {
-  it('stores the server by protocol, ASCII host and user, and the application by name, path and folder; never a password', () => {
+  it('stores the server by protocol, ASCII host and user, and the application by name, path, folder and icon; never a password', () => {
     const deps = setup();
     const pin = { ...pinFor(OFFICE, app('Word', 'C:\\Office\\WINWORD.EXE', 'Office')), password: 'secret-pw' } as Pin;
     expect(pinAdd(deps, pin)).toBe('saved');
     expect(JSON.parse(stored(deps) ?? 'null')).toEqual([
-      { protocol: 'https', hostname: 'rds.example.com', user: 'CORP\\alice', application: 'Word', path: 'C:\\Office\\WINWORD.EXE', folder: 'Office' },
+      { protocol: 'https', hostname: 'rds.example.com', user: 'CORP\\alice', application: 'Word', path: 'C:\\Office\\WINWORD.EXE', folder: 'Office', icon: 'Word.ico' },
     ]);
     expect(stored(deps)).not.toContain('secret-pw');
     expect(deps.store.get(SERVERS_KEY)).toBe(setup().store.get(SERVERS_KEY));
@@ -175,6 +175,12 @@ describe('pins of servers that are gone', () => {
 });
 
 describe('a pins text that cannot be read', () => {
+  it('a pin stored without its icon is read as it is', () => {
+    const { icon: _, ...bare } = pinFor(OFFICE, app('Word'));
+    const deps = setup([OFFICE], JSON.stringify([bare]));
+    expect(pinsRead(deps, [OFFICE])).toEqual({ pins: [bare], dropped: 0, setAside: false });
+  });
+
   const word = pinFor(OFFICE, app('Word'));
   const good = JSON.stringify(word);
   it.each([
@@ -187,6 +193,7 @@ describe('a pins text that cannot be read', () => {
     ['an empty host', `[${JSON.stringify({ ...word, hostname: '' })}, ${good}]`, ['Word']],
     ['an empty application name', `[${JSON.stringify({ ...word, application: '' })}, ${good}]`, ['Word']],
     ['a pin hidden behind __proto__', `[{"__proto__": ${good}}, ${good}]`, ['Word']],
+    ['an icon that is not a text', `[${JSON.stringify({ ...word, icon: { src: 'x' } })}, ${good}]`, ['Word']],
   ])('%s: kept aside as it was, once, and what can be read of it stays', (_name, text, kept) => {
     const deps = setup([OFFICE], text);
     const first = pinsRead(deps, [OFFICE]);

@@ -29,7 +29,7 @@ describe('the home rows of the first paint', () => {
     const stored = t.platform.store.get('servers');
     const real = [...t.content().element.querySelectorAll('[id="servers-list"] > li')].map(comparable);
 
-    const plan = planFirstPaint({ plainBrowser: true, startQuery, fragment: '', deviceLanguage: 'en-US', servers: stored, settings });
+    const plan = planFirstPaint({ plainBrowser: true, startQuery, fragment: '', deviceLanguage: 'en-US', servers: stored, settings, pins: null });
     const layer = buildFirstPaint(document, plan!);
     expect(layer.querySelector('ion-ripple-effect')).toBeNull();
     expect([...layer.querySelectorAll('.server-list > li')].map(comparable)).toEqual(real);

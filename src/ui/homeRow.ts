@@ -1,4 +1,4 @@
-import type { HomeRow } from '../shell/core/homeRows';
+import type { HomePin, HomeRow } from '../shell/core/homeRows';
 import { nameElement } from './dom';
 import { type PlainIconName, plainIcon } from './icons';
 
@@ -8,6 +8,8 @@ export interface HomeRowDrawing {
   readonly androidLook: boolean;
   /** The attribute that names each control by its row's position: "open-2", "edit-2", "delete-2". */
   readonly keyAttribute: string;
+  /** The spoken name of a row's list of pinned applications. */
+  readonly pinsLabel?: string;
 }
 
 export interface HomeRowParts {
@@ -15,6 +17,8 @@ export interface HomeRowParts {
   readonly open: HTMLButtonElement;
   readonly edit: HTMLButtonElement;
   readonly remove: HTMLButtonElement;
+  /** A button for each pinned application, in the row model's order. */
+  readonly pins: readonly HTMLButtonElement[];
 }
 
 /**
@@ -51,7 +55,53 @@ export function drawHomeRow(doc: Document, row: HomeRow, position: number, drawi
   const remove = iconButton(doc, 'server-delete', md ? 'trash-sharp' : 'trash-outline', row.removeLabel);
   if (!row.managed) remove.setAttribute(drawing.keyAttribute, `delete-${position}`);
   inner.append(open, edit, remove);
-  return { row: li, open, edit, remove };
+  const pins = row.pins.map((pin, k) => {
+    const button = pinButton(doc, pin);
+    button.setAttribute(drawing.keyAttribute, `pin-${position}-${k}`);
+    return button;
+  });
+  if (pins.length > 0) {
+    li.classList.add('server-row-pinned');
+    const strip = doc.createElement('ul');
+    strip.className = 'server-pins';
+    if (drawing.pinsLabel) strip.setAttribute('aria-label', drawing.pinsLabel);
+    for (const button of pins) {
+      const item = doc.createElement('li');
+      item.append(button);
+      strip.append(item);
+    }
+    li.append(strip);
+  }
+  return { row: li, open, edit, remove, pins };
+}
+
+/** A pinned application: its icon from the server, or the placeholder when it has none or it does not load. */
+function pinButton(doc: Document, pin: HomePin): HTMLButtonElement {
+  const button = rowButton(doc, 'server-pin');
+  const frame = doc.createElement('span');
+  frame.className = 'server-pin-icon';
+  frame.dataset.initial = pin.initial;
+  frame.setAttribute('aria-hidden', 'true');
+  if (pin.icon === null) {
+    button.classList.add('icon-missing');
+  } else {
+    const img = doc.createElement('img');
+    img.alt = '';
+    img.width = 24;
+    img.height = 24;
+    img.decoding = 'async';
+    img.addEventListener('error', () => {
+      button.classList.add('icon-missing');
+      img.remove();
+    });
+    img.src = pin.icon;
+    frame.append(img);
+  }
+  const label = doc.createElement('span');
+  label.className = 'server-pin-label';
+  label.append(nameElement(doc, pin.label));
+  button.prepend(frame, label);
+  return button;
 }
 
 /**
@@ -64,7 +114,7 @@ export function drawHomeRow(doc: Document, row: HomeRow, position: number, drawi
  * managed server gets no first paint.
  */
 export function finishHomeRow(doc: Document, row: HomeRow, parts: HomeRowParts, ripple: boolean, managedMark: () => HTMLElement): void {
-  if (ripple) for (const button of [parts.open, parts.edit, parts.remove]) button.append(doc.createElement('ion-ripple-effect'));
+  if (ripple) for (const button of [parts.open, parts.edit, parts.remove, ...parts.pins]) button.append(doc.createElement('ion-ripple-effect'));
   if (!row.managed) return;
   parts.open.firstElementChild?.append(managedMark());
   parts.remove.classList.add('server-delete-none');

@@ -75,3 +75,22 @@ describe('the applications reply', () => {
     expect(failedQueryStep(true)).toBe('notice');
   });
 });
+
+describe('the reply of a connection that opens one application', () => {
+  const word = app(PATHS.notepad, 'Word');
+  const quoted = app('C:\\\\Apps\\\\q.exe', 'Say \\"hi\\"');
+  const list = (...records: ApplicationRecord[]) => parseAssignedApplications(JSON.stringify(records));
+  const pin = { kind: 'pin', application: 'Word', path: PATHS.notepad } as const;
+  it.each<[string, ReturnType<typeof list>, Parameters<typeof applicationsStep>[1], object]>([
+    ['a pin over the launcher program', list(app(PATHS.panel), word), pin, { kind: 'launch', applicationId: 1 }],
+    ['a pin over the desktop', list(word, app(PATHS.desktop)), pin, { kind: 'launch', applicationId: 0 }],
+    ['a pin whose path changed', list(app(PATHS.taskbar, 'Word'), app(PATHS.notepad, 'Paint')), pin, { kind: 'grid', gone: true }],
+    ['a pin of a server that publishes nothing', parseAssignedApplications('[]'), pin, { kind: 'grid', applications: [], gone: true }],
+    ['a link by the name the gateway sends', list(app(PATHS.panel), quoted), { kind: 'link', name: 'Say \\"hi\\"' }, { kind: 'launch', applicationId: 1 }],
+    ['a link by the name the grid shows', list(app(PATHS.panel), quoted), { kind: 'link', name: 'Say "hi"' }, { kind: 'launch', applicationId: 1 }],
+    ['a link to an unknown application', list(app(PATHS.panel), word), { kind: 'link', name: 'Excel' }, { kind: 'grid', gone: true }],
+    ['an error report', parseAssignedApplications('[{"ErrorMessage":"No licence"}]'), pin, { kind: 'error-report' }],
+  ])('%s', (_name, reply, target, step) => {
+    expect(applicationsStep(reply, target)).toMatchObject(step);
+  });
+});

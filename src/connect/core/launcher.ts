@@ -3,6 +3,9 @@
  * show the grid, or show a message. Pure.
  */
 import type { ApplicationRecord, AssignedApplications } from '../../gateway/decode';
+import { findLinkedApplication } from '../../share/launchLink';
+import type { LaunchTarget } from '../../shell/core/screenData';
+import { findPinnedApplication } from '../../store/pinRules';
 
 /** Eight backslash characters, as the server writes the separators of its launcher paths. */
 const SEP = '\\'.repeat(8);
@@ -44,15 +47,31 @@ export function chooseLauncher(applications: readonly ApplicationRecord[]): Laun
 
 export type ApplicationsStep =
   | { readonly kind: 'launch'; readonly applicationId: number | null; readonly applications: ApplicationRecord[] | null }
-  | { readonly kind: 'grid'; readonly applications: ApplicationRecord[] }
+  /** `gone`: the application asked for is no longer published, which the grid says. */
+  | { readonly kind: 'grid'; readonly applications: ApplicationRecord[]; readonly gone?: true }
   | { readonly kind: 'not-responding' }
   | { readonly kind: 'error-report'; readonly message: string };
+
+/** Where `target` stands in a fresh list; -1 when the server no longer publishes it. */
+export function findTarget(applications: readonly ApplicationRecord[], target: LaunchTarget): number {
+  return target.kind === 'pin'
+    ? findPinnedApplication(applications, { application: target.application, path: target.path })
+    : findLinkedApplication(applications, target.name);
+}
 
 /**
  * What a decoded reply leads to. `applications` is the list to keep as the
  * current one, or null to keep the earlier list ("[]" replaces nothing).
+ * With a `target`, that application opens at once, over a launcher program;
+ * when it is not in the list, the grid shows what is.
  */
-export function applicationsStep(reply: AssignedApplications): ApplicationsStep {
+export function applicationsStep(reply: AssignedApplications, target: LaunchTarget | null = null): ApplicationsStep {
+  if (target && (reply.kind === 'list' || reply.kind === 'none')) {
+    const applications = reply.kind === 'list' ? reply.applications : [];
+    const position = findTarget(applications, target);
+    if (position >= 0) return { kind: 'launch', applicationId: position, applications };
+    return { kind: 'grid', applications, gone: true };
+  }
   switch (reply.kind) {
     case 'none':
       return { kind: 'launch', applicationId: null, applications: null };

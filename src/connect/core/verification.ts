@@ -205,6 +205,11 @@ export function assignedServerChoices(lines: readonly string[]): AssignedServer[
   return lines.map((line, i) => ({ label: lineLabel(line), host: lineHost(line) ?? '', controlId: `server-${i + 1}` }));
 }
 
+/** The application to open at once, carried on only when there is one. */
+function targetOf(data: VerificationPageData): Pick<ApplicationsPageData, 'target'> {
+  return data.target ? { target: data.target } : {};
+}
+
 /** The three results are in: ask for what is missing, or go on. */
 function decide(run: VerificationRun, data: VerificationPageData): CheckStep {
   const lines = data.assignedServers ?? [];
@@ -223,6 +228,7 @@ function decide(run: VerificationRun, data: VerificationPageData): CheckStep {
         code: '',
         askPassword: false,
         serverhostname: data.serverhostname ?? '',
+        ...targetOf(data),
       },
     };
   }
@@ -295,6 +301,7 @@ export function connectPageData(run: VerificationRun, data: VerificationPageData
     passwordTyped: entries.password,
     askPassword: data.askpassword === true,
     serverhostname: data.serverhostname ?? '',
+    ...targetOf(data),
   };
 }
 

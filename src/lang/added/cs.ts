@@ -207,4 +207,7 @@ export const cs: Catalog = {
   "Edit server": "Upravit server",
   // Import preview
   "Needs a user name": "Chybí uživatelské jméno",
+
+  // Launch links refused while framed
+  "The app is shown inside another site's page, so it opens no links. Open it in a tab of its own.": "Aplikace je zobrazena uvnitř stránky jiného webu, a proto neotevírá žádné odkazy. Otevřete ji na samostatné kartě.",
 };

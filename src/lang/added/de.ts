@@ -207,4 +207,7 @@ export const de: Catalog = {
   "Edit server": "Server bearbeiten",
   // Import preview
   "Needs a user name": "Benutzername fehlt",
+
+  // Launch links refused while framed
+  "The app is shown inside another site's page, so it opens no links. Open it in a tab of its own.": "Die App wird innerhalb der Seite einer anderen Website angezeigt und öffnet daher keine Links. Öffnen Sie sie in einem eigenen Tab.",
 };

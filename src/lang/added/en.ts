@@ -207,4 +207,7 @@ export const en: Catalog = {
   "Edit server": "Edit server",
   // Import preview
   "Needs a user name": "Needs a user name",
+
+  // Launch links refused while framed
+  "The app is shown inside another site's page, so it opens no links. Open it in a tab of its own.": "The app is shown inside another site's page, so it opens no links. Open it in a tab of its own.",
 };

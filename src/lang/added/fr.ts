@@ -207,4 +207,7 @@ export const fr: Catalog = {
   "Edit server": "Modifier le serveur",
   // Import preview
   "Needs a user name": "Nom d'utilisateur requis",
+
+  // Launch links refused while framed
+  "The app is shown inside another site's page, so it opens no links. Open it in a tab of its own.": "L'application est affichée dans la page d'un autre site : elle n'ouvre donc aucun lien. Ouvrez-la dans un onglet à part.",
 };

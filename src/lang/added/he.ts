@@ -207,4 +207,7 @@ export const he: Catalog = {
   "Edit server": "עריכת השרת",
   // Import preview
   "Needs a user name": "נדרש שם משתמש",
+
+  // Launch links refused while framed
+  "The app is shown inside another site's page, so it opens no links. Open it in a tab of its own.": "האפליקציה מוצגת בתוך דף של אתר אחר, ולכן היא לא פותחת קישורים. פתח אותה בכרטיסייה משלה.",
 };

@@ -207,4 +207,7 @@ export const it: Catalog = {
   "Edit server": "Modifica il server",
   // Import preview
   "Needs a user name": "Serve un nome utente",
+
+  // Launch links refused while framed
+  "The app is shown inside another site's page, so it opens no links. Open it in a tab of its own.": "L'app è mostrata all'interno della pagina di un altro sito, quindi non apre link. Aprila in una scheda a sé.",
 };

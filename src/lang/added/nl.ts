@@ -207,4 +207,7 @@ export const nl: Catalog = {
   "Edit server": "Server bewerken",
   // Import preview
   "Needs a user name": "Gebruikersnaam nodig",
+
+  // Launch links refused while framed
+  "The app is shown inside another site's page, so it opens no links. Open it in a tab of its own.": "De app wordt getoond binnen de pagina van een andere site en opent daarom geen links. Open de app in een eigen tabblad.",
 };

@@ -207,4 +207,7 @@ export const pl: Catalog = {
   "Edit server": "Edytuj serwer",
   // Import preview
   "Needs a user name": "Wymaga nazwy użytkownika",
+
+  // Launch links refused while framed
+  "The app is shown inside another site's page, so it opens no links. Open it in a tab of its own.": "Aplikacja jest wyświetlana wewnątrz strony innej witryny, więc nie otwiera linków. Otwórz ją w osobnej karcie.",
 };

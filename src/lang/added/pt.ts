@@ -207,4 +207,7 @@ export const pt: Catalog = {
   "Edit server": "Editar servidor",
   // Import preview
   "Needs a user name": "Precisa de um nome de utilizador",
+
+  // Launch links refused while framed
+  "The app is shown inside another site's page, so it opens no links. Open it in a tab of its own.": "A aplicação é mostrada dentro da página de outro site, por isso não abre ligações. Abra-a numa aba própria.",
 };

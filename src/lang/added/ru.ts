@@ -207,4 +207,7 @@ export const ru: Catalog = {
   "Edit server": "Изменить сервер",
   // Import preview
   "Needs a user name": "Нужно имя пользователя",
+
+  // Launch links refused while framed
+  "The app is shown inside another site's page, so it opens no links. Open it in a tab of its own.": "Приложение показано внутри страницы другого сайта, поэтому оно не открывает ссылки. Откройте его в отдельной вкладке.",
 };

@@ -207,4 +207,7 @@ export const zhCn: Catalog = {
   "Edit server": "编辑服务器",
   // Import preview
   "Needs a user name": "需要用户名",
+
+  // Launch links refused while framed
+  "The app is shown inside another site's page, so it opens no links. Open it in a tab of its own.": "此应用显示在其他网站的页面中，因此不会打开链接。请在单独的标签页中打开它。",
 };

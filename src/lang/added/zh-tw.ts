@@ -207,4 +207,7 @@ export const zhTw: Catalog = {
   "Edit server": "編輯伺服器",
   // Import preview
   "Needs a user name": "需要使用者名稱",
+
+  // Launch links refused while framed
+  "The app is shown inside another site's page, so it opens no links. Open it in a tab of its own.": "此應用程式顯示在其他網站的頁面中，因此不會開啟連結。請在獨立的分頁中開啟它。",
 };

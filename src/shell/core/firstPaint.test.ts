@@ -16,6 +16,7 @@ const input = (over: Partial<FirstPaintInput>): FirstPaintInput => ({
   deviceLanguage: 'en-US',
   servers: null,
   settings: null,
+  pins: null,
   ...over,
 });
 const many = (n: number) => JSON.stringify(Array.from({ length: n }, (_, i) => server(`S${i}`)));
@@ -31,6 +32,9 @@ describe('the first paint of the home screen', () => {
     ['with a list long enough for the search field', { servers: many(SEARCH_FROM) }],
     ['with settings that do not parse', { settings: '{"language":' }],
     ['with settings that are not an object', { settings: '[1]' }],
+    ['with a pinned application', { servers: many(1), pins: JSON.stringify([{ protocol: 'https', hostname: 'a', user: 'u', application: 'Word', path: 'w', folder: '' }]) }],
+    ['with a pins text that does not parse', { servers: many(1), pins: '[{' }],
+    ['with a pins text that is not a list', { servers: many(1), pins: '{}' }],
   ])('is left to the app %s', (_, over) => {
     expect(planFirstPaint(input(over))).toBeNull();
   });
@@ -47,7 +51,8 @@ describe('the first paint of the home screen', () => {
       input({ servers: JSON.stringify([server('<b>One</b>'), server('', { hostname: 'bare.example.com', displayname: null }), server('Two')]) }),
     );
     expect(plan?.rows.map((r) => r.name)).toEqual(['<b>One</b>', 'bare.example.com', 'Two']);
-    expect(plan?.rows[0]).toEqual({ name: '<b>One</b>', editLabel: 'Edit Corvane server: <b>One</b>', removeLabel: 'Remove <b>One</b>', managed: false });
+    expect(plan?.rows[0]).toEqual({ name: '<b>One</b>', editLabel: 'Edit Corvane server: <b>One</b>', removeLabel: 'Remove <b>One</b>', managed: false, pins: [] });
+    expect(planFirstPaint(input({ servers: many(2), pins: '[]' }))?.rows).toHaveLength(2);
     expect(planFirstPaint(input({ servers: many(SEARCH_FROM - 1) }))?.rows).toHaveLength(SEARCH_FROM - 1);
   });
 

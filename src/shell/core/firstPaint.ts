@@ -21,6 +21,8 @@ export interface FirstPaintInput {
   /** The stored texts of the server list and the settings, null when absent. */
   readonly servers: string | null;
   readonly settings: string | null;
+  /** The stored text of the pinned applications, null when absent. */
+  readonly pins: string | null;
 }
 
 export interface FirstPaintText {
@@ -48,17 +50,26 @@ function parsed(text: string | null): { ok: boolean; value: unknown } {
   }
 }
 
+/** No pin is stored: the key is absent or holds the empty list. */
+function noPins(text: string | null): boolean {
+  const pins = parsed(text);
+  return pins.ok && (pins.value === null || (Array.isArray(pins.value) && pins.value.length === 0));
+}
+
 /**
  * The home screen's first paint, or null wherever the app could draw
  * something else first: another host, a link to follow, stored data the app
  * would set aside or warn about, a managed server, a list long enough for the
- * search field. Then the page waits for the app, as it always did.
+ * search field, pinned applications. Then the page waits for the app, as it
+ * always did. Pins are left to the app: their icons are the servers' images,
+ * and their read may drop the pins of a removed server and say so, which a
+ * first paint would show before the app takes it back.
  */
 export function planFirstPaint(input: FirstPaintInput): FirstPaintPlan | null {
   if (!input.plainBrowser || input.fragment.length > 1) return null;
   const servers = parsed(input.servers);
   const settings = parsed(input.settings);
-  if (!servers.ok || !settings.ok) return null;
+  if (!servers.ok || !settings.ok || !noPins(input.pins)) return null;
   const list = servers.value ?? [];
   const options = settings.value ?? {};
   if (!Array.isArray(list) || !isSettingsObject(options)) return null;

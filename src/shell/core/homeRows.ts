@@ -1,4 +1,6 @@
 import type { MessagePart } from '../../lang/direction';
+import { cleanApplicationName, iconAddress } from '../../connect/core/grid';
+import type { Pin } from '../../store/pinRules';
 import { getServerDisplayName, isManagedServer, type ServerRecord } from '../../store/serverRecord';
 
 /** From this many servers on, the home screen offers its search field. */
@@ -31,6 +33,17 @@ export function editLabel(editText: string, name: string): string {
 export interface HomeRowTexts {
   readonly edit: string;
   readonly remove: string;
+  /** A pinned application's label as the grid shows it (looked up like any key); as it is when not given. */
+  readonly application?: (label: string) => string;
+}
+
+/** A pinned application under its server's row. */
+export interface HomePin {
+  /** Its label as the grid shows it, a plain text. */
+  readonly label: string;
+  /** The icon's address on the server, or null for the placeholder with the label's first character. */
+  readonly icon: string | null;
+  readonly initial: string;
 }
 
 /** One row of the home list as it is drawn, by the home screen and by the first paint alike. */
@@ -42,15 +55,35 @@ export interface HomeRow {
   readonly removeLabel: string | null;
   /** Set by the device's management: marked as such, and only its administrator removes it. */
   readonly managed: boolean;
+  /** Its pinned applications, in the order they were pinned. */
+  readonly pins: readonly HomePin[];
 }
 
-/** The row of `record`; `hide` holds the settings `hidesettingicon` and `hidebasketicon`. */
-export function homeRow(record: ServerRecord, texts: HomeRowTexts, hide: { readonly edit: boolean; readonly delete: boolean }): HomeRow {
+/** How `pin` is shown under the row of its server `record`. */
+export function homePin(record: ServerRecord, pin: Pin, texts: HomeRowTexts): HomePin {
+  const clean = cleanApplicationName(pin.application);
+  const label = texts.application ? texts.application(clean) : clean;
+  return {
+    label,
+    // The icon folder of the saved server: the target host of a balanced server is known only once connected.
+    icon: pin.icon === undefined ? null : iconAddress(record, pin.icon),
+    initial: Array.from(label.trim())[0] ?? '',
+  };
+}
+
+/** The row of `record` with its `pins`; `hide` holds the settings `hidesettingicon` and `hidebasketicon`. */
+export function homeRow(
+  record: ServerRecord,
+  texts: HomeRowTexts,
+  hide: { readonly edit: boolean; readonly delete: boolean },
+  pins: readonly Pin[] = [],
+): HomeRow {
   const name = getServerDisplayName(record);
   return {
     name,
     editLabel: hide.edit ? null : editLabel(texts.edit, name),
     removeLabel: hide.delete ? null : withServerName(texts.remove, name),
     managed: isManagedServer(record),
+    pins: pins.map((pin) => homePin(record, pin, texts)),
   };
 }

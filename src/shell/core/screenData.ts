@@ -25,6 +25,15 @@ export type ContentScreenId = 'home' | 'settings' | 'about';
 export type NoPageData = Record<string, never>;
 
 /**
+ * The one application a connection opens at once, over the grid and over a
+ * launcher program: a pinned one, found by its name and path, or one a
+ * launch link names, found by its name.
+ */
+export type LaunchTarget =
+  | { readonly kind: 'pin'; readonly application: string; readonly path: string }
+  | { readonly kind: 'link'; readonly name: string };
+
+/**
  * What the verification screen carries. The push gives `serverId`; each show
  * and the replies of the three checks write the rest. Where a field is tested,
  * missing and null count alike.
@@ -46,6 +55,8 @@ export interface VerificationPageData {
   assignedServers?: string[] | null;
   /** The load-balancing reply. */
   loadbalancing?: 'on' | 'off' | null;
+  /** The application to open once the checks are through; missing for the grid. */
+  target?: LaunchTarget | null;
 }
 
 /** What the verification screen pushes to the applications screen. */
@@ -60,6 +71,8 @@ export interface ApplicationsPageData {
   serverhostname: string;
   /** The typed password; absent when the screen went on by itself. */
   passwordTyped?: string;
+  /** The application to open at once; cleared once tried, so that it opens once only. */
+  target?: LaunchTarget | null;
 }
 
 /**

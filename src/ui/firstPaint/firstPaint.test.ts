@@ -14,7 +14,7 @@ function page(startQuery = '', list: string | null = servers) {
   document.documentElement.className = '';
   document.body.innerHTML = '<ion-app id="app-root"></ion-app>';
   const root = document.getElementById('app-root')!;
-  const plan = planFirstPaint({ plainBrowser: true, startQuery, fragment: '', deviceLanguage: 'en', servers: list, settings: null })!;
+  const plan = planFirstPaint({ plainBrowser: true, startQuery, fragment: '', deviceLanguage: 'en', servers: list, settings: null, pins: null })!;
   const layer = showFirstPaint(document, root, plan);
   return { root, layer, control: (key: string) => layer.querySelector<HTMLElement>(`[${KEY_ATTRIBUTE}="${key}"]`)! };
 }
