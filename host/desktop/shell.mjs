@@ -17,6 +17,7 @@
 import puppeteer from 'puppeteer-core';
 import { checkTarget, sendGatewayQuery } from '../gateway.mjs';
 import { probe } from '../probe.mjs';
+import { settleOnce } from '../settleOnce.mjs';
 import { addressForLog } from './logAddress.mjs';
 import { createPrintService } from './print.mjs';
 import { quietenProfile } from './profile.mjs';
@@ -306,14 +307,15 @@ async function serveApp(browser, options, { log, printer, closed, shutDown }) {
     const fresh = closingAnswer && Date.now() - closingAnswer.at < CLOSING_ANSWER_WAIT_MS ? closingAnswer.allow : null;
     const allow =
       fresh ??
-      (await new Promise((ok) => {
-        const timer = setTimeout(() => ok(false), CLOSING_ANSWER_WAIT_MS);
-        closingWaiter = (answer) => {
-          clearTimeout(timer);
-          ok(answer);
+      (await settleOnce(CLOSING_ANSWER_WAIT_MS, (/** @type {import('../settleOnce.mjs').Settle<boolean>} */ settle) => {
+        closingWaiter = settle.resolve;
+        return {
+          onTimeout: () => false,
+          onSettled: () => {
+            closingWaiter = null;
+          },
         };
       }));
-    closingWaiter = null;
     closingAnswer = null;
     log(allow ? 'the window closes' : 'the window stays: the app asks the user');
     if (allow) await dialog.accept().catch(() => {});
