@@ -36,7 +36,7 @@ async function pageWith(browser, { servers = [], settings = null, width = 390, h
 const box = (locator) => locator.evaluate((el) => el.getBoundingClientRect().toJSON());
 
 /** The element a tap at the centre of `locator` reaches, as a class list of it or an ancestor. */
-const tapReaches = (page, locator, selector) =>
+const tapReaches = (locator, selector) =>
   locator.evaluate((el, sel) => {
     const r = el.getBoundingClientRect();
     const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
@@ -65,7 +65,7 @@ for (const look of looks) {
       await home.locator('ion-content').evaluate((c) => /** @type {any} */ (c).scrollToBottom(0));
       await settled(page);
       const last = home.locator('.server-row').last().locator('.server-delete');
-      assert.ok(await tapReaches(page, last, '.server-delete'), 'the last row\'s delete icon is covered');
+      assert.ok(await tapReaches(last, '.server-delete'), 'the last row\'s delete icon is covered');
       await shot(page, `layout-home-bottom-${look}`);
       assert.deepEqual(errors, []);
       await page.context().close();
