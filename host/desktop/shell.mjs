@@ -14,6 +14,7 @@
 // before the app is loaded, the name has no route to the network (`*.localhost` would reach
 // whatever listens on this machine's port 80), and service workers of the origin left in the
 // profile, which would answer before the shell, are dropped at each start.
+import { createRequire } from 'node:module';
 import puppeteer from 'puppeteer-core';
 import { checkTarget, sendGatewayQuery } from '../gateway.mjs';
 import { probe } from '../probe.mjs';
@@ -25,8 +26,13 @@ import { asksForWorkerScript, isSiteScript, siteFile } from './site.mjs';
 
 export const APP_HOST = 'corvane.localhost';
 export const APP_ORIGIN = `http://${APP_HOST}`;
-export const BINDING = 'corvaneShellSend';
-export const EVENT = 'corvane-shell';
+// The channel's names, as the page's end of it (src/platform/desktop/bridge.ts) reads them.
+/** @type {{ binding: string, event: string }} */
+const channel = createRequire(import.meta.url)('../../src/platform/desktop/shellChannel.json');
+/** The function the shell puts on the app's window. */
+export const BINDING = channel.binding;
+/** The event on the app's window whose detail carries a message from the shell. */
+export const EVENT = channel.event;
 // How long the answer of the app's closing handler may trail the browser's question about it.
 const CLOSING_ANSWER_WAIT_MS = 1000;
 // Where the window opens. Chromium opens its new-tab page instead of an app window for
