@@ -1,7 +1,7 @@
 // @ts-check
 // A folder of the applications grid opens at the first click of a double-click (or the first of two
 // quick taps); the rest of the gesture must not launch what now stands under the pointer.
-import { appAddress, assert, countEvents, looks, newPage, pastGridRebuildGuard, screen, waitForScreen } from './lib.mjs';
+import { appAddress, assert, countEvents, doubleTap, looks, newPage, pastGridRebuildGuard, screen, waitForScreen } from './lib.mjs';
 
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
 export const tests = [];
@@ -73,8 +73,7 @@ for (const look of looks) {
       const x = box.x + box.width / 2;
       const y = box.y + box.height / 2;
       const before = await clicks.count(page);
-      await page.touchscreen.tap(x, y);
-      await page.touchscreen.tap(x, y);
+      await doubleTap(page, x, y);
       await gestureDone(page, clicks, before);
       assert.deepEqual(await firstRow(page), ['..', 'Word', 'Excel', 'PowerPoint']);
       assert.ok(!(await shown(page)).includes('client'));

@@ -197,6 +197,28 @@ export async function countEvents(context, type) {
 }
 
 /**
+ * Two taps at (`x`, `y`) that the browser takes for a double tap however busy the machine: the
+ * four touch events go out at once, stamped 40 ms apart, rather than each once the page has
+ * taken the one before (on a loaded machine that can be too late for a double tap).
+ * @param {import('playwright-core').Page} page
+ * @param {number} x
+ * @param {number} y
+ */
+export async function doubleTap(page, x, y) {
+  const cdp = await page.context().newCDPSession(page);
+  const start = Date.now() / 1000;
+  const at = [{ x, y }];
+  const steps = /** @type {const} */ ([
+    ['touchStart', at],
+    ['touchEnd', []],
+    ['touchStart', at],
+    ['touchEnd', []],
+  ]);
+  await Promise.all(steps.map(([type, touchPoints], i) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [...touchPoints], timestamp: start + i * 0.04 })));
+  await cdp.detach();
+}
+
+/**
  * A number that the app's source defines as `export const NAME = 500;`, for a journey that must
  * follow one of the app's own times rather than a copy of it.
  * @param {string} file relative to the project's root

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDesktopShell } from '../host/desktop/shell.mjs';
 import { startSimulator } from '../sim/server.mjs';
-import { appAddress, assert, countEvents, findChromium, looks, newPage, projectRoot, screen, settled, shot, waitForScreen } from './lib.mjs';
+import { appAddress, assert, countEvents, doubleTap, findChromium, looks, newPage, projectRoot, screen, settled, shot, waitForScreen } from './lib.mjs';
 
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
 export const tests = [];
@@ -373,8 +373,7 @@ for (const look of looks) {
         const clicks = await countEvents(env.context, 'click');
         const before = await clicks.count(page);
         if (hasTouch) {
-          await page.touchscreen.tap(x, y);
-          await page.touchscreen.tap(x, y);
+          await doubleTap(page, x, y);
         } else {
           await page.mouse.dblclick(x, y);
         }
