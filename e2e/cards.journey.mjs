@@ -125,9 +125,11 @@ tests.push({
   name: 'no network at start: "No network connection" shows once, and the offline event after it adds nothing',
   async run({ browser, appUrl }) {
     const env = await newPage(browser);
-    // The browser reports no network from the first moment; the page itself comes from the test's server.
+    // The browser reports no network from the first moment, until the journey says otherwise, and
+    // then WiFi; the page itself comes from the test's server.
     await env.context.addInitScript(() => {
-      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
+      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => /** @type {any} */ (window).__online === true });
+      Object.defineProperty(Navigator.prototype, 'connection', { configurable: true, get: () => ({ type: 'wifi' }) });
       /** @type {string[]} */
       const notices = [];
       /** @type {any} */ (window).__notices = notices;
@@ -138,10 +140,16 @@ tests.push({
     await env.page.goto(appAddress(appUrl, 'md'));
     await waitForScreen(env.page, 'home');
     await env.page.locator('ion-toast').first().waitFor();
-    await env.page.evaluate(() => window.dispatchEvent(new Event('offline')));
-    await env.page.waitForTimeout(500);
-    assert.deepEqual(await env.page.evaluate(() => /** @type {any} */ (window).__notices), ['No network connection']);
     await shot(env.page, 'cards-offline-at-start-md');
+    await env.page.evaluate(() => window.dispatchEvent(new Event('offline')));
+    // Back on WiFi: its notice comes after any the offline event gave, since notices appear in the order asked.
+    await env.page.evaluate(() => {
+      /** @type {any} */ (window).__online = true;
+      window.dispatchEvent(new Event('online'));
+    });
+    await env.page.waitForFunction(() => /** @type {any} */ (window).__notices.includes('WiFi connection'));
+    const notices = await env.page.evaluate(() => /** @type {any} */ (window).__notices);
+    assert.deepEqual(notices.slice(0, notices.indexOf('WiFi connection')), ['No network connection']);
     await env.context.close();
   },
 });

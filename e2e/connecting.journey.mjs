@@ -1,7 +1,7 @@
 // @ts-check
 // Connecting to the simulator's default scenario: every path of the verification and
 // applications screens, in both looks.
-import { appAddress, assert, looks, newPage, screen, shot, waitForScreen } from './lib.mjs';
+import { appAddress, assert, looks, newPage, pastGridRebuildGuard, screen, shot, waitForScreen } from './lib.mjs';
 
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
 export const tests = [];
@@ -96,8 +96,6 @@ async function gridRows(page) {
 const cell = (page, label) => applications(page).getByRole('button', { name: label, exact: true });
 /** The folder cell "..", by its spoken name. */
 const PARENT = 'Back to all applications';
-/** A tap just after a tap rebuilt the grid counts as the rest of a double-click: it is waited out. */
-const pastDoubleClick = (page) => page.waitForTimeout(600);
 
 /** The message block of a screen, as its texts in order. */
 async function messageTexts(page, id) {
@@ -155,10 +153,11 @@ for (const look of looks) {
       assert.equal(await applications(page).locator('.icon-missing').count(), 0);
       await cell(page, 'Office').click();
       assert.deepEqual(await gridRows(page), [['..', 'Word', 'Excel', 'PowerPoint']]);
-      await pastDoubleClick(page);
+      // A tap just after a tap rebuilt the grid counts as the rest of a double-click: it is waited out.
+      await pastGridRebuildGuard(page);
       await cell(page, PARENT).click();
       assert.deepEqual((await gridRows(page))[0], ['Notepad', 'Calculator', 'Office', 'Paint']);
-      await pastDoubleClick(page);
+      await pastGridRebuildGuard(page);
       await cell(page, 'Calculator').click();
       await waitForScreen(page, 'client');
       assert.match(await sessionApplication(page), /calc\.exe$/);

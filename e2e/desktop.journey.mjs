@@ -4,7 +4,7 @@
 import { chmodSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { startDesktopShell } from '../host/desktop/shell.mjs';
+import { BINDING, startDesktopShell } from '../host/desktop/shell.mjs';
 import { startSimulator } from '../sim/server.mjs';
 import { assert, findChromium, outDir, projectRoot } from './lib.mjs';
 
@@ -201,13 +201,13 @@ tests.push({
     const env = await openShell({ login: 'single-app' });
     try {
       const frame = await openSession(env, 'single-app');
-      const reached = await frame.evaluate(() => {
-        const send = /** @type {any} */ (window).corvaneShellSend;
+      const reached = await frame.evaluate((binding) => {
+        const send = /** @type {any} */ (window)[binding];
         if (typeof send !== 'function') return 'no channel';
         send(JSON.stringify({ type: 'close' }));
         send(JSON.stringify({ type: 'print', url: 'http://127.0.0.1:1/x.pdf' }));
         return 'sent';
-      });
+      }, BINDING);
       // A page of another site runs in a process of its own and never gets the channel; one of the
       // same site does, and the shell refuses what it sends.
       assert.ok(reached === 'no channel' || reached === 'sent');

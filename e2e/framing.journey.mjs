@@ -135,6 +135,11 @@ tests.push({
       const app = await popup;
       await app.locator('[data-screen="server-import"]:not(.ion-page-hidden)').waitFor();
       assert.equal(await app.evaluate(() => window.opener), null);
+      /** @type {string[]} */
+      const navigations = [];
+      app.on('framenavigated', (frame) => {
+        if (frame === app.mainFrame()) navigations.push(frame.url());
+      });
       // The opener's handle no longer reaches the window: the app stays where it is.
       const held = await page.evaluate((to) => {
         const w = /** @type {any} */ (window).victim;
@@ -146,10 +151,12 @@ tests.push({
         return w.closed;
       }, lookAlike);
       assert.equal(held, true);
-      await app.waitForTimeout(500);
-      assert.ok(app.url().startsWith(appUrl), app.url());
+      // A handle that no longer reaches the window leaves nothing on its way to it; the app's own
+      // next step comes after anything that was.
       await app.locator('[id="server-import-add"]').click();
       await app.waitForFunction(() => (localStorage.getItem('servers') ?? '').includes('evil.example.com'));
+      // The app's own steps change its address within its page; none leaves it.
+      assert.ok([...navigations, app.url()].every((url) => url.startsWith(appUrl)), [...navigations, app.url()].join(' '));
     } finally {
       await context.close();
       await opener.close();

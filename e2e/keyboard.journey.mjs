@@ -2,7 +2,7 @@
 // The app from a keyboard on a desktop-sized window: the server form opens where typing starts,
 // Escape is each screen's back button (after closing a dialog or the menu, never in the session),
 // arrow keys move through the applications grid, and Tab stays inside the open side menu.
-import { appAddress, assert, looks, menuOpened, newPage, screen, settled, waitForScreen } from './lib.mjs';
+import { appAddress, assert, countEvents, looks, menuOpened, newPage, screen, settled, waitForScreen } from './lib.mjs';
 
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
 export const tests = [];
@@ -44,6 +44,18 @@ async function pressEscape(page) {
   await settled(page);
 }
 
+/**
+ * Waits until the server form's fields are drawn and the page has drawn frames since: where the
+ * app puts the focus in a field, it does so as soon as the field is drawn.
+ */
+async function formFieldsDrawn(page) {
+  await page.waitForFunction(() => {
+    const fields = [...document.querySelectorAll('[data-screen="server-form"]:not(.ion-page-hidden) ion-input')];
+    return fields.length > 0 && fields.every((f) => f.classList.contains('hydrated') && f.querySelector('input') !== null);
+  });
+  await settled(page);
+}
+
 /** Waits until the focus has come to rest on `what` (a screen's components draw after it shows). */
 async function focusOn(page, what) {
   for (let i = 0; i < 50 && (await focused(page)) !== what; i++) await page.waitForTimeout(100);
@@ -82,17 +94,24 @@ for (const look of looks) {
     },
   });
 
-  tests.push({
-    name: `${look}: on a phone-sized window the server form does not raise the keyboard`,
-    async run({ browser, appUrl }) {
-      const { page, context } = await openWith(browser, appUrl, look, [], { width: 390, height: 760 });
-      await screen(page, 'home').locator('[id="button/new-server"]:visible').click();
-      await waitForScreen(page, 'server-form');
-      await page.waitForTimeout(500);
-      assert.ok(!(await focused(page)).startsWith('field'), await focused(page));
-      await context.close();
-    },
-  });
+  // Both checked at the same moment: the focus the desktop-sized window has by then, the phone's would have too.
+  for (const [name, size, focus] of /** @type {const} */ ([
+    ['on a phone-sized window the server form does not raise the keyboard', { width: 390, height: 760 }, null],
+    ['on a desktop-sized window the server form has the focus in a field as soon as its fields are drawn', DESKTOP, 'field server-form-hostname'],
+  ])) {
+    tests.push({
+      name: `${look}: ${name}`,
+      async run({ browser, appUrl }) {
+        const { page, context } = await openWith(browser, appUrl, look, [], size);
+        await screen(page, 'home').locator('[id="button/new-server"]:visible').click();
+        await waitForScreen(page, 'server-form');
+        await formFieldsDrawn(page);
+        if (focus === null) assert.ok(!(await focused(page)).startsWith('field'), await focused(page));
+        else assert.equal(await focused(page), focus);
+        await context.close();
+      },
+    });
+  }
 
   tests.push({
     name: `${look}: Escape on the connection screens is their back button, on the session nothing`,
@@ -119,8 +138,11 @@ for (const look of looks) {
       await waitForScreen(page, 'applications');
       await screen(page, 'applications').getByRole('button', { name: 'Notepad', exact: true }).click();
       await waitForScreen(page, 'client');
+      const keys = await countEvents(context, 'keydown');
+      const before = await keys.count(page);
       await pressEscape(page);
-      await page.waitForTimeout(300);
+      // The press handled, a step back would have changed the screens at once.
+      await keys.reached(page, before + 1);
       assert.match(await shown(page), /client$/);
       assert.deepEqual(errors, []);
       await context.close();

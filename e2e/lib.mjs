@@ -3,7 +3,7 @@
 // the built app served from dist/, and the Corvane server simulator.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -166,6 +166,81 @@ export async function recordAppearances(context, selectors) {
     firstSeen: (/** @type {import('playwright-core').Page} */ page, /** @type {string} */ selector) =>
       page.evaluate((s) => /** @type {any} */ (window).__journeyAppearances[s] ?? null, selector),
   };
+}
+
+/**
+ * Counts in every page of `context`, those open now and those to come, the events of `type` (a
+ * click, a key press) that reach its window, on their way in, before any handler of the app sees
+ * them (one that stops the event too). Once `reached` says the page has had a given number, the
+ * app's handlers of the last of them have run: a check that it did nothing needs no pause.
+ * @param {import('playwright-core').BrowserContext} context
+ * @param {'click' | 'keydown'} type
+ */
+export async function countEvents(context, type) {
+  const install = (/** @type {string} */ name) => {
+    const key = `__journeyCount_${name}`;
+    if (window.top !== window || key in window) return;
+    let count = 0;
+    addEventListener(name, () => count++, { capture: true });
+    /** @type {any} */ (window)[key] = () => count;
+  };
+  await context.addInitScript(install, type);
+  for (const page of context.pages()) await page.evaluate(install, type);
+  return {
+    /** How many have reached the page so far. @returns {Promise<number>} */
+    count: (/** @type {import('playwright-core').Page} */ page) => page.evaluate((name) => /** @type {any} */ (window)[`__journeyCount_${name}`](), type),
+    /** Waits until `n` in all have reached the page and been handled. */
+    reached: async (/** @type {import('playwright-core').Page} */ page, /** @type {number} */ n) => {
+      await page.waitForFunction(([name, k]) => /** @type {any} */ (window)[`__journeyCount_${name}`]() >= k, /** @type {const} */ ([type, n]));
+    },
+  };
+}
+
+/**
+ * Two taps at (`x`, `y`) that the browser takes for a double tap however busy the machine: the
+ * four touch events go out at once, stamped 40 ms apart, rather than each once the page has
+ * taken the one before (on a loaded machine that can be too late for a double tap).
+ * @param {import('playwright-core').Page} page
+ * @param {number} x
+ * @param {number} y
+ */
+export async function doubleTap(page, x, y) {
+  const cdp = await page.context().newCDPSession(page);
+  const start = Date.now() / 1000;
+  const at = [{ x, y }];
+  const steps = /** @type {const} */ ([
+    ['touchStart', at],
+    ['touchEnd', []],
+    ['touchStart', at],
+    ['touchEnd', []],
+  ]);
+  await Promise.all(steps.map(([type, touchPoints], i) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [...touchPoints], timestamp: start + i * 0.04 })));
+  await cdp.detach();
+}
+
+/**
+ * A number that the app's source defines as `export const NAME = 500;`, for a journey that must
+ * follow one of the app's own times rather than a copy of it.
+ * @param {string} file relative to the project's root
+ * @param {string} name
+ */
+function appNumber(file, name) {
+  const found = new RegExp(`^export const ${name} = ([\\d_]+);`, 'm').exec(readFileSync(join(projectRoot, file), 'utf8'));
+  if (!found) throw new Error(`${file} defines no number ${name}`);
+  return Number(found[1].replaceAll('_', ''));
+}
+
+/** How long after a tap that rebuilt the applications grid another tap counts as the rest of its gesture. */
+export const GRID_REBUILD_GUARD_MS = appNumber('src/connect/core/grid.ts', 'REBUILD_GUARD_MS');
+
+/**
+ * Waits, on the page's own clock (the one the app's guard reads), until a tap is no longer taken
+ * for the rest of the tap that last rebuilt the grid. That tap's click must have been handled.
+ * @param {import('playwright-core').Page} page
+ */
+export async function pastGridRebuildGuard(page) {
+  const from = await page.evaluate(() => Date.now());
+  await page.waitForFunction((end) => Date.now() >= end, from + GRID_REBUILD_GUARD_MS);
 }
 
 /**

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDesktopShell } from '../host/desktop/shell.mjs';
 import { startSimulator } from '../sim/server.mjs';
-import { appAddress, assert, findChromium, looks, newPage, projectRoot, screen, shot, waitForScreen } from './lib.mjs';
+import { appAddress, assert, countEvents, doubleTap, findChromium, looks, newPage, projectRoot, screen, settled, shot, waitForScreen } from './lib.mjs';
 
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
 export const tests = [];
@@ -370,15 +370,17 @@ for (const look of looks) {
         const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
         // The home screen's menu button lies under the arrow, in both looks.
         assert.ok(menu && x > menu.x && x < menu.x + menu.width && y > menu.y && y < menu.y + menu.height);
+        const clicks = await countEvents(env.context, 'click');
+        const before = await clicks.count(page);
         if (hasTouch) {
-          await page.touchscreen.tap(x, y);
-          await page.touchscreen.tap(x, y);
+          await doubleTap(page, x, y);
         } else {
           await page.mouse.dblclick(x, y);
         }
         await waitForScreen(page, 'home');
-        // Whatever the second tap started has had its time.
-        await page.waitForTimeout(600);
+        // The second click handled, a side menu it opened would be on its way in by the next frame.
+        await clicks.reached(page, before + 2);
+        await settled(page);
         assert.equal(await page.locator('ion-menu.show-menu').count(), 0, 'the side menu opened');
         await shot(page, `paths-${look}-${hasTouch ? 'tap' : 'click'}-twice-back`);
         await finish(env);

@@ -80,6 +80,8 @@ function report(item, result) {
   }
 }
 
+// Journeys write their screenshots there from their first test on, in a clean clone too.
+mkdirSync(outDir, { recursive: true });
 const started = Date.now();
 const size = Math.max(1, Math.min(workers, shared.length));
 await runOn(size, shared);
@@ -96,7 +98,6 @@ console.log(
 failed.sort((a, b) => a.file.localeCompare(b.file) || a.index - b.index);
 for (const item of failed) console.log(`FAIL ${item.file} › ${item.name}`);
 console.log(`${passed} passed, ${failed.length} failed`);
-mkdirSync(outDir, { recursive: true });
 writeFileSync(timesFile, `${JSON.stringify(lastTimes, null, 1)}\n`);
 process.exit(failed.length === 0 && passed > 0 ? 0 : 1);
 

@@ -4,6 +4,7 @@
 // for the whole exchange. Shared by the host's relay and the desktop shell.
 import http from 'node:http';
 import https from 'node:https';
+import { settleOnce } from './settleOnce.mjs';
 
 export const GATEWAY_PATH = '/cgi-bin/hb.exe';
 export const DEFAULT_TIMEOUT_MS = 20_000;
@@ -117,16 +118,7 @@ export function checkTarget(target, gateways) {
  * @returns {Promise<GatewayOutcome>}
  */
 export function sendGatewayQuery({ method, url, body, contentType, timeoutMs = DEFAULT_TIMEOUT_MS, signal, address = null }) {
-  return new Promise((resolve) => {
-    let settled = false;
-    /** @param {GatewayOutcome} outcome */
-    const settle = (outcome) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      signal?.removeEventListener('abort', onAbort);
-      resolve(outcome);
-    };
+  return settleOnce(timeoutMs, (/** @type {import('./settleOnce.mjs').Settle<GatewayOutcome>} */ settle) => {
     /** @type {Record<string, string | number>} */
     const headers = { accept: '*/*' };
     if (method === 'POST') {
@@ -141,17 +133,13 @@ export function sendGatewayQuery({ method, url, body, contentType, timeoutMs = D
       rejectUnauthorized: true,
       ...(address ? { lookup: pinnedLookup(address) } : {}),
     });
-    const timer = setTimeout(() => {
-      settle({ kind: 'timeout' });
-      req.destroy();
-    }, timeoutMs);
     const onAbort = () => {
-      settle({ kind: 'network', reason: 'cancelled' });
+      settle.resolve({ kind: 'network', reason: 'cancelled' });
       req.destroy();
     };
     if (signal?.aborted) onAbort();
     signal?.addEventListener('abort', onAbort);
-    req.on('error', (err) => settle({ kind: 'network', reason: describeError(err) }));
+    req.on('error', (err) => settle.resolve({ kind: 'network', reason: describeError(err) }));
     req.on('response', (res) => {
       /** @type {Buffer[]} */
       const chunks = [];
@@ -159,17 +147,24 @@ export function sendGatewayQuery({ method, url, body, contentType, timeoutMs = D
       res.on('data', (/** @type {Buffer} */ chunk) => {
         size += chunk.length;
         if (size > MAX_REPLY_BODY) {
-          settle({ kind: 'network', reason: 'reply too large' });
+          settle.resolve({ kind: 'network', reason: 'reply too large' });
           req.destroy();
           return;
         }
         chunks.push(chunk);
       });
-      res.on('end', () => settle({ kind: 'reply', status: res.statusCode ?? 0, body: Buffer.concat(chunks) }));
-      res.on('error', (err) => settle({ kind: 'network', reason: describeError(err) }));
-      res.on('aborted', () => settle({ kind: 'network', reason: 'reply cut short' }));
+      res.on('end', () => settle.resolve({ kind: 'reply', status: res.statusCode ?? 0, body: Buffer.concat(chunks) }));
+      res.on('error', (err) => settle.resolve({ kind: 'network', reason: describeError(err) }));
+      res.on('aborted', () => settle.resolve({ kind: 'network', reason: 'reply cut short' }));
     });
     req.end(method === 'POST' ? body : undefined);
+    return {
+      onTimeout: () => {
+        req.destroy();
+        return { kind: 'timeout' };
+      },
+      onSettled: () => signal?.removeEventListener('abort', onAbort),
+    };
   });
 }
 

@@ -8,6 +8,7 @@ import http from 'node:http';
 import https from 'node:https';
 import net from 'node:net';
 import tls from 'node:tls';
+import { settleOnce } from './settleOnce.mjs';
 
 export const MAX_PROBE_TIMEOUT_MS = 20_000;
 const BODY_KEPT = 64 * 1024;
@@ -20,6 +21,7 @@ const BODY_KEPT = 64 * 1024;
  *       frameOptions: string | null, contentSecurityPolicy: string | null, body: string, ms: number }
  *   | { kind: 'failed', failure: Failure, code: string | null, certificate: Certificate | null, ms: number }
  * )} ProbeOutcome
+ * @typedef {{ ok: true } | { ok: false, failure: Failure, code: string | null, certificate: Certificate | null }} CertificateCheck
  */
 
 /** @type {Record<string, Failure>} */
@@ -71,10 +73,10 @@ function isoDate(text) {
  * Looks at the server's certificate without sending it anything but the handshake.
  * @param {URL} url
  * @param {number} timeoutMs
- * @returns {Promise<{ ok: true } | { ok: false, failure: Failure, code: string | null, certificate: Certificate | null }>}
+ * @returns {Promise<CertificateCheck>}
  */
 function checkCertificate(url, timeoutMs) {
-  return new Promise((resolve) => {
+  return settleOnce(timeoutMs, (/** @type {import('./settleOnce.mjs').Settle<CertificateCheck>} */ settle) => {
     const host = url.hostname.replace(/^\[|\]$/g, '');
     const socket = tls.connect({
       host,
@@ -83,20 +85,15 @@ function checkCertificate(url, timeoutMs) {
       // Judged below, with the certificate in hand, rather than refused unseen.
       rejectUnauthorized: false,
     });
-    const timer = setTimeout(() => {
-      socket.destroy();
-      resolve({ ok: false, failure: 'timeout', code: null, certificate: null });
-    }, timeoutMs);
     socket.once('secureConnect', () => {
-      clearTimeout(timer);
       const peer = socket.getPeerCertificate();
       const error = socket.authorized ? null : String(socket.authorizationError ?? 'UNTRUSTED');
       socket.end();
       if (!error) {
-        resolve({ ok: true });
+        settle.resolve({ ok: true });
         return;
       }
-      resolve({
+      settle.resolve({
         ok: false,
         failure: 'certificate',
         code: error,
@@ -110,10 +107,15 @@ function checkCertificate(url, timeoutMs) {
       });
     });
     socket.once('error', (err) => {
-      clearTimeout(timer);
       const code = codeOf(err);
-      resolve({ ok: false, failure: (code && FAILURES[code]) || 'network', code, certificate: null });
+      settle.resolve({ ok: false, failure: (code && FAILURES[code]) || 'network', code, certificate: null });
     });
+    return {
+      onTimeout: () => {
+        socket.destroy();
+        return { ok: false, failure: 'timeout', code: null, certificate: null };
+      },
+    };
   });
 }
 
@@ -140,15 +142,7 @@ export async function probe(request) {
     if (!cert.ok) return { kind: 'failed', failure: cert.failure, code: cert.code, certificate: cert.certificate, ms: ms() };
   }
   const left = Math.max(1, timeoutMs - ms());
-  return new Promise((resolve) => {
-    let settled = false;
-    /** @param {ProbeOutcome} outcome */
-    const settle = (outcome) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      resolve(outcome);
-    };
+  return settleOnce(left, (/** @type {import('./settleOnce.mjs').Settle<ProbeOutcome>} */ settle) => {
     const body = request.method === 'POST' ? Buffer.from(String(request.body ?? ''), 'utf8') : null;
     /** @type {Record<string, string | number>} */
     const headers = { accept: '*/*' };
@@ -158,17 +152,13 @@ export async function probe(request) {
     }
     const lib = url.protocol === 'https:' ? https : http;
     const req = lib.request(url, { method: request.method, headers, rejectUnauthorized: true });
-    const timer = setTimeout(() => {
-      settle(failed('timeout'));
-      req.destroy();
-    }, left);
     req.on('error', (err) => {
       const code = codeOf(err);
       if (code && CERTIFICATE_PROBLEMS[code]) {
-        settle({ kind: 'failed', failure: 'certificate', code, certificate: null, ms: ms() });
+        settle.resolve({ kind: 'failed', failure: 'certificate', code, certificate: null, ms: ms() });
         return;
       }
-      settle(failed((code && FAILURES[code]) || 'network', code));
+      settle.resolve(failed((code && FAILURES[code]) || 'network', code));
     });
     req.on('response', (res) => {
       /** @type {Buffer[]} */
@@ -179,7 +169,7 @@ export async function probe(request) {
         return Array.isArray(value) ? value.join(', ') : (value ?? null);
       };
       const finish = () =>
-        settle({
+        settle.resolve({
           kind: 'reply',
           status: res.statusCode ?? 0,
           contentType: header('content-type'),
@@ -202,5 +192,11 @@ export async function probe(request) {
       res.on('error', () => finish());
     });
     req.end(body ?? undefined);
+    return {
+      onTimeout: () => {
+        req.destroy();
+        return failed('timeout');
+      },
+    };
   });
 }

@@ -10,6 +10,7 @@ import https from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { onPath } from '../chromium.mjs';
+import { settleOnce } from '../settleOnce.mjs';
 import { addressForLog, escapeForLog } from './logAddress.mjs';
 
 export const MAX_DOCUMENT_BYTES = 100 * 1024 * 1024;
@@ -33,50 +34,52 @@ export const isPrintable = (body) => PRINTABLE_STARTS.some((start) => body.subar
  * @param {string} origin
  * @returns {Promise<Buffer>}
  */
-export function fetchDocument(address, origin, redirects = MAX_REDIRECTS) {
-  return new Promise((resolve, reject) => {
-    let url;
-    try {
-      url = new URL(address);
-    } catch {
-      reject(new PrintRefused('not an address'));
-      return;
-    }
-    const redirected = redirects < MAX_REDIRECTS;
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-      reject(new PrintRefused(redirected ? `redirected to ${addressForLog(url)}` : 'not a web address'));
-      return;
-    }
-    if (url.origin !== origin) {
-      reject(new PrintRefused(redirected ? `redirected to ${addressForLog(url)}, another server` : "not on the session page's server"));
-      return;
-    }
+export async function fetchDocument(address, origin, redirects = MAX_REDIRECTS) {
+  let url;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new PrintRefused('not an address');
+  }
+  const redirected = redirects < MAX_REDIRECTS;
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new PrintRefused(redirected ? `redirected to ${addressForLog(url)}` : 'not a web address');
+  }
+  if (url.origin !== origin) {
+    throw new PrintRefused(redirected ? `redirected to ${addressForLog(url)}, another server` : "not on the session page's server");
+  }
+  const reply = await fetchOnce(url);
+  if (reply.kind === 'body') return reply.body;
+  if (redirects === 0) throw new Error('too many redirects');
+  let next;
+  try {
+    next = new URL(reply.location, url).href;
+  } catch {
+    throw new Error('redirected to an address that does not parse');
+  }
+  return fetchDocument(next, origin, redirects - 1);
+}
+
+/**
+ * One GET of `url`, within its own time: the body of a success, or where the server sends the
+ * request on; any other status fails.
+ * @param {URL} url
+ * @returns {Promise<{ kind: 'body', body: Buffer } | { kind: 'moved', location: string }>}
+ */
+function fetchOnce(url) {
+  return settleOnce(FETCH_TIMEOUT_MS, (settle) => {
     const lib = url.protocol === 'https:' ? https : http;
     const req = lib.get(url, { rejectUnauthorized: true, headers: { accept: 'application/pdf, */*' } }, (res) => {
       const status = res.statusCode ?? 0;
       const location = res.headers.location;
       if (status >= 300 && status < 400 && location) {
         res.resume();
-        clearTimeout(timer);
-        if (redirects === 0) {
-          reject(new Error('too many redirects'));
-          return;
-        }
-        let next;
-        try {
-          next = new URL(location, url).href;
-        } catch {
-          // Thrown here it would end the shell: nothing above this handler catches it.
-          reject(new Error('redirected to an address that does not parse'));
-          return;
-        }
-        fetchDocument(next, origin, redirects - 1).then(resolve, reject);
+        settle.resolve({ kind: 'moved', location });
         return;
       }
       if (status < 200 || status > 299) {
         res.resume();
-        clearTimeout(timer);
-        reject(new Error(`status ${status}`));
+        settle.reject(new Error(`status ${status}`));
         return;
       }
       /** @type {Buffer[]} */
@@ -85,22 +88,22 @@ export function fetchDocument(address, origin, redirects = MAX_REDIRECTS) {
       res.on('data', (/** @type {Buffer} */ chunk) => {
         size += chunk.length;
         if (size > MAX_DOCUMENT_BYTES) {
-          req.destroy(new Error('document too large'));
+          settle.reject(new Error('document too large'));
+          req.destroy();
           return;
         }
         chunks.push(chunk);
       });
-      res.on('end', () => {
-        clearTimeout(timer);
-        resolve(Buffer.concat(chunks));
-      });
-      res.on('error', reject);
+      res.on('end', () => settle.resolve({ kind: 'body', body: Buffer.concat(chunks) }));
+      res.on('error', settle.reject);
     });
-    const timer = setTimeout(() => req.destroy(new Error('no reply in time')), FETCH_TIMEOUT_MS);
-    req.on('error', (err) => {
-      clearTimeout(timer);
-      reject(err);
-    });
+    req.on('error', settle.reject);
+    return {
+      onTimeout: () => {
+        req.destroy();
+        throw new Error('no reply in time');
+      },
+    };
   });
 }
 

@@ -14,9 +14,11 @@
 // before the app is loaded, the name has no route to the network (`*.localhost` would reach
 // whatever listens on this machine's port 80), and service workers of the origin left in the
 // profile, which would answer before the shell, are dropped at each start.
+import { createRequire } from 'node:module';
 import puppeteer from 'puppeteer-core';
 import { checkTarget, sendGatewayQuery } from '../gateway.mjs';
 import { probe } from '../probe.mjs';
+import { settleOnce } from '../settleOnce.mjs';
 import { addressForLog } from './logAddress.mjs';
 import { createPrintService } from './print.mjs';
 import { quietenProfile } from './profile.mjs';
@@ -24,8 +26,13 @@ import { asksForWorkerScript, isSiteScript, siteFile } from './site.mjs';
 
 export const APP_HOST = 'corvane.localhost';
 export const APP_ORIGIN = `http://${APP_HOST}`;
-export const BINDING = 'corvaneShellSend';
-export const EVENT = 'corvane-shell';
+// The channel's names, as the page's end of it (src/platform/desktop/bridge.ts) reads them.
+/** @type {{ binding: string, event: string }} */
+const channel = createRequire(import.meta.url)('../../src/platform/desktop/shellChannel.json');
+/** The function the shell puts on the app's window. */
+export const BINDING = channel.binding;
+/** The event on the app's window whose detail carries a message from the shell. */
+export const EVENT = channel.event;
 // How long the answer of the app's closing handler may trail the browser's question about it.
 const CLOSING_ANSWER_WAIT_MS = 1000;
 // Where the window opens. Chromium opens its new-tab page instead of an app window for
@@ -306,14 +313,15 @@ async function serveApp(browser, options, { log, printer, closed, shutDown }) {
     const fresh = closingAnswer && Date.now() - closingAnswer.at < CLOSING_ANSWER_WAIT_MS ? closingAnswer.allow : null;
     const allow =
       fresh ??
-      (await new Promise((ok) => {
-        const timer = setTimeout(() => ok(false), CLOSING_ANSWER_WAIT_MS);
-        closingWaiter = (answer) => {
-          clearTimeout(timer);
-          ok(answer);
+      (await settleOnce(CLOSING_ANSWER_WAIT_MS, (/** @type {import('../settleOnce.mjs').Settle<boolean>} */ settle) => {
+        closingWaiter = settle.resolve;
+        return {
+          onTimeout: () => false,
+          onSettled: () => {
+            closingWaiter = null;
+          },
         };
       }));
-    closingWaiter = null;
     closingAnswer = null;
     log(allow ? 'the window closes' : 'the window stays: the app asks the user');
     if (allow) await dialog.accept().catch(() => {});

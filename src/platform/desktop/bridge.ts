@@ -5,11 +5,13 @@
  */
 
 import type { ProbeOutcome } from '../probe';
+// The shell (host/desktop/shell.mjs), plain Node, reads the same names from this file.
+import shellChannel from './shellChannel.json';
 
 /** The function the shell puts on the app's window. */
-export const SHELL_BINDING = 'corvaneShellSend';
+export const SHELL_BINDING = shellChannel.binding;
 /** The event whose detail carries a message from the shell. */
-export const SHELL_EVENT = 'corvane-shell';
+export const SHELL_EVENT = shellChannel.event;
 
 /** What the page tells the shell. */
 export type ToShell =
