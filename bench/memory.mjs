@@ -30,19 +30,58 @@ async function readMemory(cdp) {
 }
 
 /**
+ * Platform objects whose script wrappers come and go while the objects stay.
+ * The browser makes the wrapper of a node, of a node's class list, child list,
+ * data set or style, of an observer or of one of the window's own objects
+ * when script first reaches it, and may drop it again while no script holds
+ * it, to make it anew on the next touch. Whether one is there at a count
+ * depends on when the engine last swept its young objects, which a busy
+ * machine moves: the same page reads some hundred objects more or less from
+ * one session to the next. None of them can pile up unseen: the nodes are
+ * counted by the DOM counters, the window's objects are one each, and an
+ * observer kept alive keeps its callback, which is counted.
+ */
+export const PLATFORM_VIEWS = [
+  'Node',
+  'NodeList',
+  'HTMLCollection',
+  'NamedNodeMap',
+  'DOMTokenList',
+  'DOMStringMap',
+  'CSSStyleDeclaration',
+  'MutationObserver',
+  'ResizeObserver',
+  'IntersectionObserver',
+  'History',
+  'CustomElementRegistry',
+];
+
+/**
  * How many objects of the page's own script world have `prototype` in their
- * chain. The heap also holds the code the engine compiles as the app warms up;
+ * chain, but for those with one of the interfaces `except` names in theirs.
+ * The heap also holds the code the engine compiles as the app warms up;
  * this counts only what the app keeps.
  * @param {import('playwright-core').CDPSession} cdp
  * @param {string} prototype
+ * @param {string[]} [except]
  */
-export async function liveObjects(cdp, prototype) {
+export async function liveObjects(cdp, prototype, except = []) {
   const group = 'bench-objects';
   const { result } = await cdp.send('Runtime.evaluate', { expression: prototype, objectGroup: group });
+  // Reached before the query: the page makes an interface object and its prototype the first time script reaches it.
+  const views = await cdp.send('Runtime.evaluate', {
+    expression: `${JSON.stringify(except)}.map((name) => globalThis[name]?.prototype).filter(Boolean)`,
+    objectGroup: group,
+  });
   const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: /** @type {string} */ (result.objectId), objectGroup: group });
   const count = await cdp.send('Runtime.callFunctionOn', {
     objectId: /** @type {string} */ (objects.objectId),
-    functionDeclaration: 'function () { return this.length; }',
+    functionDeclaration: `function (views) {
+      let n = 0;
+      for (const o of this) if (!views.some((p) => p.isPrototypeOf(o))) n++;
+      return n;
+    }`,
+    arguments: [{ objectId: /** @type {string} */ (views.result.objectId) }],
     returnByValue: true,
   });
   await cdp.send('Runtime.releaseObjectGroup', { objectGroup: group });
