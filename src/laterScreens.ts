@@ -11,7 +11,7 @@ export { initPageServerForm } from './screens/serverForm';
 export { initPageSettings } from './screens/settings';
 export { laterTemplates } from './screens/templates/later';
 export * as client from './session/client';
-export * as messages from './session/messages';
+export * as messages from './session/pageMessages';
 export * as printing from './session/print';
 export * as sessionView from './session/view';
 export { GatewayClient } from './gateway/client';

@@ -54,7 +54,8 @@ const hostAdapters = [
 ];
 const simulator = ['**/sim', '**/sim/**'];
 const framework = ['@ionic/*', '@ionic/**', 'ionicons', 'ionicons/**'];
-const drawing = ['**/ui', '**/ui/**', '**/screens', '**/screens/**', ...framework];
+// A screen's pure part (`screens/core/`) draws nothing either, so the core may use it.
+const drawing = ['**/ui', '**/ui/**', '**/screens', '**/screens/**', '!**/screens/core/**', ...framework];
 const wholeApp = ['**/context', '**/app', '**/boot', '**/state'];
 const browserGlobals = ['window', 'document', 'localStorage', 'indexedDB', 'fetch', 'navigator', 'location'];
 

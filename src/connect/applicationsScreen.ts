@@ -7,7 +7,7 @@ import { getServerDisplayName, type ServerRecord } from '../store/serverRecord';
 import { mustById, nameElement, setShown, showMessageIn } from '../ui/dom';
 import { arrowTarget, CELLS_PER_ROW, folderCells, type GridCell, iconAddress, ignoresClick, isGridKey } from './core/grid';
 import { applicationsStep, failedQueryStep } from './core/launcher';
-import { notRespondingMessage, withOfflineNote } from './messages';
+import { notRespondingMessage, withOfflineNote } from './stopMessages';
 import { deviceOffline, offerDoctor, setupDoctorActions, withdrawDoctor } from './doctorActions';
 import type { ApplicationsPageData } from './core/verification';
 import { NOTICE_MS } from './verificationScreen';

@@ -4,7 +4,7 @@ import entriesMarkup from '../screens/templates/verification-entries.html?raw';
 import { parseLoadBalancing } from '../gateway/decode';
 import { getServerDisplayName } from '../store/serverRecord';
 import { mustById, nameElement, setShown, showMessageIn, textOf } from '../ui/dom';
-import { unreachableServerMessage, withOfflineNote } from './messages';
+import { unreachableServerMessage, withOfflineNote } from './stopMessages';
 import { deviceOffline, offerDoctor, setupDoctorActions, withdrawDoctor } from './doctorActions';
 import {
   type ApplicationsPageData,

@@ -1,7 +1,7 @@
 import type { AppContext, AppScreen } from '../context';
 import type { ServerRecord } from '../store/serverRecord';
 import { getServerDisplayName, isManagedServer } from '../store/serverRecord';
-import { homeRow, SEARCH_FROM, withServerName, withServerNameParts } from '../shell/core/homeRows';
+import { homeRow, SEARCH_FROM, withServerName, withServerNameParts } from './core/homeRows';
 import { type Pin, pinsOfServer } from '../store/pinRules';
 import { PIN_TEXTS, pinsRead } from '../store/pins';
 import { searchServers } from '../store/serverSearch';

@@ -1,5 +1,5 @@
 import { deviceOffline, offerDoctor, setupDoctorActions, withdrawDoctor } from '../connect/doctorActions';
-import { withOfflineNote } from '../connect/messages';
+import { withOfflineNote } from '../connect/stopMessages';
 import type { AppContext, AppScreen } from '../context';
 import type { TimerHandle } from '../platform/timers';
 import { directedText, setShown } from '../ui/dom';

@@ -5,7 +5,7 @@ import { handleBrowserClosing } from './closing';
 import { usesAndroidLook } from './core/look';
 import { setupKeyboard } from './keyboard';
 import { setupIncomingLinks } from './links';
-import { setupManagedConfig } from './managed';
+import { setupManagedConfig } from './managedConfig';
 import { announceOfflineAtStart, setupNetworkListeners } from './network';
 import { setupScreenBack } from './screenBack';
 import { ScreenStack } from './core/stack';

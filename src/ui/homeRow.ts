@@ -1,4 +1,4 @@
-import type { HomePin, HomeRow } from '../shell/core/homeRows';
+import type { HomePin, HomeRow } from '../screens/core/homeRows';
 import { nameElement } from './dom';
 import { type PlainIconName, plainIcon } from './icons';
 

@@ -6,7 +6,7 @@ import { capabilitiesOf } from '../../platform/capabilities';
 import { isManagedServer, type ServerRecord } from '../../store/serverRecord';
 import { isStoredRecord } from '../../store/storedServers';
 import { isSettingsObject } from '../../store/settingsRules';
-import { type HomeRow, homeRow, SEARCH_FROM } from './homeRows';
+import { type HomeRow, homeRow, SEARCH_FROM } from '../../screens/core/homeRows';
 import { type IonicMode, ionicModeFor } from './look';
 
 /** What the page knows before any of the app's code has run. */

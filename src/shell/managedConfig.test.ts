@@ -3,7 +3,7 @@ import type { ManagedSettings } from '../platform/managedConfig';
 import { sampleServer, startTestApp, type TestApp } from '../testing/harness';
 // The app loads this module lazily; loaded here first, its import takes no real time, which a
 // busy machine could stretch past the turns the tests give the app.
-import '../share/managed';
+import '../share/managedServers';
 
 type Field = HTMLElement & { disabled?: boolean; value?: unknown };
 

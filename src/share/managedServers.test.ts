@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ServerRecord } from '../store/serverRecord';
-import { isManaged, managedRecords, mergeManaged } from './managed';
+import { isManaged, managedRecords, mergeManaged } from './managedServers';
 
 const own = (hostname: string, user = 'me', extra: Partial<ServerRecord> = {}): ServerRecord => ({
   hostname,

@@ -19,7 +19,7 @@ export async function applyManagedConfig(ctx: AppContext): Promise<void> {
   if (!settings) return;
   ctx.state.addingServersForbidden = settings.forbidAddingServers;
   // Only devices under management load the reading of server files for it.
-  const { managedRecords, mergeManaged } = await import('../share/managed');
+  const { managedRecords, mergeManaged } = await import('../share/managedServers');
   const list = ctx.app.serversRead();
   const merged = mergeManaged(list, managedRecords(settings.servers));
   if (JSON.stringify(merged) !== JSON.stringify(list)) ctx.app.serversWrite(merged);
