@@ -5,6 +5,7 @@ import { addPinActions } from './pinActions';
 import { PIN_TEXTS } from '../store/pins';
 import { getServerDisplayName, type ServerRecord } from '../store/serverRecord';
 import { mustById, nameElement, setShown, showMessageIn } from '../ui/dom';
+import { putServerIcon } from '../ui/serverIcon';
 import { arrowTarget, CELLS_PER_ROW, folderCells, type GridCell, iconAddress, ignoresClick, isGridKey } from './core/grid';
 import { applicationsStep, failedQueryStep } from './core/launcher';
 import { notRespondingMessage, withOfflineNote } from './stopMessages';
@@ -290,21 +291,7 @@ export function displayApplication(
   // The placeholder of an icon that does not load shows the label's first character.
   frame.dataset.initial = Array.from(shown.trim())[0] ?? '';
   const address = icon !== null && ctx.state.currentServer ? iconAddress(ctx.state.currentServer, icon) : null;
-  if (address === null) {
-    cell.classList.add('icon-missing');
-  } else {
-    const img = doc.createElement('img');
-    img.alt = label;
-    img.width = 48;
-    img.height = 48;
-    img.decoding = 'async';
-    img.addEventListener('error', () => {
-      cell.classList.add('icon-missing');
-      img.remove();
-    });
-    img.src = address;
-    frame.append(img);
-  }
+  putServerIcon(frame, cell, address, 48, label);
   const text = doc.createElement('span');
   text.className = 'app-label';
   text.append(nameElement(doc, shown));

@@ -1,6 +1,7 @@
 import type { HomePin, HomeRow } from '../screens/core/homeRows';
 import { nameElement } from './dom';
 import { type PlainIconName, plainIcon } from './icons';
+import { putServerIcon } from './serverIcon';
 
 /** How a home row is drawn: in which look, and under which attribute its controls are named. */
 export interface HomeRowDrawing {
@@ -82,21 +83,7 @@ function pinButton(doc: Document, pin: HomePin): HTMLButtonElement {
   frame.className = 'server-pin-icon';
   frame.dataset.initial = pin.initial;
   frame.setAttribute('aria-hidden', 'true');
-  if (pin.icon === null) {
-    button.classList.add('icon-missing');
-  } else {
-    const img = doc.createElement('img');
-    img.alt = '';
-    img.width = 24;
-    img.height = 24;
-    img.decoding = 'async';
-    img.addEventListener('error', () => {
-      button.classList.add('icon-missing');
-      img.remove();
-    });
-    img.src = pin.icon;
-    frame.append(img);
-  }
+  putServerIcon(frame, button, pin.icon, 24, '');
   const label = doc.createElement('span');
   label.className = 'server-pin-label';
   label.append(nameElement(doc, pin.label));
