@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
-import { build, type Plugin } from 'vite';
+import type { OutputChunk } from 'rolldown';
+import { build, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
@@ -44,6 +45,79 @@ function firstPaintScript(): Plugin {
   };
 }
 
+/** A module the page fetches beside the first screen's code, and how. */
+interface Preload {
+  /** The module's source file, from the project's root. */
+  readonly source: string;
+  /** Low: wanted soon, but after what draws the first screen. */
+  readonly priority: 'auto' | 'low';
+  /** What the link says it is for (the bundle benchmark counts the first tap's code apart). */
+  readonly purpose: 'first-screen' | 'first-tap';
+}
+
+const PRELOADS: readonly Preload[] = [
+  // The browser's and the desktop shell's device facilities: the app's code imports them first of all.
+  { source: 'src/platform/web/index.ts', priority: 'auto', purpose: 'first-screen' },
+  // What a tap on a server needs before its first query; imported as the app's code starts.
+  { source: 'src/connectionCode.ts', priority: 'low', purpose: 'first-tap' },
+];
+
+/**
+ * Links in the page that fetch the modules of `PRELOADS`, each with the files it imports that the
+ * first screen's code does not, and their styles, while the first screen's code arrives: without
+ * them each would be asked for only once that code has run, a round trip later.
+ */
+function preloadLinks(preloads: readonly Preload[]): Plugin {
+  return {
+    name: 'corvane-preload-links',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = new Map<string, OutputChunk>();
+        for (const item of Object.values(ctx.bundle ?? {})) if (item.type === 'chunk') chunks.set(item.fileName, item);
+        const closure = (start: OutputChunk, into: Set<string>) => {
+          const todo = [start.fileName];
+          while (todo.length > 0) {
+            const name = todo.pop()!;
+            if (into.has(name)) continue;
+            into.add(name);
+            todo.push(...(chunks.get(name)?.imports ?? []));
+          }
+          return into;
+        };
+        const entry = [...chunks.values()].find((c) => c.isEntry);
+        if (!entry) throw new Error('the build has no entry chunk');
+        const linked = closure(entry, new Set());
+        const tags: HtmlTagDescriptor[] = [];
+        for (const p of preloads) {
+          const root = [...chunks.values()].find((c) => c.facadeModuleId === fileURLToPath(new URL(p.source, import.meta.url)));
+          if (!root) throw new Error(`no chunk of ${p.source} to preload`);
+          const files = [...closure(root, new Set())].filter((f) => !linked.has(f));
+          const styles = files.flatMap((f) => [...(chunks.get(f)?.viteMetadata?.importedCss ?? [])]);
+          for (const f of [...files, ...styles]) {
+            linked.add(f);
+            const isStyle = f.endsWith('.css');
+            tags.push({
+              tag: 'link',
+              attrs: {
+                rel: isStyle ? 'preload' : 'modulepreload',
+                ...(isStyle ? { as: 'style' } : {}),
+                href: `./${f}`,
+                crossorigin: true,
+                ...(p.priority === 'low' ? { fetchpriority: 'low' } : {}),
+                'data-preload': p.purpose,
+              },
+              injectTo: 'head',
+            });
+          }
+        }
+        return tags;
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   build: {
@@ -55,6 +129,7 @@ export default defineConfig({
   },
   plugins: [
     firstPaintScript(),
+    preloadLinks(PRELOADS),
     VitePWA({
       // The app registers the worker itself, and only in the hosts that want one.
       injectRegister: false,

@@ -1,8 +1,9 @@
 // @ts-check
-// Bundle: what the first screen downloads (every file the page requested
-// before the app's own home screen was ready, sized from dist/), what all of dist/
-// holds, and which modules make up the first screen's chunks.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+// Bundle: what the first screen downloads (every file of dist/ the page requested
+// before the app's own home screen was ready, sized from dist/), apart from it the code
+// fetched beside it for a first tap (the page's links marked data-preload="first-tap"),
+// what all of dist/ holds, and which modules make up the first screen's chunks.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { basename, extname, join, relative } from 'node:path';
 import { appAddress, looks, newPage, projectRoot } from '../e2e/lib.mjs';
 import { gzipBytes } from './lib.mjs';
@@ -146,6 +147,19 @@ function ionicImporters() {
   return named;
 }
 
+/** The files that the built page fetches beside the first screen for a first tap, as paths in `dist`. */
+function firstTapFiles(/** @type {string} */ dist) {
+  const page = readFileSync(join(dist, 'index.html'), 'utf8');
+  /** @type {Set<string>} */
+  const files = new Set();
+  for (const [link] of page.matchAll(/<link\b[^>]*>/g)) {
+    if (!/\bdata-preload="first-tap"/.test(link)) continue;
+    const href = /\bhref="([^"]+)"/.exec(link)?.[1];
+    if (href) files.add(join(dist, href.replace(/^\.\//, '')));
+  }
+  return files;
+}
+
 /** @param {string} id */
 function shortName(id) {
   const clean = id.replace(/\?.*$/, '').replace(/^\0/, '');
@@ -167,8 +181,13 @@ export async function run(env) {
   const seen = new Map();
   for (const look of looks) seen.set(look, await firstScreen(env, appAddress(env.appUrl, look)));
 
+  const forFirstTap = firstTapFiles(dist);
   for (const [look, { paths, sent }] of seen) {
-    const files = [...new Set(paths)].map((p) => join(dist, p.endsWith('/') ? `${p}index.html` : p));
+    // Files of dist/ only: the relay's secret, asked for at start, is no file.
+    const requested = [...new Set(paths)]
+      .map((p) => join(dist, p.endsWith('/') ? `${p}index.html` : p))
+      .filter((f) => existsSync(f) && statSync(f).isFile());
+    const files = requested.filter((f) => !forFirstTap.has(f));
     const s = sizes(files);
     const js = s.byKind.js ?? { raw: 0, gzip: 0, count: 0 };
     const css = s.byKind.css ?? { raw: 0, gzip: 0, count: 0 };
@@ -179,6 +198,14 @@ export async function run(env) {
       value: (js.gzip + css.gzip) / KB,
       unit: 'kB',
       note: `raw ${((js.raw + css.raw) / KB).toFixed(1)} kB; ${js.count} JS (${(js.gzip / KB).toFixed(1)} kB gz), ${css.count} CSS (${(css.gzip / KB).toFixed(1)} kB gz); page ${(html.gzip / KB).toFixed(1)} kB gz; host sent ${(sent / KB).toFixed(1)} kB in all`,
+    });
+    const tap = sizes(requested.filter((f) => forFirstTap.has(f)));
+    rows.push({
+      bench: 'bundle',
+      figure: `${look}: fetched beside it for a first tap, JS+CSS, gzip`,
+      value: tap.gzip / KB,
+      unit: 'kB',
+      note: `raw ${(tap.raw / KB).toFixed(1)} kB in ${Object.values(tap.byKind).reduce((n, k) => n + k.count, 0)} files, of ${forFirstTap.size} the page links`,
     });
   }
 
@@ -197,7 +224,9 @@ export async function run(env) {
   // the screen shows the component each belongs to.
   const first = seen.get('ios') ?? [...seen.values()][0];
   const tags = new Set([...seen.values()].flatMap((s) => s.tags));
-  const firstChunks = [...new Set(first.paths)].map((p) => p.replace(/^\//, '')).filter((p) => chunks.has(p));
+  const firstChunks = [...new Set(first.paths)]
+    .map((p) => p.replace(/^\//, ''))
+    .filter((p) => chunks.has(p) && !forFirstTap.has(join(dist, p)));
   const modules = firstChunks.flatMap((c) => chunks.get(c) ?? []);
   const bundled = new Set(modules.map((m) => /^ionic\/(ion-[\w-]+)\.js$/.exec(shortName(m.id))?.[1]).filter(Boolean));
   // The components in these chunks that a module belongs to.
