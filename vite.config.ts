@@ -45,29 +45,12 @@ function firstPaintScript(): Plugin {
   };
 }
 
-/** A module the page fetches beside the first screen's code, and how. */
-interface Preload {
-  /** The module's source file, from the project's root. */
-  readonly source: string;
-  /** Low: wanted soon, but after what draws the first screen. */
-  readonly priority: 'auto' | 'low';
-  /** What the link says it is for (the bundle benchmark counts the first tap's code apart). */
-  readonly purpose: 'first-screen' | 'first-tap';
-}
-
-const PRELOADS: readonly Preload[] = [
-  // The browser's and the desktop shell's device facilities: the app's code imports them first of all.
-  { source: 'src/platform/web/index.ts', priority: 'auto', purpose: 'first-screen' },
-  // What a tap on a server needs before its first query; imported as the app's code starts.
-  { source: 'src/connectionCode.ts', priority: 'low', purpose: 'first-tap' },
-];
-
 /**
- * Links in the page that fetch the modules of `PRELOADS`, each with the files it imports that the
- * first screen's code does not, and their styles, while the first screen's code arrives: without
- * them each would be asked for only once that code has run, a round trip later.
+ * Links in the page that fetch, beside the first screen's code, the modules of `sources` (from the
+ * project's root) with the files they import that the first screen's code does not: without them
+ * each would be asked for only once that code has run, a round trip later.
  */
-function preloadLinks(preloads: readonly Preload[]): Plugin {
+function preloadLinks(sources: readonly string[]): Plugin {
   return {
     name: 'corvane-preload-links',
     apply: 'build',
@@ -90,26 +73,13 @@ function preloadLinks(preloads: readonly Preload[]): Plugin {
         if (!entry) throw new Error('the build has no entry chunk');
         const linked = closure(entry, new Set());
         const tags: HtmlTagDescriptor[] = [];
-        for (const p of preloads) {
-          const root = [...chunks.values()].find((c) => c.facadeModuleId === fileURLToPath(new URL(p.source, import.meta.url)));
-          if (!root) throw new Error(`no chunk of ${p.source} to preload`);
-          const files = [...closure(root, new Set())].filter((f) => !linked.has(f));
-          const styles = files.flatMap((f) => [...(chunks.get(f)?.viteMetadata?.importedCss ?? [])]);
-          for (const f of [...files, ...styles]) {
-            linked.add(f);
-            const isStyle = f.endsWith('.css');
-            tags.push({
-              tag: 'link',
-              attrs: {
-                rel: isStyle ? 'preload' : 'modulepreload',
-                ...(isStyle ? { as: 'style' } : {}),
-                href: `./${f}`,
-                crossorigin: true,
-                ...(p.priority === 'low' ? { fetchpriority: 'low' } : {}),
-                'data-preload': p.purpose,
-              },
-              injectTo: 'head',
-            });
+        for (const source of sources) {
+          const root = [...chunks.values()].find((c) => c.facadeModuleId === fileURLToPath(new URL(source, import.meta.url)));
+          if (!root) throw new Error(`no chunk of ${source} to preload`);
+          for (const file of closure(root, new Set())) {
+            if (linked.has(file)) continue;
+            linked.add(file);
+            tags.push({ tag: 'link', attrs: { rel: 'modulepreload', href: `./${file}`, crossorigin: true }, injectTo: 'head' });
           }
         }
         return tags;
@@ -129,7 +99,10 @@ export default defineConfig({
   },
   plugins: [
     firstPaintScript(),
-    preloadLinks(PRELOADS),
+    // The browser's and the desktop shell's device facilities: the app's code imports them first
+    // of all. The code a first tap needs is asked for as that code starts (main.ts): linked here,
+    // it would share the link with the first paint's script and the first screen's code.
+    preloadLinks(['src/platform/web/index.ts']),
     VitePWA({
       // The app registers the worker itself, and only in the hosts that want one.
       injectRegister: false,

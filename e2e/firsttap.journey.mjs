@@ -1,7 +1,7 @@
 // @ts-check
-// The first tap: the code it needs is fetched beside the first screen's, so a tap on the first
-// paint's row goes through the gateway's checks once the app is up, each sent once; and the side
-// menu, whose components come after the first screen, still opens on a swipe from its edge.
+// The first tap: the code it needs is fetched while the first screen starts, so a tap on the
+// first paint's row goes through the gateway's checks once the app is up, each sent once; and the
+// side menu, whose components come after the first screen, still opens on a swipe from its edge.
 import { serverFor, STRAIGHT_ACCOUNT } from '../bench/drive.mjs';
 import { appAddress, assert, looks, menuOpened, newPage, openApp, waitForScreen } from './lib.mjs';
 
@@ -65,23 +65,44 @@ for (const look of looks) {
 }
 
 tests.push({
-  name: "the platform's code and the code a tap needs, with its styles, are asked for while the first screen's code still arrives",
-  async run({ browser, appUrl }) {
+  name: "the platform's code is asked for beside the first screen's, and the code a tap needs as the app's code starts, before the home screen is drawn",
+  async run({ browser, appUrl, sim }) {
     const { page, context, errors } = await newPage(browser, { serviceWorkers: 'block' });
+    await store(context, [serverFor(sim, STRAIGHT_ACCOUNT)]);
+    // When the app's own home screen takes the first paint's place.
+    await context.addInitScript(() => {
+      const w = /** @type {any} */ (window);
+      new MutationObserver((_records, observer) => {
+        if (document.querySelector('[data-screen="home"]') && !document.querySelector('body > .first-paint')) {
+          w.__homeAt = performance.now();
+          observer.disconnect();
+        }
+      }).observe(document, { subtree: true, childList: true });
+    });
     /** @type {string[]} */
     const asked = [];
-    page.on('request', (r) => asked.push(new URL(r.url()).pathname.replace(/^.*\//, '')));
+    const file = (/** @type {string} */ url) => new URL(url).pathname.replace(/^.*\//, '');
+    page.on('request', (r) => asked.push(file(r.url())));
     const held = await holdBack(page, MAIN_CHUNK);
-    const wanted = [/^web-[\w-]+\.js$/, /^connectionCode-[\w-]+\.js$/, /^connectionCode-[\w-]+\.css$/];
-    const seen = wanted.map((w) => page.waitForRequest((r) => w.test(new URL(r.url()).pathname.replace(/^.*\//, ''))));
+    const platform = /^web-[\w-]+\.js$/;
+    const tapCode = [/^connectionCode-[\w-]+\.js$/, /^connectionCode-[\w-]+\.css$/];
+    const platformAsked = page.waitForRequest((r) => platform.test(file(r.url())));
     await page.goto(appUrl, { waitUntil: 'commit' });
-    // All of them while the main file is still held back, so before any of the app's code has run.
-    await Promise.all(seen);
+    // While the main file is still held back, so before any of the app's code has run.
+    await platformAsked;
     assert.equal(await page.evaluate(() => document.querySelector('[data-screen]')), null);
     held.release();
     await waitForScreen(page, 'home');
+    const started = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => [new URL(e.name).pathname.replace(/^.*\//, ''), e.startTime]),
+    );
+    const homeAt = await page.evaluate(() => /** @type {any} */ (window).__homeAt);
+    for (const pattern of tapCode) {
+      const entry = started.find(([name]) => pattern.test(String(name)));
+      assert.ok(entry && Number(entry[1]) < homeAt, `${pattern} not asked for before the home screen was drawn`);
+    }
     // Each was fetched once: the app's own imports found what the page had fetched.
-    for (const w of wanted) assert.equal(asked.filter((a) => w.test(a)).length, 1, `${w} fetched more than once`);
+    for (const w of [platform, ...tapCode]) assert.equal(asked.filter((a) => w.test(a)).length, 1, `${w} fetched more than once`);
     assert.deepEqual(errors, []);
     await context.close();
   },
@@ -116,6 +137,8 @@ for (const [look, hasTouch] of /** @type {const} */ ([
       assert.equal(await page.locator('ion-menu.show-menu').count(), 0);
       held.release();
       await menuOpened(page);
+      // The menu's screen, drawn with the menu, marks the screen shown.
+      assert.equal(await page.locator('ion-menu [data-menu-load="home"]').getAttribute('aria-current'), 'page');
       // A swipe that starts away from the edge does nothing, now that the menu's own gesture is on.
       await page.locator('ion-menu').evaluate((m) => /** @type {any} */ (m).close());
       await page.waitForFunction(() => !document.querySelector('ion-menu.show-menu'));

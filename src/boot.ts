@@ -42,6 +42,7 @@ export async function boot(win: Window, host: Host): Promise<CorvaneAppInstance>
     templates,
     mode,
     onCreate: (id, element) => framework.onCreate?.(id, element),
+    ...(framework.placeMenu ? { placeMenu: framework.placeMenu.bind(framework) } : {}),
   });
   // The stored language wins at start-up: fetch its texts while the passwords load.
   const stored = settingReadNoDefaultValue({ platform, currentLanguage: () => 'en' }, 'language');

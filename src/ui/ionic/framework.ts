@@ -42,7 +42,15 @@ function openMenuOnEdgeSwipe(win: Window, ui: IonicUi): void {
 
 /** Ionic's web components as the app's screen framework. */
 export function ionicFramework(win: Window): ScreenFramework {
-  const menu = () => void loadMenuComponents().catch(() => {});
+  // The side menu's screens built before its components were defined: their own components are
+  // drawn with the menu's, in that task, not with the first screen's.
+  const heldMenus: (() => void)[] = [];
+  const loadMenu = () =>
+    loadMenuComponents().then(() => {
+      for (const place of heldMenus.splice(0)) place();
+      releaseChildPromises(win.document);
+    });
+  const menu = () => void loadMenu().catch(() => {});
   const later = () => void loadLaterComponents().catch(() => {});
   // What waits until a first tap can be handled: the side menu's components (or sooner, at its
   // first opening), the other screens', then what the app adds. Each is fetched, and each set of
@@ -57,7 +65,7 @@ export function ionicFramework(win: Window): ScreenFramework {
   let look: IonicMode = 'ios';
   let watchingSwipes = false;
   // The menu's component comes after the first screen; a request made before waits for it to be drawn.
-  const ui = new IonicUi((m) => loadMenuComponents().then(() => drawn(m)));
+  const ui = new IonicUi((m) => loadMenu().then(() => drawn(m)));
   return {
     ui,
     setUp(mode) {
@@ -94,6 +102,10 @@ export function ionicFramework(win: Window): ScreenFramework {
         void loadBackLabels().then((keepClear) => keepClear(element), () => {});
       }
       passCurrentStateInward(element);
+    },
+    placeMenu(region, element) {
+      if (win.customElements.get('ion-menu')) region.append(element);
+      else heldMenus.push(() => region.append(element));
     },
     async ready() {
       await win.customElements.whenDefined('ion-app');
