@@ -89,18 +89,19 @@ export function ionicFramework(win: Window): ScreenFramework {
         watchingSwipes = true;
         openMenuOnEdgeSwipe(win, ui);
       }
-      // Another screen needs the rest at once (and the home screen may never be drawn then).
+      // Another screen needs the rest at once (and the home screen may never be drawn then): in the
+      // next task, as this one may be a tap's, whose queries go first.
       if (!FIRST_SCREENS.has(id)) {
-        menu();
-        later();
-        fetchTheRest();
+        win.setTimeout(() => {
+          menu();
+          later();
+          fetchTheRest();
+          // The Android look shows the arrow alone; the iOS look's label yields to the title. That
+          // comes with the components of the screens that have back buttons: the first has none.
+          if (look === 'ios') void loadBackLabels().then((keepClear) => keepClear(element), () => {});
+        }, 0);
       }
       if (id === 'settings') void loadSettingsControls();
-      // The Android look shows the arrow alone; the iOS look's label yields to the title. That
-      // comes with the components of the screens that have back buttons: the first has none.
-      if (look === 'ios' && !FIRST_SCREENS.has(id)) {
-        void loadBackLabels().then((keepClear) => keepClear(element), () => {});
-      }
       passCurrentStateInward(element);
     },
     placeMenu(region, element) {
