@@ -35,7 +35,7 @@ const hosts: readonly {
 ];
 
 async function main(win: Window): Promise<void> {
-  // The page fetches this code beside the first screen's; asked for now, it is in before a tap.
+  // Asked for now, while the rest of the start-up runs, it is in before the home screen answers a tap.
   const firstTapCode = loadConnectionCode();
   firstTapCode.catch(() => {});
   const host = hosts.find((h) => h.matches(win))!;
