@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { build, type Plugin } from 'vite';
+import type { OutputChunk } from 'rolldown';
+import { build, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
@@ -63,6 +64,49 @@ function templatesWithoutComments(): Plugin {
   };
 }
 
+/**
+ * Links in the page that fetch, beside the first screen's code, the modules of `sources` (from the
+ * project's root) with the files they import that the first screen's code does not: without them
+ * each would be asked for only once that code has run, a round trip later.
+ */
+function preloadLinks(sources: readonly string[]): Plugin {
+  return {
+    name: 'corvane-preload-links',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = new Map<string, OutputChunk>();
+        for (const item of Object.values(ctx.bundle ?? {})) if (item.type === 'chunk') chunks.set(item.fileName, item);
+        const closure = (start: OutputChunk, into: Set<string>) => {
+          const todo = [start.fileName];
+          while (todo.length > 0) {
+            const name = todo.pop()!;
+            if (into.has(name)) continue;
+            into.add(name);
+            todo.push(...(chunks.get(name)?.imports ?? []));
+          }
+          return into;
+        };
+        const entry = [...chunks.values()].find((c) => c.isEntry);
+        if (!entry) throw new Error('the build has no entry chunk');
+        const linked = closure(entry, new Set());
+        const tags: HtmlTagDescriptor[] = [];
+        for (const source of sources) {
+          const root = [...chunks.values()].find((c) => c.facadeModuleId === fileURLToPath(new URL(source, import.meta.url)));
+          if (!root) throw new Error(`no chunk of ${source} to preload`);
+          for (const file of closure(root, new Set())) {
+            if (linked.has(file)) continue;
+            linked.add(file);
+            tags.push({ tag: 'link', attrs: { rel: 'modulepreload', href: `./${file}`, crossorigin: true }, injectTo: 'head' });
+          }
+        }
+        return tags;
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   build: {
@@ -75,6 +119,10 @@ export default defineConfig({
   plugins: [
     templatesWithoutComments(),
     firstPaintScript(),
+    // The browser's and the desktop shell's device facilities: the app's code imports them first
+    // of all. The code a first tap needs is asked for as that code starts (main.ts): linked here,
+    // it would share the link with the first paint's script and the first screen's code.
+    preloadLinks(['src/platform/web/index.ts']),
     VitePWA({
       // The app registers the worker itself, and only in the hosts that want one.
       injectRegister: false,

@@ -1,8 +1,9 @@
 // @ts-check
-// Bundle: what the first screen downloads (every file the page requested
-// before the app's own home screen was ready, sized from dist/), what all of dist/
-// holds, and which modules make up the first screen's chunks.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+// Bundle: what the first screen downloads (every file of dist/ the page requested
+// before the app's own home screen was ready, sized from dist/), apart from it the code
+// fetched beside it for a first tap (connectionCode.ts and what it brings), what all of
+// dist/ holds, and which modules make up the first screen's chunks.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { basename, extname, join, relative } from 'node:path';
 import { appAddress, looks, newPage, projectRoot } from '../e2e/lib.mjs';
 import { gzipBytes } from './lib.mjs';
@@ -87,7 +88,14 @@ async function firstScreen(env, url) {
   }
 }
 
-/** The build's chunks with their modules: from the run's own build, or one in memory. */
+/** The module whose code a first tap needs, fetched as the app's code starts (main.ts). */
+const FIRST_TAP_CODE = '/src/connectionCode.ts';
+
+/**
+ * The build's chunks with their modules, from the run's own build or one in memory, and the files
+ * that the code a first tap needs brings beyond the first screen's code: its chunk, the chunks it
+ * imports that the entry does not, and their styles.
+ */
 async function buildChunks(env) {
   let output = env.buildOutput;
   if (!output) {
@@ -97,16 +105,35 @@ async function buildChunks(env) {
   const outputs = Array.isArray(output) ? output : [output];
   /** @type {Map<string, { id: string, length: number, code: string }[]>} */
   const chunks = new Map();
+  /** @type {Map<string, any>} */
+  const byName = new Map();
   for (const o of outputs) {
     for (const c of o.output) {
       if (c.type !== 'chunk') continue;
+      byName.set(c.fileName, c);
       chunks.set(
         c.fileName,
         Object.entries(c.modules).map(([id, m]) => ({ id, length: m.renderedLength, code: m.code ?? '' })),
       );
     }
   }
-  return chunks;
+  const closure = (/** @type {any} */ start) => {
+    /** @type {Set<string>} */
+    const seen = new Set();
+    const todo = start ? [start.fileName] : [];
+    while (todo.length > 0) {
+      const name = /** @type {string} */ (todo.pop());
+      if (seen.has(name)) continue;
+      seen.add(name);
+      todo.push(...(byName.get(name)?.imports ?? []));
+    }
+    return seen;
+  };
+  const chunkList = [...byName.values()];
+  const entry = closure(chunkList.find((c) => c.isEntry));
+  const tap = [...closure(chunkList.find((c) => c.facadeModuleId?.endsWith(FIRST_TAP_CODE)))].filter((f) => !entry.has(f));
+  const firstTap = new Set([...tap, ...tap.flatMap((f) => [...(byName.get(f)?.viteMetadata?.importedCss ?? [])])]);
+  return { chunks, firstTap };
 }
 
 /**
@@ -159,16 +186,21 @@ export async function run(env) {
   /** @type {import('./lib.mjs').Row[]} */
   const rows = [];
   const dist = env.dist;
-  // The smoke run skips the build that names the modules: it only checks that this still runs.
-  const chunks = env.smoke && !env.buildOutput ? new Map() : await buildChunks(env);
+  // The smoke run skips the build that names the modules and the first tap's files: it only checks that this still runs.
+  const { chunks, firstTap } = env.smoke && !env.buildOutput ? { chunks: new Map(), firstTap: new Set() } : await buildChunks(env);
   const importers = ionicImporters();
 
   /** @type {Map<string, { paths: string[], tags: string[], sent: number }>} */
   const seen = new Map();
   for (const look of looks) seen.set(look, await firstScreen(env, appAddress(env.appUrl, look)));
 
+  const forFirstTap = new Set([...firstTap].map((f) => join(dist, f)));
   for (const [look, { paths, sent }] of seen) {
-    const files = [...new Set(paths)].map((p) => join(dist, p.endsWith('/') ? `${p}index.html` : p));
+    // Files of dist/ only: the relay's secret, asked for at start, is no file.
+    const requested = [...new Set(paths)]
+      .map((p) => join(dist, p.endsWith('/') ? `${p}index.html` : p))
+      .filter((f) => existsSync(f) && statSync(f).isFile());
+    const files = requested.filter((f) => !forFirstTap.has(f));
     const s = sizes(files);
     const js = s.byKind.js ?? { raw: 0, gzip: 0, count: 0 };
     const css = s.byKind.css ?? { raw: 0, gzip: 0, count: 0 };
@@ -179,6 +211,14 @@ export async function run(env) {
       value: (js.gzip + css.gzip) / KB,
       unit: 'kB',
       note: `raw ${((js.raw + css.raw) / KB).toFixed(1)} kB; ${js.count} JS (${(js.gzip / KB).toFixed(1)} kB gz), ${css.count} CSS (${(css.gzip / KB).toFixed(1)} kB gz); page ${(html.gzip / KB).toFixed(1)} kB gz; host sent ${(sent / KB).toFixed(1)} kB in all`,
+    });
+    const tap = sizes(requested.filter((f) => forFirstTap.has(f)));
+    rows.push({
+      bench: 'bundle',
+      figure: `${look}: fetched beside it for a first tap, JS+CSS, gzip`,
+      value: tap.gzip / KB,
+      unit: 'kB',
+      note: `raw ${(tap.raw / KB).toFixed(1)} kB in ${Object.values(tap.byKind).reduce((n, k) => n + k.count, 0)} files (of ${forFirstTap.size}), asked for as the app's code starts`,
     });
   }
 
@@ -197,7 +237,9 @@ export async function run(env) {
   // the screen shows the component each belongs to.
   const first = seen.get('ios') ?? [...seen.values()][0];
   const tags = new Set([...seen.values()].flatMap((s) => s.tags));
-  const firstChunks = [...new Set(first.paths)].map((p) => p.replace(/^\//, '')).filter((p) => chunks.has(p));
+  const firstChunks = [...new Set(first.paths)]
+    .map((p) => p.replace(/^\//, ''))
+    .filter((p) => chunks.has(p) && !forFirstTap.has(join(dist, p)));
   const modules = firstChunks.flatMap((c) => chunks.get(c) ?? []);
   const bundled = new Set(modules.map((m) => /^ionic\/(ion-[\w-]+)\.js$/.exec(shortName(m.id))?.[1]).filter(Boolean));
   // The components in these chunks that a module belongs to.

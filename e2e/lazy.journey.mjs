@@ -114,14 +114,14 @@ tests.push({
 });
 
 tests.push({
-  name: 'a server tapped before the later screens\' code arrives is checked and opened once it does, in order',
+  name: 'a server tapped before the connection code arrives is checked and opened once it does, in order',
   async run({ browser, appUrl, sim }) {
     const { page, context, errors, consoleLines } = await newPage(browser, { serviceWorkers: 'block' });
     const server = serverFor(sim, STRAIGHT_ACCOUNT);
     await context.addInitScript((text) => {
       if (window.top === window && localStorage.getItem('servers') === null) localStorage.setItem('servers', text);
     }, JSON.stringify([server]));
-    const held = await holdBack(page, /\/assets\/laterScreens-[\w-]+\.js$/);
+    const held = await holdBack(page, /\/assets\/connectionCode-[\w-]+\.js$/);
     await openApp(page, appUrl, 'ios');
     await screen(page, 'home').locator('.server-name').first().click();
     await waitForScreen(page, 'verificationcode');

@@ -7,7 +7,7 @@ import * as home from './screens/home';
 import { handleBrowserClosing } from './shell/closing';
 import { refreshConnectionStatus } from './shell/network';
 import { splitterMenuLoad, toggleSideMenu } from './shell/sideMenu';
-import { cannotLoad, laterScreens, runPageEvent, screenCodeIn, sharing } from './shell/screenRegistry';
+import { cannotLoad, connectionCode, laterScreens, runPageEvent, screenCodeIn, sharing } from './shell/screenRegistry';
 import type { StackView } from './shell/core/stack';
 import { onCodeLoaded, onEverythingReady, onFrameworkReady } from './shell/startup';
 import { createState } from './state';
@@ -20,6 +20,9 @@ function operations(ctx: AppContext): CorvaneApp {
   const settingsDeps = { platform: ctx.platform, currentLanguage: () => ctx.language.language };
   const later = (use: (m: typeof import('./laterScreens')) => void): void => laterScreens.run(use, cannotLoad(ctx, laterScreens));
   const now = () => laterScreens.now();
+  const connecting = (use: (m: typeof import('./connectionCode')) => void): void =>
+    connectionCode.run(use, cannotLoad(ctx, connectionCode));
+  const connectingNow = () => connectionCode.now();
   // The screens' own operations at their page events, as the screen registry runs them.
   const init = (s: AppScreen): void => runPageEvent(ctx, 'init', s);
   const show = (s: AppScreen): void => runPageEvent(ctx, 'show', s);
@@ -71,12 +74,12 @@ function operations(ctx: AppContext): CorvaneApp {
     initPageVerificationCode: init,
     showPageVerificationCode: show,
     verificationCodeDisplayMessage: (s, message, withProgressBar) =>
-      later((m) => m.verification.verificationCodeDisplayMessage(ctx, s, message, withProgressBar)),
-    verificationCodeHideMessage: (s, asking) => later((m) => m.verification.verificationCodeHideMessage(ctx, s, asking)),
-    launchDefaultCase: (s, pageData) => later((m) => m.verification.launchDefaultCase(ctx, s, pageData)),
-    sendSMSFor2FA: (s) => later((m) => m.verification.sendSMSFor2FA(ctx, s)),
-    areVerificationEntriesFilled: (s) => now().verification.areVerificationEntriesFilled(ctx, s),
-    connect: (s) => now().verification.connect(ctx, s),
+      connecting((m) => m.verification.verificationCodeDisplayMessage(ctx, s, message, withProgressBar)),
+    verificationCodeHideMessage: (s, asking) => connecting((m) => m.verification.verificationCodeHideMessage(ctx, s, asking)),
+    launchDefaultCase: (s, pageData) => connecting((m) => m.verification.launchDefaultCase(ctx, s, pageData)),
+    sendSMSFor2FA: (s) => connecting((m) => m.verification.sendSMSFor2FA(ctx, s)),
+    areVerificationEntriesFilled: (s) => connectingNow().verification.areVerificationEntriesFilled(ctx, s),
+    connect: (s) => connectingNow().verification.connect(ctx, s),
     initPageApplications: init,
     openSession: (server) => later((m) => m.applications.openSession(ctx, server)),
     displayFolder: (s, folder) => later((m) => m.applications.displayFolder(ctx, s, folder)),
@@ -132,9 +135,9 @@ export function createCorvaneApp(deps: AppDeps): CorvaneAppInstance {
     state: createState(),
     language,
     screenCode: (id) => screenCodeIn(ctx, id),
-    // Only the later screens send queries, so the client comes with their code.
+    // Only the screens after the home screen send queries, so the client comes with the connection code.
     get gateway() {
-      gateway ??= new (laterScreens.now().GatewayClient)({ http: deps.platform.http, clock: deps.platform.clock });
+      gateway ??= new (connectionCode.now().GatewayClient)({ http: deps.platform.http, clock: deps.platform.clock });
       return gateway;
     },
     // The operations and the context refer to each other; the operations are bound below.

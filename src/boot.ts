@@ -34,6 +34,9 @@ export async function boot(win: Window, host: Host): Promise<CorvaneAppInstance>
   const { platform, framework, languages = languagePacks } = host;
   // Every host shows the same page under the same policy; its refusals are logged from the start.
   watchPolicyViolations(win.document, platform.console);
+  // Passwords are read synchronously with the server list, so they load first; the store is
+  // asked now, so that the framework is set up while it answers.
+  const passwords = platform.credentials.load();
   const mode = ionicModeFor(platform.window.startQuery(), capabilitiesOf(platform.device));
   framework.setUp(mode);
   const root = win.document.getElementById('app-root');
@@ -43,12 +46,12 @@ export async function boot(win: Window, host: Host): Promise<CorvaneAppInstance>
     templates,
     mode,
     onCreate: (id, element) => framework.onCreate?.(id, element),
+    ...(framework.placeMenu ? { placeMenu: framework.placeMenu.bind(framework) } : {}),
   });
   // The stored language wins at start-up: fetch its texts while the passwords load.
   const stored = settingReadNoDefaultValue({ platform, currentLanguage: () => 'en' }, 'language');
   if (typeof stored === 'string') void languages.load(chooseLanguageCode(known, stored)).catch(() => {});
-  // Passwords are read synchronously with the server list, so they load first.
-  await platform.credentials.load();
+  await passwords;
   const tidied = await migrateClearPasswords(platform);
   const instance = createCorvaneApp({
     platform,

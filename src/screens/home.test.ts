@@ -264,6 +264,15 @@ describe('side menu: the current entry', () => {
     await t.settle();
     expect(current(t)).toEqual(['home']);
   });
+
+  it('is marked on the menu\u2019s screen while the framework still holds it back, and shows once placed', async () => {
+    const t = await startWith([server(0)], { holdMenus: true });
+    const { menu } = t.stack().screens()[0]!;
+    expect(current(t)).toEqual([]);
+    expect(menu!.element.querySelector('[data-menu-load="home"]')?.getAttribute('aria-current')).toBe('page');
+    t.placeHeldMenus();
+    expect(current(t)).toEqual(['home']);
+  });
 });
 
 describe('home screen: removal', () => {

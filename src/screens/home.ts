@@ -4,11 +4,14 @@ import { getServerDisplayName, isManagedServer } from '../store/serverRecord';
 import { homeRow, SEARCH_FROM, withServerName, withServerNameParts } from './core/homeRows';
 import { type Pin, pinsOfServer } from '../store/pinRules';
 import { PIN_TEXTS, pinsRead } from '../store/pins';
+import { passwordTrouble } from '../store/passwordTrouble';
 import { searchServers } from '../store/serverSearch';
 import { byId, directedText, FOCUS_KEY, setShown, showDirectedText } from '../ui/dom';
 import { drawHomeRow, finishHomeRow } from '../ui/homeRow';
 import { plainIcon } from '../ui/icons';
-import { warnOnceAboutStoredServers, warnUnlessSaved } from './storedDataWarnings';
+
+/** The warnings about stored data: rarely wanted, and their alerts wait for the dialogs' components. */
+const storedDataWarnings = () => import('./storedDataWarnings');
 
 type S = AppScreen<'home'>;
 
@@ -33,7 +36,16 @@ export function initPageHome(ctx: AppContext, screen: S): void {
 export function showPageHome(ctx: AppContext, _screen: S): void {
   const list = ctx.app.serversRead();
   refreshServersList(ctx, list);
-  warnOnceAboutStoredServers(ctx, list);
+  if (!somethingToTell(ctx, list)) return;
+  void storedDataWarnings().then(
+    (m) => m.warnOnceAboutStoredServers(ctx, list),
+    () => ctx.platform.console.log('the stored data warnings cannot load'),
+  );
+}
+
+/** Whether start-up found stored servers set aside, or passwords it cannot read, that the user has not been told of. */
+function somethingToTell(ctx: AppContext, list: readonly ServerRecord[]): boolean {
+  return ctx.state.serversSetAside || (!ctx.state.toldPasswordTrouble && list.some((r) => passwordTrouble(r) !== null));
 }
 
 /** The home screen in the content area, where the list lives. */
@@ -212,11 +224,12 @@ export function makeCallbackServerDeleteOnClick(ctx: AppContext, position: numbe
   };
 }
 
-
 async function removeServer(ctx: AppContext, position: number): Promise<void> {
   const list = ctx.app.serversRead();
   const record = list[position];
   if (!record || isManagedServer(record)) return;
+  const warnings = storedDataWarnings();
+  warnings.catch(() => {});
   const { _ } = ctx.language;
   const name = getServerDisplayName(record);
   const question = _(REMOVAL_QUESTION);
@@ -229,6 +242,9 @@ async function removeServer(ctx: AppContext, position: number): Promise<void> {
     destructive: true,
   });
   if (!ok) return;
-  if (!warnUnlessSaved(ctx, ctx.app.serversWrite(list.filter((_r, i) => i !== position)), 'removal')) return;
+  const outcome = ctx.app.serversWrite(list.filter((_r, i) => i !== position));
+  // Without its warnings, a removal that the full storage refused still changes nothing on screen.
+  const removed = await warnings.then((m) => m.warnUnlessSaved(ctx, outcome, 'removal'), () => outcome !== 'full');
+  if (!removed) return;
   ctx.state.appNavigator?.resetTo('splitter');
 }

@@ -62,9 +62,19 @@ export function entry<M, Id extends ScreenId>(code: ScreenCode<M>, on: ScreenHan
 
 export type ScreenTable = { readonly [Id in ScreenId]: ScreenEntry<Id> };
 
-/** The screens after the home screen, with the session's code and the gateway client; see laterScreens.ts. */
+/** What a tap on a server needs first, the verification screen and the gateway client; see connectionCode.ts. */
+export const connectionCode = laterCode('the connection', () =>
+  import('../connectionCode').then((m) => {
+    addTemplates(m.connectionTemplates);
+    return m;
+  }),
+);
+/**
+ * The other screens after the home screen, with the session's code; see laterScreens.ts. They
+ * come after the connection code, whose styles they share and whose gateway client they use.
+ */
 export const laterScreens = laterCode('a screen', () =>
-  import('../laterScreens').then((m) => {
+  Promise.all([connectionCode.load(), import('../laterScreens')]).then(([, m]) => {
     addTemplates(m.laterTemplates);
     return m;
   }),
@@ -86,7 +96,7 @@ const appScreens: ScreenTable = {
   settings: entry(laterScreens, { init: (m, ctx, s) => m.initPageSettings(ctx, s) }),
   about: entry(laterScreens, { init: (m, ctx, s) => m.initPageAbout(ctx, s) }),
   'server-form': entry(laterScreens, { init: (m, ctx, s) => m.initPageServerForm(ctx, s) }),
-  verificationcode: entry(laterScreens, {
+  verificationcode: entry(connectionCode, {
     init: (m, ctx, s) => m.verification.initPageVerificationCode(ctx, s),
     show: (m, ctx, s) => m.verification.showPageVerificationCode(ctx, s),
   }),
@@ -104,6 +114,9 @@ const appScreens: ScreenTable = {
 
 /** Fetches the code of the screens after the home screen, if it is not in yet. */
 export const loadLaterScreens = (): Promise<unknown> => laterScreens.load();
+
+/** Fetches the code a tap on a server needs, if it is not in yet. */
+export const loadConnectionCode = (): Promise<unknown> => connectionCode.load();
 
 /** Logs that a code cannot be fetched. */
 export const cannotLoad = (ctx: AppContext, code: ScreenCode<unknown>) => (error: unknown) =>

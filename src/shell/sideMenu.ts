@@ -5,7 +5,8 @@ const contentScreens: readonly string[] = ['home', 'settings', 'about'] satisfie
 
 /** Marks the menu entry of the screen shown in the content area as the current one. */
 function markCurrentEntry(splitter: AppScreen<'splitter'>, id: ContentScreenId): void {
-  for (const item of splitter.element.querySelectorAll('[data-menu-load]')) {
+  // The menu's screen, which may not be placed in the side-menu screen yet.
+  for (const item of (splitter.menu?.element ?? splitter.element).querySelectorAll('[data-menu-load]')) {
     if (item.getAttribute('data-menu-load') === id) item.setAttribute('aria-current', 'page');
     else item.removeAttribute('aria-current');
   }

@@ -27,6 +27,8 @@ export interface TestApp {
   readonly ctx: AppContext;
   readonly root: HTMLElement;
   readonly mode: IonicMode;
+  /** Places the side menus' screens held back with `holdMenus`. */
+  placeHeldMenus(): void;
   /** The screen stack; throws before the shell is built. */
   stack(): ScreenStack<HTMLElement>;
   top(): AppScreen;
@@ -45,6 +47,8 @@ export type TestAppOptions = FakePlatformOptions & {
   servers?: readonly ServerRecord[];
   /** Where the languages' texts come from; the build's own, fetched at once, unless given. */
   languages?: LanguageLoader;
+  /** Holds the side menus' screens back until `placeHeldMenus`, as the app does until the menu's components come. */
+  holdMenus?: boolean;
 };
 
 /**
@@ -55,7 +59,7 @@ export type TestAppOptions = FakePlatformOptions & {
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const platform = createFakePlatform(options);
   if (options.servers && options.servers.length > 0) serversWrite(platform, [...options.servers]);
-  const framework = new FakeScreenFramework();
+  const framework = new FakeScreenFramework({ holdMenus: options.holdMenus ?? false });
   const root = document.createElement('div');
   root.id = 'app-root';
   document.body.replaceChildren(root);
@@ -74,6 +78,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     ctx,
     root,
     mode: framework.mode!,
+    placeHeldMenus: () => framework.placeHeldMenus(),
     stack,
     top,
     topAs<Id extends ScreenId>(id: Id): AppScreen<Id> {

@@ -11,6 +11,8 @@ export interface DomViewOptions {
   readonly mode: IonicMode;
   /** Told about each screen as it is built, before it is placed. */
   readonly onCreate?: (id: ScreenId, element: HTMLElement) => void;
+  /** Puts the side menu's screen into its region, then or later; at once unless given. */
+  readonly placeMenu?: (region: HTMLElement, menu: HTMLElement) => void;
 }
 
 const HIDDEN_CLASS = 'ion-page-hidden';
@@ -70,7 +72,8 @@ export function createDomStackView(options: DomViewOptions): StackView<HTMLEleme
           ? options.root
           : placement.container.querySelector<HTMLElement>(`[data-region="${placement.kind}"]`);
       if (!parent) throw new Error(`no ${placement.kind} region for ${id}`);
-      parent.append(element);
+      if (placement.kind === 'menu' && options.placeMenu) options.placeMenu(parent, element);
+      else parent.append(element);
       return element;
     },
     setVisible: show,

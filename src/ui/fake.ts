@@ -149,6 +149,15 @@ export class FakeUi implements Ui {
 export class FakeScreenFramework implements ScreenFramework {
   readonly ui = new FakeUi();
   mode: IonicMode | null = null;
+  /** With `holdMenus`, the side menus' screens wait here until `placeHeldMenus`, as Ionic's wait for the menu's components. */
+  readonly placeMenu?: (region: HTMLElement, menu: HTMLElement) => void;
+  private readonly held: (() => void)[] = [];
+  constructor(options: { holdMenus?: boolean } = {}) {
+    if (options.holdMenus) this.placeMenu = (region, menu) => this.held.push(() => region.append(menu));
+  }
+  placeHeldMenus(): void {
+    for (const place of this.held.splice(0)) place();
+  }
   setUp(mode: IonicMode): void {
     this.mode = mode;
   }

@@ -90,6 +90,11 @@ export interface ScreenFramework {
   setUp(mode: IonicMode): void;
   /** Told about each screen as it is built from its template. */
   onCreate?(id: ScreenId, element: HTMLElement): void;
+  /**
+   * Puts the side menu's screen into its region of a side-menu screen, at once or once the
+   * menu can be drawn; at once without this member.
+   */
+  placeMenu?(region: HTMLElement, menu: HTMLElement): void;
   /** Resolves once the framework's components can be used. */
   ready(): Promise<void>;
   /**

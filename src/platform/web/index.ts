@@ -34,17 +34,30 @@ import { registerAppWorker } from './serviceWorker';
 export interface WebHostOptions {
   /** Whether to register the worker that keeps the app's files for use offline: a development server has none. */
   readonly appWorker: boolean;
+  /**
+   * Settles once the code a first tap needs has arrived: the worker's downloads wait for it as
+   * well as for the page's load, so as not to compete with it.
+   */
+  readonly firstTapCode?: Promise<unknown>;
 }
 
-/** The browser host: its facilities, and in a build the worker that keeps the app's files. */
+/**
+ * The browser host: its facilities, asking at once for the relay of the host that served the
+ * page, and in a build the worker that keeps the app's files.
+ */
 export function startWebHost(win: Window, options: WebHostOptions): Platform {
-  const platform = createWebPlatform(win);
-  if (options.appWorker) registerAppWorker(win, (...parts) => platform.console.log(...parts));
+  const { platform, relay } = webPlatform(win);
+  relay.askForRelay();
+  if (options.appWorker) registerAppWorker(win, (...parts) => platform.console.log(...parts), options.firstTapCode);
   return platform;
 }
 
 /** The device facilities of a plain browser, over its Web APIs. */
 export function createWebPlatform(win: Window): Platform {
+  return webPlatform(win).platform;
+}
+
+function webPlatform(win: Window): { platform: Platform; relay: RelayHttpClient } {
   const console = new WebConsole(globalThis.console);
   const timers = new WebTimers(win);
   const timeoutMs = httpTimeoutFor(win);
@@ -59,7 +72,7 @@ export function createWebPlatform(win: Window): Platform {
     relayAddress: new URL('__corvane/relay', win.document.baseURI).href,
     direct: new FetchHttpClient({ fetch: win.fetch.bind(win), timers, timeoutMs }),
   });
-  return {
+  const platform: Platform = {
     store: new WebKeyValueStore(() => win.localStorage, console),
     credentials: new WebCryptoCredentialStore({ indexedDB: win.indexedDB, crypto: win.crypto, console, timers }),
     http,
@@ -98,4 +111,5 @@ export function createWebPlatform(win: Window): Platform {
     clock,
     console,
   };
+  return { platform, relay: http };
 }

@@ -164,6 +164,52 @@ describe('RelayHttpClient', () => {
     expect((await outcome).ok).toBe(true);
   });
 
+  describe('asked for its relay at start', () => {
+    it('sends the first query in the step that sent it, with no second ask', async () => {
+      const { fetch, calls } = scripted(offer(), reply(200, 'first'));
+      const { http } = client(fetch);
+      http.askForRelay();
+      http.askForRelay();
+      await new Promise((r) => setImmediate(r));
+      const outcome = http.postForm(GATEWAY, 'a=1');
+      expect(calls.map((c) => c.input)).toEqual([SECRET_AT, ENDPOINT]);
+      expect(await outcome).toEqual({ ok: true, body: 'first' });
+    });
+
+    it('a query sent while the answer is on its way waits for it, and is relayed', async () => {
+      let answer!: (r: Response) => void;
+      const { fetch, calls } = scripted(() => new Promise<Response>((r) => (answer = r)), reply(200, 'relayed'));
+      const { http, asked } = client(fetch);
+      http.askForRelay();
+      const outcome = http.postForm(GATEWAY, 'a=1');
+      expect(calls.map((c) => c.input)).toEqual([SECRET_AT]);
+      answer(offer());
+      expect(await outcome).toEqual({ ok: true, body: 'relayed' });
+      expect(asked).toEqual([]);
+    });
+
+    /** A fetch that gives up only when aborted, as the browser's does. */
+    const unanswered = (call: Call) =>
+      new Promise<Response>((_resolve, reject) =>
+        call.init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+      );
+    it.each([
+      ['no answer at all', 0, () => Promise.reject(new TypeError('Failed to fetch'))],
+      ['no answer within 20 s', 20_000, unanswered],
+    ] as const)('after %s, the first query asks again and is relayed', async (_what, wait, first) => {
+      const timers = new FakeTimers();
+      const { fetch, calls } = scripted(first, offer(), reply(200, 'relayed'));
+      const { http, asked } = client(fetch, timers);
+      http.askForRelay();
+      timers.advance(wait);
+      await new Promise((r) => setImmediate(r));
+      expect(timers.pendingCount()).toBe(0);
+      expect(await http.postForm(GATEWAY, 'a=1')).toEqual({ ok: true, body: 'relayed' });
+      expect(asked).toEqual([]);
+      expect(calls.map((c) => c.input)).toEqual([SECRET_AT, SECRET_AT, ENDPOINT]);
+    });
+  });
+
   it('times out after 20 s, the secret\u2019s fetch included, and aborts', async () => {
     let signal: AbortSignal | undefined;
     const never = (call: Call) => {

@@ -38,8 +38,9 @@ const NETWORK: HttpOutcome = { ok: false, failure: { kind: 'network', status: 0 
  * that servers without cross-origin headers answer too; where the host offers none (any other
  * static server), it sends them directly through `direct`.
  *
- * The secret is fetched once and again whenever the relay calls it stale (its host restarted). A
- * host that does not answer at all is asked again at the next query; that query goes direct.
+ * The secret is fetched once (at start, with `askForRelay`, or else at the first query) and again
+ * whenever the relay calls it stale (its host restarted). A host that does not answer at all is
+ * asked again at the next query; a query that waited for that answer goes direct.
  */
 export class RelayHttpClient implements HttpClient {
   private readonly fetch: (input: string, init: RequestInit) => Promise<Response>;
@@ -89,6 +90,22 @@ export class RelayHttpClient implements HttpClient {
         return NETWORK;
       };
       exchange().then(settle.resolve, () => settle.resolve(NETWORK));
+    });
+  }
+
+  /**
+   * Asks the page's host for its relay now, before any query, so that the first one does not
+   * wait a round trip for the secret. An ask that gets no answer (in the time-out) is dropped,
+   * and the first query asks again.
+   */
+  askForRelay(): void {
+    if (this.offer) return;
+    const controller = new AbortController();
+    const timer = this.timers.setTimeout(() => controller.abort(), this.timeoutMs);
+    const asked = this.currentOffer(controller.signal);
+    void asked.answer.then((offer) => {
+      this.timers.clearTimeout(timer);
+      if (offer === 'unknown' && this.offer === asked) this.offer = null;
     });
   }
 

@@ -1,11 +1,11 @@
 import type { IonicMode } from '../../shell/core/look';
 import type { ScreenId } from '../../shell/core/screenData';
-import { keepBackLabelsClear } from '../backLabel';
 import { dropFirstPaint, handOverFirstPaint, hasFirstPaint, whenHomeDrawn } from '../firstPaint/handover';
 import type { ScreenFramework } from '../ui';
 import { passCurrentStateInward } from './currentState';
+import { openOnEdgeSwipe } from './edgeSwipe';
 import { drawn, IonicUi } from './ionicUi';
-import { loadLaterComponents, loadMenuComponents, loadSettingsControls, setUpIonic } from './setup';
+import { loadBackLabels, loadLaterComponents, loadMenuComponents, loadSettingsControls, setUpIonic } from './setup';
 
 /** The screens of the first screen, drawn by the components that load with the app. */
 const FIRST_SCREENS: ReadonlySet<ScreenId> = new Set(['splitter', 'menu', 'home']);
@@ -25,22 +25,49 @@ export function releaseChildPromises(doc: Document): void {
   if (app?.classList.contains('hydrated') && Array.isArray(pending)) pending.length = 0;
 }
 
+/**
+ * Until the side menu's component has come, with its own gesture, a swipe from the edge of the
+ * shown side-menu screen opens its menu all the same.
+ */
+function openMenuOnEdgeSwipe(win: Window, ui: IonicUi): void {
+  const defined = () => win.customElements.get('ion-menu') !== undefined;
+  if (defined()) return;
+  const stop = openOnEdgeSwipe(win.document, {
+    distance: 20,
+    menu: () => (defined() ? null : win.document.querySelector<HTMLElement>('[data-screen="splitter"]:not(.ion-page-hidden) > ion-menu')),
+    open: (menu) => ui.sideMenu(menu.parentElement!).open(),
+  });
+  void win.customElements.whenDefined('ion-menu').then(stop);
+}
+
 /** Ionic's web components as the app's screen framework. */
 export function ionicFramework(win: Window): ScreenFramework {
-  const rest = () => {
-    void loadMenuComponents().catch(() => {});
-    void loadLaterComponents().catch(() => {});
-  };
-  // What waits for the first screen: the rest of Ionic, then what the app adds.
-  let waiting: (() => void)[] | null = [rest];
-  const firstScreenDrawn = () => {
+  // The side menu's screens built before its components were defined: their own components are
+  // drawn with the menu's, in that task, not with the first screen's.
+  const heldMenus: (() => void)[] = [];
+  const loadMenu = () =>
+    loadMenuComponents().then(() => {
+      for (const place of heldMenus.splice(0)) place();
+      releaseChildPromises(win.document);
+    });
+  const menu = () => void loadMenu().catch(() => {});
+  const later = () => void loadLaterComponents().catch(() => {});
+  // What waits until a first tap can be handled: the side menu's components (or sooner, at its
+  // first opening), the other screens', then what the app adds. Each is fetched, and each set of
+  // components is defined once it arrives, in a task of its own.
+  let waiting: (() => void)[] | null = [menu, later];
+  const fetchTheRest = () => {
     for (const task of waiting ?? []) task();
     waiting = null;
   };
+  // Once the home screen that answers taps is drawn, after its frame.
+  const firstTapCanBeHandled = () => win.requestAnimationFrame(() => win.setTimeout(fetchTheRest, 0));
   let look: IonicMode = 'ios';
+  let watchingSwipes = false;
+  // The menu's component comes after the first screen; a request made before waits for it to be drawn.
+  const ui = new IonicUi((m) => loadMenu().then(() => drawn(m)));
   return {
-    // The menu's component comes after the first screen; a request made before waits for it to be drawn.
-    ui: new IonicUi((menu) => loadMenuComponents().then(() => drawn(menu))),
+    ui,
     setUp(mode) {
       look = mode;
       setUpIonic(mode);
@@ -48,19 +75,38 @@ export function ionicFramework(win: Window): ScreenFramework {
     onCreate(id, element) {
       releaseChildPromises(win.document);
       const doc = win.document;
-      if (hasFirstPaint(doc)) {
-        const root = doc.getElementById('app-root');
-        // The first paint stands for the home screen only: any other screen first takes it away.
-        if (id === 'home' && root) void whenHomeDrawn(win, root, element).then(() => handOverFirstPaint(doc, root, element));
-        else if (!FIRST_SCREENS.has(id)) dropFirstPaint(doc, root);
+      const root = doc.getElementById('app-root');
+      const firstPaint = hasFirstPaint(doc);
+      // The first paint stands for the home screen only: any other screen first takes it away.
+      if (firstPaint && !FIRST_SCREENS.has(id)) dropFirstPaint(doc, root);
+      if (id === 'home' && root && (firstPaint || waiting)) {
+        void whenHomeDrawn(win, root, element).then(() => {
+          if (firstPaint) handOverFirstPaint(doc, root, element);
+          firstTapCanBeHandled();
+        });
       }
-      if (!FIRST_SCREENS.has(id)) rest();
+      if (id === 'splitter' && !watchingSwipes) {
+        watchingSwipes = true;
+        openMenuOnEdgeSwipe(win, ui);
+      }
+      // Another screen needs the rest at once (and the home screen may never be drawn then): in the
+      // next task, as this one may be a tap's, whose queries go first.
+      if (!FIRST_SCREENS.has(id)) {
+        win.setTimeout(() => {
+          menu();
+          later();
+          fetchTheRest();
+          // The Android look shows the arrow alone; the iOS look's label yields to the title. That
+          // comes with the components of the screens that have back buttons: the first has none.
+          if (look === 'ios') void loadBackLabels().then((keepClear) => keepClear(element), () => {});
+        }, 0);
+      }
       if (id === 'settings') void loadSettingsControls();
-      // The Android look shows the arrow alone; the iOS look's label yields to the title.
-      if (look === 'ios') keepBackLabelsClear(element);
       passCurrentStateInward(element);
-      // Once the home screen has been drawn, fetch the rest while the user looks at it.
-      if (id === 'home' && waiting) win.requestAnimationFrame(() => win.setTimeout(firstScreenDrawn, 0));
+    },
+    placeMenu(region, element) {
+      if (win.customElements.get('ion-menu')) region.append(element);
+      else heldMenus.push(() => region.append(element));
     },
     async ready() {
       await win.customElements.whenDefined('ion-app');

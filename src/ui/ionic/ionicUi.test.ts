@@ -25,6 +25,7 @@ function fakeMenu() {
   };
   el.isOpen = async () => open;
   el.toggle = () => setOpen(!open);
+  el.open = () => setOpen(true);
   el.close = () => setOpen(false);
   el.finish = () => {
     const d = done;
@@ -129,6 +130,35 @@ describe('the side menu over Ionic', () => {
     await tick();
     expect(attempts).toBe(2);
     expect(await el.isOpen()).toBe(true);
+  });
+});
+
+describe('the side menu opened by a swipe its own gesture did not see', () => {
+  it('opens once its component can be used, and leaves an open menu open', async () => {
+    const { el, splitter } = fakeMenu();
+    let ready!: () => void;
+    const readiness = new Promise<void>((r) => {
+      ready = r;
+    });
+    const ui = new IonicUi(() => readiness);
+    ui.sideMenu(splitter).open();
+    await tick();
+    expect(el.moving).toBe(false);
+    ready();
+    await tick();
+    el.finish();
+    await tick();
+    expect(await el.isOpen()).toBe(true);
+    ui.sideMenu(splitter).open();
+    await tick();
+    expect(el.moving).toBe(false);
+    expect(await el.isOpen()).toBe(true);
+  });
+
+  it('counts as closed for the back button before its component has come', async () => {
+    const splitter = document.createElement('div');
+    splitter.append(document.createElement('ion-menu'));
+    await expect(new IonicUi().sideMenu(splitter).closeIfOpen()).resolves.toBe(false);
   });
 });
 

@@ -1,6 +1,3 @@
-import { alertController, toastController } from '@ionic/core/components';
-import type { MessagePart } from '../../lang/direction';
-import { nameElement } from '../dom';
 import { restoreLostFocus, wrapTab } from '../focus';
 import type {
   AlertOptions,
@@ -13,125 +10,75 @@ import type {
   SideMenu,
   Ui,
 } from '../ui';
-import { loadLaterComponents, loadSearchField } from './setup';
+import type { IonicDialogs } from './dialogs';
+
+export { NOTICE_ANCHOR_ATTRIBUTE } from './noticeAnchor';
+import { loadDialogs, loadSearchField } from './setup';
 
 export interface IonMenuElement extends HTMLElement {
   type: string;
   isOpen(): Promise<boolean>;
+  open(animated?: boolean): Promise<boolean>;
   toggle(animated?: boolean): Promise<boolean>;
   close(animated?: boolean): Promise<boolean>;
 }
 
-/** Gives each shown text of an overlay its own direction; the overlay keeps its layout. */
-function directParts(root: ParentNode, selectors: string, rule: DirectionRule): void {
-  for (const el of root.querySelectorAll<HTMLElement>(selectors)) {
-    if (rule(el.textContent ?? '') === 'rtl') el.dir = 'rtl';
-    else el.removeAttribute('dir');
-  }
-}
+/**
+ * The dialogs. Their code comes with the components of the other screens and the dialogs, which
+ * each of them waits for anyway; one that cannot be fetched shows nothing, as if dismissed.
+ */
+class LaterDialogs implements Dialogs {
+  private rule: DirectionRule = () => 'ltr';
+  private loaded: IonicDialogs | null = null;
 
-/** Draws an alert's message from its parts, each name isolated; Ionic draws a message as one text. */
-function drawMessage(alert: HTMLElement, parts: readonly MessagePart[] | undefined): void {
-  const message = alert.querySelector('.alert-message');
-  if (!message || !parts) return;
-  message.replaceChildren(...parts.map((part) => (typeof part === 'string' ? document.createTextNode(part) : nameElement(document, part.name))));
-}
-
-/** Marks a floating button that a notice must leave free: the notice sits above it. */
-export const NOTICE_ANCHOR_ATTRIBUTE = 'data-notice-anchor';
-
-/** The floating button of the screen shown now, if it has one. */
-function noticeAnchor(): HTMLElement | undefined {
-  return [...document.querySelectorAll<HTMLElement>(`[${NOTICE_ANCHOR_ATTRIBUTE}]`)].find((el) => el.getClientRects().length > 0);
-}
-
-const ALERT_TEXTS = '.alert-title, .alert-sub-title, .alert-message, .alert-button-inner';
-
-class IonicDialogs implements Dialogs {
-  rule: DirectionRule = () => 'ltr';
-
-  async alert(o: AlertOptions): Promise<void> {
-    const opener = document.activeElement;
-    try {
-      await loadLaterComponents();
-      // A tap beside a warning, or Escape, closes it as OK does.
-      const alert = await alertController.create({ header: o.title, message: o.message, buttons: [o.button] });
-      directParts(alert, ALERT_TEXTS, this.rule);
-      await alert.present();
-      await alert.onDidDismiss();
-    } catch {
-      return;
-    }
-    restoreLostFocus(document, () => opener);
+  direct(rule: DirectionRule): void {
+    this.rule = rule;
+    if (this.loaded) this.loaded.rule = rule;
   }
 
-  async confirm(o: ConfirmOptions): Promise<boolean> {
-    // Without its component there is no question to ask: nothing is confirmed.
-    if (!(await loadLaterComponents().then(() => true, () => false))) return false;
-    const opener = document.activeElement;
-    const alert = await alertController.create({
-      header: o.title,
-      message: o.message,
-      buttons: [
-        { text: o.cancel, role: 'cancel' },
-        // The iOS look draws a destructive button in red; the answer is read from its role.
-        { text: o.ok, role: o.destructive ? 'destructive' : 'confirm' },
-      ],
+  private dialogs(): Promise<IonicDialogs> {
+    return loadDialogs().then((Made) => {
+      if (!this.loaded) {
+        this.loaded = new Made();
+        this.loaded.rule = this.rule;
+      }
+      return this.loaded;
     });
-    drawMessage(alert, o.parts);
-    directParts(alert, ALERT_TEXTS, this.rule);
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    restoreLostFocus(document, () => opener);
-    return role === 'confirm' || role === 'destructive';
   }
 
-  async confirmWithCheckbox(o: ConfirmOptions, checkbox: CheckboxChoice): Promise<{ ok: boolean; checked: boolean }> {
-    if (!(await loadLaterComponents().then(() => true, () => false))) return { ok: false, checked: checkbox.checked };
+  alert(o: AlertOptions): Promise<void> {
     const opener = document.activeElement;
-    const alert = await alertController.create({
-      header: o.title,
-      message: o.message,
-      inputs: [{ type: 'checkbox', label: checkbox.label, value: 'checked', checked: checkbox.checked }],
-      buttons: [
-        { text: o.cancel, role: 'cancel' },
-        { text: o.ok, role: 'confirm' },
-      ],
-    });
-    drawMessage(alert, o.parts);
-    directParts(alert, `${ALERT_TEXTS}, .alert-checkbox-label`, this.rule);
-    await alert.present();
-    const { role, data } = await alert.onDidDismiss<{ values?: unknown }>();
-    restoreLostFocus(document, () => opener);
-    const values = data?.values;
-    return { ok: role === 'confirm', checked: Array.isArray(values) && values.includes('checked') };
+    return this.dialogs().then(
+      (d) => d.alert(o, opener),
+      () => {},
+    );
+  }
+
+  // Without its component there is no question to ask: nothing is confirmed.
+  confirm(o: ConfirmOptions): Promise<boolean> {
+    return this.dialogs().then(
+      (d) => d.confirm(o),
+      () => false,
+    );
+  }
+
+  confirmWithCheckbox(o: ConfirmOptions, checkbox: CheckboxChoice): Promise<{ ok: boolean; checked: boolean }> {
+    return this.dialogs().then(
+      (d) => d.confirmWithCheckbox(o, checkbox),
+      () => ({ ok: false, checked: checkbox.checked }),
+    );
   }
 
   notice(message: string, durationMs: number, action?: NoticeAction): void {
-    const buttons = action ? [{ text: action.label, handler: () => action.run() }] : undefined;
-    void loadLaterComponents()
-      .then(() => {
-        const anchor = noticeAnchor();
-        return toastController.create({
-          message,
-          duration: durationMs,
-          position: 'bottom',
-          ...(anchor ? { positionAnchor: anchor } : {}),
-          ...(buttons ? { buttons } : {}),
-        });
-      })
-      .then((toast) => {
-        if (toast.shadowRoot) directParts(toast.shadowRoot, '.toast-message, .button-inner', this.rule);
-        return toast.present();
-      })
-      .catch(() => {});
+    this.dialogs().then(
+      (d) => d.notice(message, durationMs, action),
+      () => {},
+    );
   }
 
-  async dismissTop(): Promise<boolean> {
-    const top = await alertController.getTop();
-    if (!top) return false;
-    await top.dismiss(undefined, 'cancel');
-    return true;
+  // Before their code has come, no dialog can be open.
+  dismissTop(): Promise<boolean> {
+    return this.loaded ? this.loaded.dismissTop() : Promise.resolve(false);
   }
 }
 
@@ -235,7 +182,7 @@ function motionOf(menu: IonMenuElement, whenReady: MenuReadiness): MenuMotion {
   return motion;
 }
 
-class IonicSideMenu implements SideMenu {
+export class IonicSideMenu implements SideMenu {
   private readonly motion: MenuMotion;
   constructor(
     private readonly menu: IonMenuElement,
@@ -249,32 +196,41 @@ class IonicSideMenu implements SideMenu {
   }
   // A menu whose component could not be fetched stays closed; the next request fetches again.
   toggle(): void {
-    // Ionic takes focus away as the menu starts to move: note who had it first.
+    this.noteOpener();
+    void this.motion.run(() => this.menu.toggle()).catch(() => {});
+  }
+  /** Opens the menu unless it is open (a swipe that its own gesture did not see). */
+  open(): void {
+    this.noteOpener();
+    void this.motion.run(async () => (await this.menu.isOpen()) || this.menu.open()).catch(() => {});
+  }
+  /** Ionic takes focus away as the menu starts to move: note who had it first. */
+  private noteOpener(): void {
     const active = document.activeElement;
     if (active && active !== document.body && !this.menu.contains(active)) this.motion.opener = active;
-    void this.motion.run(() => this.menu.toggle()).catch(() => {});
   }
   close(): Promise<void> {
     return this.motion.run(() => this.motion.close()).catch(() => {});
   }
   async closeIfOpen(): Promise<boolean> {
-    if (!(await this.menu.isOpen())) return false;
+    // Before its component has come, the menu is closed.
+    if (typeof this.menu.isOpen !== 'function' || !(await this.menu.isOpen())) return false;
     await this.menu.close();
     return true;
   }
 }
 
 export class IonicUi implements Ui {
-  readonly dialogs = new IonicDialogs();
+  readonly dialogs = new LaterDialogs();
   /** `whenMenuReady` holds back requests to a menu that cannot be used yet; by default none waits. */
   constructor(private readonly whenMenuReady: MenuReadiness = () => Promise.resolve()) {}
   loadSearchField(): Promise<void> {
     return loadSearchField();
   }
   directTexts(rule: DirectionRule): void {
-    this.dialogs.rule = rule;
+    this.dialogs.direct(rule);
   }
-  sideMenu(splitter: HTMLElement): SideMenu {
+  sideMenu(splitter: HTMLElement): IonicSideMenu {
     const menu = splitter.querySelector<IonMenuElement>('ion-menu');
     if (!menu) throw new Error('side-menu screen without a menu');
     return new IonicSideMenu(menu, this.whenMenuReady);

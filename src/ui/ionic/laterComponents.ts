@@ -12,6 +12,9 @@ import { defineCustomElement as defineToast } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { defineDeferredComponents } from './deferredComponents';
 
+export { keepBackLabelsClear } from '../backLabel';
+export { IonicDialogs } from './dialogs';
+
 /**
  * The components that the first screen does not show: the other screens'
  * entries, switches and progress bars, and the dialogs. Alerts and toasts are

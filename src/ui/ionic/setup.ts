@@ -69,8 +69,17 @@ function once(fetch: () => Promise<() => void>): () => Promise<void> {
   };
 }
 
+/** The components of the other screens and of the dialogs, with what comes along with them. */
+const laterComponents = () => import('./laterComponents');
+
 /** Defines the components of the other screens and of the dialogs. */
-export const loadLaterComponents = once(() => import('./laterComponents').then((m) => m.defineLaterComponents));
+export const loadLaterComponents = once(() => laterComponents().then((m) => m.defineLaterComponents));
+
+/** The dialogs, once the components they show are defined. */
+export const loadDialogs = () => loadLaterComponents().then(laterComponents).then((m) => m.IonicDialogs);
+
+/** What keeps the iOS look's back labels clear of the title: the first screen has no back button. */
+export const loadBackLabels = () => laterComponents().then((m) => m.keepBackLabelsClear);
 
 /** The home screen's search field, for long lists only. */
 export const loadSearchField = once(() => import('@ionic/core/components/ion-searchbar.js').then((m) => m.defineCustomElement));
