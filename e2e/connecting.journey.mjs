@@ -145,7 +145,10 @@ for (const look of looks) {
         ['Notepad', 'Calculator', 'Office', 'Paint'],
         ['Command Prompt', 'Web Browser', '_', '_'],
       ]);
-      assert.deepEqual(gatewayLog(sim, 'demo'), ['twofa', 'srvassigned', 'lb', 'mobileassigned']);
+      // The three checks go out together, and reach the server in any order; the applications query follows them.
+      const log = gatewayLog(sim, 'demo');
+      assert.deepEqual([...log.slice(0, 3)].sort(), ['lb', 'srvassigned', 'twofa']);
+      assert.deepEqual(log.slice(3), ['mobileassigned']);
       // Every icon loaded from the target server: no placeholder.
       await page.waitForFunction(() =>
         [...document.querySelectorAll('[data-screen="applications"] .app-cell img')].every((img) => /** @type {HTMLImageElement} */ (img).complete),

@@ -54,7 +54,10 @@ for (const look of looks) {
       await page.locator('body > .first-paint .server-name').click();
       held.release();
       await waitForScreen(page, 'client');
-      assert.deepEqual(gatewayActions(sim), ['twofa', 'srvassigned', 'lb', 'mobileassigned']);
+      // Each check once: the three go out together and reach the server in any order, the applications query after them.
+      const actions = gatewayActions(sim);
+      assert.deepEqual([...actions.slice(0, 3)].sort(), ['lb', 'srvassigned', 'twofa']);
+      assert.deepEqual(actions.slice(3), ['mobileassigned']);
       const events = consoleLines.filter((l) => / page verificationcode$/.test(l));
       assert.deepEqual(events.slice(0, 2), ['init page verificationcode', 'show page verificationcode']);
       assert.equal(events.filter((l) => l === 'init page verificationcode').length, 1);
