@@ -43,19 +43,30 @@ async function countsOverSessions({ browser, appUrl, sim }, keep) {
   await session();
   await session();
   const before = await counts();
-  for (let i = 0; i < 4; i++) await session();
+  for (let i = 0; i < SESSIONS; i++) await session();
   const after = await counts();
   assert.deepEqual(errors, []);
   await context.close();
   return { before, after };
 }
 
+/** The sessions counted, after the first two: enough that one object kept by each stands out of the wobble below. */
+const SESSIONS = 8;
+/**
+ * The object count moves by up to two between readings of an idle page (the browser's own
+ * bookkeeping); nodes, listeners and promises do not move at all.
+ */
+const OBJECT_WOBBLE = 2;
+
 tests.push({
   name: 'connecting, launching and logging off again and again keeps no object, promise, node or listener',
   async run(env) {
     const { before, after } = await countsOverSessions(env);
     // Nothing may grow; what the first sessions held may still be going.
-    for (const [k, v] of Object.entries(after)) assert.ok(v <= before[k], `${k}: ${before[k]} before, ${v} after`);
+    for (const [k, v] of Object.entries(after)) {
+      const allowed = before[k] + (k === 'objects' ? OBJECT_WOBBLE : 0);
+      assert.ok(v <= allowed, `${k}: ${before[k]} before, ${v} after`);
+    }
   },
 });
 
@@ -70,6 +81,6 @@ tests.push({
       kept.push(f, document.createElement('div'));
       window.addEventListener('resize', f);
     });
-    for (const k of ['objects', 'nodes', 'listeners']) assert.ok(after[k] >= before[k] + 4, `${k}: ${before[k]} before, ${after[k]} after`);
+    for (const k of ['objects', 'nodes', 'listeners']) assert.ok(after[k] >= before[k] + SESSIONS, `${k}: ${before[k]} before, ${after[k]} after`);
   },
 });
