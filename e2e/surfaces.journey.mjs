@@ -8,6 +8,10 @@ import { appAddress, assert, looks, menuGo, newPage, openMenu, screen, settled, 
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
 export const tests = [];
 
+// Runs after the other journeys, with nothing beside it: it reads a focused field's pixels, which a busy
+// machine can catch in the middle of the focus's transition.
+export const alone = true;
+
 const PASSWORD = 'corvane';
 
 /** A page whose saved list is written before the app starts. */
