@@ -65,6 +65,24 @@ for (const look of looks) {
 }
 
 tests.push({
+  name: 'a server that asks for its password, tapped before the entries\' components arrive: the entry takes the focus once they do',
+  async run({ browser, appUrl, sim }) {
+    const { page, context, errors } = await newPage(browser, { serviceWorkers: 'block' });
+    await store(context, [{ ...serverFor(sim, 'demo'), password: '', askpassword: true }]);
+    const held = await holdBack(page, /\/assets\/laterComponents-[\w-]+\.js$/);
+    await openApp(page, appUrl, 'md');
+    await page.locator('[data-screen="home"] .server-name').first().click();
+    // Asked for while the entry's component is not there yet.
+    await page.waitForFunction(() => document.getElementById('verificationpassword-list')?.hidden === false);
+    assert.equal(await page.evaluate(() => customElements.get('ion-input') === undefined), true);
+    held.release();
+    await page.waitForFunction(() => document.activeElement?.closest('[id="verificationpassword-form-code"]') != null);
+    assert.deepEqual(errors, []);
+    await context.close();
+  },
+});
+
+tests.push({
   name: "the platform's code is asked for beside the first screen's, and the code a tap needs as the app's code starts, before the home screen is drawn",
   async run({ browser, appUrl, sim }) {
     const { page, context, errors } = await newPage(browser, { serviceWorkers: 'block' });
