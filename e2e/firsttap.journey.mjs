@@ -68,6 +68,49 @@ for (const look of looks) {
 }
 
 tests.push({
+  name: 'a tap noted on the first paint is carried out once the code it needs has arrived: until then the first paint stays, and no check goes out',
+  async run({ browser, appUrl, sim }) {
+    const { page, context, errors } = await newPage(browser, { serviceWorkers: 'block' });
+    await store(context, [serverFor(sim, STRAIGHT_ACCOUNT)]);
+    const main = await holdBack(page, MAIN_CHUNK);
+    const code = await holdBack(page, /\/assets\/connectionCode-[\w-]+\.js$/);
+    await page.goto(appAddress(appUrl, 'ios'), { waitUntil: 'commit' });
+    await page.locator('body > .first-paint .server-name').click();
+    main.release();
+    // The app's own home is drawn beneath the first paint, which keeps the tap.
+    await page.locator('[data-screen="home"] [id="servers-list"] .server-name').waitFor({ state: 'attached' });
+    await page.waitForFunction(() => document.querySelector('[data-screen="home"] ion-content')?.classList.contains('hydrated'));
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 200)));
+    assert.equal(await page.locator('body > .first-paint').count(), 1);
+    assert.equal(await page.locator('[data-screen="verificationcode"]').count(), 0);
+    assert.deepEqual(gatewayActions(sim), []);
+    code.release();
+    await waitForScreen(page, 'client');
+    assert.deepEqual(gatewayActions(sim), ['twofa', 'srvassigned', 'lb', 'mobileassigned']);
+    assert.deepEqual(errors, []);
+    await context.close();
+  },
+});
+
+tests.push({
+  name: 'a server that asks for its password, tapped before the entries\' components arrive: the entry takes the focus once they do',
+  async run({ browser, appUrl, sim }) {
+    const { page, context, errors } = await newPage(browser, { serviceWorkers: 'block' });
+    await store(context, [{ ...serverFor(sim, 'demo'), password: '', askpassword: true }]);
+    const held = await holdBack(page, /\/assets\/laterComponents-[\w-]+\.js$/);
+    await openApp(page, appUrl, 'md');
+    await page.locator('[data-screen="home"] .server-name').first().click();
+    // Asked for while the entry's component is not there yet.
+    await page.waitForFunction(() => document.getElementById('verificationpassword-list')?.hidden === false);
+    assert.equal(await page.evaluate(() => customElements.get('ion-input') === undefined), true);
+    held.release();
+    await page.waitForFunction(() => document.activeElement?.closest('[id="verificationpassword-form-code"]') != null);
+    assert.deepEqual(errors, []);
+    await context.close();
+  },
+});
+
+tests.push({
   name: "the platform's code is asked for beside the first screen's, and the code a tap needs as the app's code starts, before the home screen is drawn",
   async run({ browser, appUrl, sim }) {
     const { page, context, errors } = await newPage(browser, { serviceWorkers: 'block' });

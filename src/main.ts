@@ -39,7 +39,7 @@ async function main(win: Window): Promise<void> {
   const firstTapCode = loadConnectionCode();
   firstTapCode.catch(() => {});
   const host = hosts.find((h) => h.matches(win))!;
-  await boot(win, { platform: await host.platform(win, firstTapCode), framework: ionicFramework(win) });
+  await boot(win, { platform: await host.platform(win, firstTapCode), framework: ionicFramework(win, { firstTapCode }) });
 }
 
 main(window).catch((error: unknown) => {

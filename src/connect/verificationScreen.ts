@@ -3,7 +3,7 @@ import type { HttpOutcome } from '../platform/http';
 import entriesMarkup from '../screens/templates/verification-entries.html?raw';
 import { parseLoadBalancing } from '../gateway/decode';
 import { getServerDisplayName } from '../store/serverRecord';
-import { mustById, nameElement, setShown, showMessageIn, textOf } from '../ui/dom';
+import { drawn, mustById, nameElement, setShown, showMessageIn, textOf } from '../ui/dom';
 import { unreachableServerMessage, withOfflineNote } from './stopMessages';
 import { deviceOffline, offerDoctor, setupDoctorActions, withdrawDoctor } from './doctorActions';
 import {
@@ -245,7 +245,6 @@ export function verificationCodeHideMessage(ctx: AppContext, screen: S, asking: 
   setShown(s.progress, false);
   for (const button of s.connect) setShown(button, true);
   if (!asking) return;
-  const fresh = !entriesMade(screen);
   const c = controls(ctx, screen);
   setShown(c.passwordCard, asking.password);
   setShown(c.codeCard, asking.code);
@@ -271,14 +270,13 @@ export function verificationCodeHideMessage(ctx: AppContext, screen: S, asking: 
     setShown(c.serverCard, true);
   }
   const first = asking.password ? c.password : asking.code ? c.code : null;
-  if (fresh) {
-    // A field made just now has no inner input to focus until its component has drawn, later in this step.
-    const ticket = runOf(screen).show;
-    ctx.platform.timers.setTimeout(() => {
-      if (!screen.destroyed && isCurrentShow(runOf(screen), ticket)) void first?.setFocus?.();
-    }, 0);
-  } else {
-    void first?.setFocus?.();
+  // A field has no inner input to focus until its component has drawn it: later in this step for
+  // one made just now, later still on a screen opened before its components came.
+  const ticket = runOf(screen).show;
+  if (first) {
+    void drawn(first).then(() => {
+      if (!screen.destroyed && isCurrentShow(runOf(screen), ticket)) void first.setFocus?.();
+    });
   }
   if (asking.requestSmsNow) sendSMSFor2FA(ctx, screen);
 }

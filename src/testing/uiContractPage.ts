@@ -4,8 +4,9 @@
 import '../ui/app.css';
 import splitterTemplate from '../screens/templates/splitter.html?raw';
 import type { IonicMode } from '../shell/core/look';
+import { drawn } from '../ui/dom';
 import { ionicFramework } from '../ui/ionic/framework';
-import { drawn, type IonMenuElement } from '../ui/ionic/ionicUi';
+import type { IonMenuElement } from '../ui/ionic/ionicUi';
 import { loadMenuComponents } from '../ui/ionic/setup';
 import type { Ui } from '../ui/ui';
 import { type ControlName, type DialogView, type UiBacking, uiContract } from '../ui/ui.contract';

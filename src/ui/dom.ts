@@ -21,6 +21,22 @@ export function textOf(control: { readonly value?: unknown }): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
+/**
+ * Resolves once Ionic has drawn `el` the first time (it marks it "hydrated"): later in the step
+ * that made it, or once its component has come.
+ */
+export function drawn(el: HTMLElement): Promise<void> {
+  if (el.classList.contains('hydrated')) return Promise.resolve();
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!el.classList.contains('hydrated')) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(el, { attributes: true, attributeFilter: ['class'] });
+  });
+}
+
 export function setShown(el: Element | null, shown: boolean): void {
   if (el) (el as HTMLElement).hidden = !shown;
 }

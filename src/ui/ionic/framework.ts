@@ -1,10 +1,12 @@
 import type { IonicMode } from '../../shell/core/look';
 import type { ScreenId } from '../../shell/core/screenData';
+import { drawn } from '../dom';
 import { dropFirstPaint, handOverFirstPaint, hasFirstPaint, whenHomeDrawn } from '../firstPaint/handover';
+import { LAYER_CLASS, TAP_ATTRIBUTE } from '../firstPaint/layer';
 import type { ScreenFramework } from '../ui';
 import { passCurrentStateInward } from './currentState';
 import { openOnEdgeSwipe } from './edgeSwipe';
-import { drawn, IonicUi } from './ionicUi';
+import { IonicUi } from './ionicUi';
 import { loadBackLabels, loadLaterComponents, loadMenuComponents, loadSettingsControls, setUpIonic } from './setup';
 
 /** The screens of the first screen, drawn by the components that load with the app. */
@@ -40,8 +42,23 @@ function openMenuOnEdgeSwipe(win: Window, ui: IonicUi): void {
   void win.customElements.whenDefined('ion-menu').then(stop);
 }
 
+export interface IonicFrameworkOptions {
+  /**
+   * Settles once the code that a tap on a server needs has arrived (or cannot). A first paint
+   * that noted a tap gives way to the home screen, and carries the tap out, only after it, so
+   * that the tap's queries leave at once instead of waiting behind the drawing of its screen.
+   */
+  readonly firstTapCode?: Promise<unknown>;
+}
+
+/** Whether the first paint holds a tap it noted, to be carried out on the app's own control. */
+function tapNoted(doc: Document): boolean {
+  return doc.querySelector(`body > .${LAYER_CLASS}`)?.hasAttribute(TAP_ATTRIBUTE) === true;
+}
+
 /** Ionic's web components as the app's screen framework. */
-export function ionicFramework(win: Window): ScreenFramework {
+export function ionicFramework(win: Window, options: IonicFrameworkOptions = {}): ScreenFramework {
+  const firstTapCode = (options.firstTapCode ?? Promise.resolve()).catch(() => {});
   // The side menu's screens built before its components were defined: their own components are
   // drawn with the menu's, in that task, not with the first screen's.
   const heldMenus: (() => void)[] = [];
@@ -80,10 +97,17 @@ export function ionicFramework(win: Window): ScreenFramework {
       // The first paint stands for the home screen only: any other screen first takes it away.
       if (firstPaint && !FIRST_SCREENS.has(id)) dropFirstPaint(doc, root);
       if (id === 'home' && root && (firstPaint || waiting)) {
-        void whenHomeDrawn(win, root, element).then(() => {
-          if (firstPaint) handOverFirstPaint(doc, root, element);
-          firstTapCanBeHandled();
-        });
+        // In a task of its own: the one that drew the home screen is long, and what arrived
+        // meanwhile (the code a tap needs, the relay's secret) is taken in before a noted tap is
+        // carried out.
+        void whenHomeDrawn(win, root, element)
+          .then(() => (tapNoted(doc) ? firstTapCode : undefined))
+          .then(() =>
+            win.setTimeout(() => {
+              if (firstPaint) handOverFirstPaint(doc, root, element);
+              firstTapCanBeHandled();
+            }, 0),
+          );
       }
       if (id === 'splitter' && !watchingSwipes) {
         watchingSwipes = true;

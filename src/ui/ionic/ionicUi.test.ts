@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { drawn, type IonMenuElement, IonicUi } from './ionicUi';
+import { drawn } from '../dom';
+import { IonicUi, type IonMenuElement } from './ionicUi';
 
 /**
  * A stand-in for ion-menu that behaves as Ionic's does: an open or close

@@ -158,19 +158,6 @@ class MenuMotion {
 /** Resolves once a menu element can be opened and closed. */
 export type MenuReadiness = (menu: IonMenuElement) => Promise<void>;
 
-/** Resolves once Ionic has drawn `el` the first time (it marks it "hydrated"). */
-export function drawn(el: HTMLElement): Promise<void> {
-  if (el.classList.contains('hydrated')) return Promise.resolve();
-  return new Promise((resolve) => {
-    const observer = new MutationObserver(() => {
-      if (!el.classList.contains('hydrated')) return;
-      observer.disconnect();
-      resolve();
-    });
-    observer.observe(el, { attributes: true, attributeFilter: ['class'] });
-  });
-}
-
 const motions = new WeakMap<IonMenuElement, MenuMotion>();
 
 function motionOf(menu: IonMenuElement, whenReady: MenuReadiness): MenuMotion {
