@@ -19,6 +19,13 @@ export type HttpOutcome =
   | { readonly ok: true; readonly body: string }
   | { readonly ok: false; readonly failure: HttpFailure };
 
+/** The outcome of a request that had no reply within its time-out. */
+export const TIMED_OUT: HttpOutcome = { ok: false, failure: { kind: 'timeout', status: 0 } };
+/** The outcome of a request that had no reply at all. */
+export const NO_REPLY: HttpOutcome = { ok: false, failure: { kind: 'network', status: 0 } };
+/** The media type of every POST body. */
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
+
 /** The default time-out of a request, in milliseconds. */
 export const DEFAULT_HTTP_TIMEOUT_MS = 20_000;
 

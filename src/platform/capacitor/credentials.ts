@@ -1,10 +1,9 @@
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
-import { type CredentialStore, CredentialsNotSaved } from '../credentials';
 import type { ConsoleLike } from '../console';
-import type { Timers } from '../timers';
-import { withinTime } from '../settleOnce';
 import { errorName } from '../errors';
-import { WriteThrough } from '../writeThrough';
+import { HeldSecrets } from '../heldSecrets';
+import { withinTime } from '../settleOnce';
+import type { Timers } from '../timers';
 import { LOAD_WAIT_MS } from './loadWait';
 
 export type SecureStorageLike = Pick<
@@ -33,28 +32,17 @@ export const SECURE_KEY_PREFIX = 'corvane.credentials.';
  * read at all, the store works in memory for the run and writes nothing, so
  * that the passwords of earlier runs are not replaced by what little it knows.
  */
-export class SecureStorageCredentialStore implements CredentialStore {
+export class SecureStorageCredentialStore extends HeldSecrets {
   private readonly storage: SecureStorageLike;
   private readonly timers: Timers;
-  private readonly console: ConsoleLike;
   private readonly loadWaitMs: number;
-  private readonly secrets = new Map<string, string>();
-  private readonly unreadable = new Set<string>();
-  private readonly writes: WriteThrough;
-  private loading: Promise<void> | null = null;
   private available = false;
 
   constructor(options: SecureStorageCredentialStoreOptions) {
+    super(options.console);
     this.storage = options.secureStorage;
     this.timers = options.timers;
-    this.console = options.console;
     this.loadWaitMs = options.loadWaitMs ?? LOAD_WAIT_MS;
-    this.writes = new WriteThrough(this.console, 'credentials');
-  }
-
-  load(): Promise<void> {
-    this.loading ??= this.loadAll();
-    return this.loading;
   }
 
   /** False when the keychain could not be read at start: passwords of earlier runs are out of reach. */
@@ -62,37 +50,12 @@ export class SecureStorageCredentialStore implements CredentialStore {
     return this.available;
   }
 
-  /** Ids of entries found at start that could not be read. */
-  unreadableIds(): string[] {
-    return [...this.unreadable];
+  protected writeOf(id: string, secret: string | null): (() => Promise<unknown>) | null {
+    if (!this.available) return null;
+    return secret === null ? () => this.storage.removeItem(id) : () => this.storage.setItem(id, secret);
   }
 
-  get(id: string): string | null {
-    return this.secrets.get(id) ?? null;
-  }
-
-  ids(): string[] {
-    return [...this.secrets.keys()];
-  }
-
-  set(id: string, secret: string): void {
-    this.secrets.set(id, secret);
-    this.unreadable.delete(id);
-    this.writes.enqueue(id, this.available ? () => this.storage.setItem(id, secret) : null);
-  }
-
-  delete(id: string): void {
-    this.secrets.delete(id);
-    this.unreadable.delete(id);
-    this.writes.enqueue(id, this.available ? () => this.storage.removeItem(id) : null);
-  }
-
-  async flush(): Promise<void> {
-    const unsaved = await this.writes.settled();
-    if (unsaved.length > 0) throw new CredentialsNotSaved(unsaved);
-  }
-
-  private async loadAll(): Promise<void> {
+  protected async loadOnce(): Promise<void> {
     try {
       const found = await withinTime(this.readEverything(), this.loadWaitMs, this.timers);
       for (const [id, secret] of found.secrets) this.secrets.set(id, secret);

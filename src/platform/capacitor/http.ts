@@ -1,13 +1,9 @@
 import type { CapacitorHttp, HttpOptions, HttpResponse } from '@capacitor/core';
-import { DEFAULT_HTTP_TIMEOUT_MS, type HttpClient, type HttpOutcome } from '../http';
+import { DEFAULT_HTTP_TIMEOUT_MS, FORM_CONTENT_TYPE, type HttpClient, type HttpOutcome, NO_REPLY, TIMED_OUT } from '../http';
 import { settleOnce } from '../settleOnce';
 import type { Timers } from '../timers';
 
 export type NativeHttpLike = Pick<typeof CapacitorHttp, 'request'>;
-
-const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
-const TIMEOUT: HttpOutcome = { ok: false, failure: { kind: 'timeout', status: 0 } };
-const NETWORK: HttpOutcome = { ok: false, failure: { kind: 'network', status: 0 } };
 
 export interface NativeHttpClientOptions {
   http: NativeHttpLike;
@@ -55,7 +51,7 @@ export class NativeHttpClient implements HttpClient {
   }
 
   private send(options: HttpOptions): Promise<HttpOutcome> {
-    return settleOnce(this.timers, this.timeoutMs, () => TIMEOUT, (settle) => {
+    return settleOnce(this.timers, this.timeoutMs, () => TIMED_OUT, (settle) => {
       const request: HttpOptions = {
         ...options,
         responseType: 'arraybuffer',
@@ -67,14 +63,14 @@ export class NativeHttpClient implements HttpClient {
       try {
         pending = this.http.request(request);
       } catch {
-        settle.resolve(NETWORK);
+        settle.resolve(NO_REPLY);
         return;
       }
       pending.then(
         (response) => {
           const status = response?.status;
           if (typeof status !== 'number') {
-            settle.resolve(NETWORK);
+            settle.resolve(NO_REPLY);
             return;
           }
           if (status < 200 || status > 299) {
@@ -83,7 +79,7 @@ export class NativeHttpClient implements HttpClient {
           }
           settle.resolve({ ok: true, body: nativeBodyText(response) });
         },
-        (error: unknown) => settle.resolve(isNativeTimeout(error) ? TIMEOUT : NETWORK),
+        (error: unknown) => settle.resolve(isNativeTimeout(error) ? TIMED_OUT : NO_REPLY),
       );
     });
   }

@@ -1,12 +1,12 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import type { Clock } from '../clock';
+import { FORM_CONTENT_TYPE } from '../http';
 import type { NetworkInfo } from '../network';
 import type { ConnectionProbe, Preflight, ProbeFailure, ProbeOutcome, ProbeRequest } from '../probe';
 import { settleOnce } from '../settleOnce';
 import type { Timers } from '../timers';
 import { type NativeHttpLike, nativeBodyText } from './http';
 
-const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 const BODY_KEPT = 64 * 1024;
 
 /**

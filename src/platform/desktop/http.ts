@@ -1,10 +1,7 @@
-import { DEFAULT_HTTP_TIMEOUT_MS, type HttpClient, type HttpOutcome } from '../http';
+import { DEFAULT_HTTP_TIMEOUT_MS, type HttpClient, type HttpOutcome, NO_REPLY, TIMED_OUT } from '../http';
 import { settleOnce } from '../settleOnce';
 import type { Timers } from '../timers';
 import type { FromShell, ShellBridge } from './bridge';
-
-const TIMEOUT: HttpOutcome = { ok: false, failure: { kind: 'timeout', status: 0 } };
-const NETWORK: HttpOutcome = { ok: false, failure: { kind: 'network', status: 0 } };
 
 type Answer = Extract<FromShell, { type: 'http' }>['outcome'];
 
@@ -44,7 +41,7 @@ export class ShellHttpClient implements HttpClient {
     const id = this.nextId++;
     const timedOut = (): HttpOutcome => {
       this.pending.delete(id);
-      return TIMEOUT;
+      return TIMED_OUT;
     };
     return settleOnce(this.timers, this.timeoutMs, timedOut, (settle) => {
       this.pending.set(id, (answer) => settle.resolve(toOutcome(answer)));
@@ -52,15 +49,15 @@ export class ShellHttpClient implements HttpClient {
         this.bridge.send({ type: 'http', id, method, url, body });
       } catch {
         this.pending.delete(id);
-        settle.resolve(NETWORK);
+        settle.resolve(NO_REPLY);
       }
     });
   }
 }
 
 function toOutcome(answer: Answer): HttpOutcome {
-  if (answer.kind === 'timeout') return TIMEOUT;
-  if (answer.kind !== 'reply') return NETWORK;
+  if (answer.kind === 'timeout') return TIMED_OUT;
+  if (answer.kind !== 'reply') return NO_REPLY;
   if (answer.status >= 200 && answer.status <= 299) return { ok: true, body: answer.body };
   return { ok: false, failure: { kind: 'status', status: answer.status } };
 }

@@ -1,9 +1,8 @@
 import type { ConsoleLike } from '../console';
-import { type CredentialStore, CredentialsNotSaved } from '../credentials';
 import { errorName } from '../errors';
+import { HeldSecrets } from '../heldSecrets';
 import { settleOnce } from '../settleOnce';
 import type { Timers } from '../timers';
-import { WriteThrough } from '../writeThrough';
 
 export interface WebCryptoCredentialStoreOptions {
   indexedDB: IDBFactory;
@@ -64,56 +63,37 @@ function looksLikeCryptoKey(value: unknown): value is CryptoKey {
  * did not reach IndexedDB. The same happens when IndexedDB does not answer
  * within the load's wait: start-up must not hang on it.
  */
-export class WebCryptoCredentialStore implements CredentialStore {
+export class WebCryptoCredentialStore extends HeldSecrets {
   private readonly indexedDB: IDBFactory;
   private readonly crypto: Crypto;
-  private readonly console: ConsoleLike;
   private readonly timers: Timers;
   private readonly dbName: string;
   private readonly loadTimeoutMs: number;
 
-  private readonly secrets = new Map<string, string>();
   private db: IDBDatabase | null = null;
   private key: CryptoKey | null = null;
-  private loading: Promise<void> | null = null;
   private loaded = false;
-  private readonly undecryptable = new Set<string>();
-  private readonly writes: WriteThrough;
 
   constructor(options: WebCryptoCredentialStoreOptions) {
+    super(options.console);
     this.indexedDB = options.indexedDB;
     this.crypto = options.crypto;
-    this.console = options.console;
     this.timers = options.timers;
     this.dbName = options.dbName ?? 'corvane-credentials';
     this.loadTimeoutMs = options.loadTimeoutMs ?? DEFAULT_LOAD_TIMEOUT_MS;
-    this.writes = new WriteThrough(this.console, 'credentials');
-  }
-
-  load(): Promise<void> {
-    this.loading ??= this.loadWithin();
-    return this.loading;
   }
 
   reachable(): boolean {
     return this.loaded;
   }
 
-  unreadableIds(): string[] {
-    return [...this.undecryptable];
-  }
-
-  get(id: string): string | null {
-    return this.secrets.get(id) ?? null;
-  }
-
-  ids(): string[] {
-    return [...this.secrets.keys()];
-  }
-
-  set(id: string, secret: string): void {
-    this.secrets.set(id, secret);
-    this.enqueue(id, async (db, key) => {
+  /** The database is taken at the write's turn: it may have been opened, or let go, since. */
+  protected writeOf(id: string, secret: string | null): () => Promise<void> {
+    return async () => {
+      const db = this.db;
+      const key = this.key;
+      if (db === null || key === null) throw new Error('no protected storage');
+      if (secret === null) return this.write(db, (store) => store.delete(id));
       const iv = this.crypto.getRandomValues(new Uint8Array(IV_BYTES));
       const data = await this.crypto.subtle.encrypt(
         { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(id) },
@@ -121,21 +101,11 @@ export class WebCryptoCredentialStore implements CredentialStore {
         new TextEncoder().encode(secret),
       );
       await this.write(db, (store) => store.put({ id, iv, data }));
-    });
-  }
-
-  delete(id: string): void {
-    this.secrets.delete(id);
-    this.enqueue(id, (db) => this.write(db, (store) => store.delete(id)));
-  }
-
-  async flush(): Promise<void> {
-    const unsaved = await this.writes.settled();
-    if (unsaved.length > 0) throw new CredentialsNotSaved(unsaved);
+    };
   }
 
   /** Loads, or gives up after the wait; what arrives after that is let go. */
-  private loadWithin(): Promise<void> {
+  protected loadOnce(): Promise<void> {
     const givenUp = (): void => {
       this.console.log(
         `credentials: protected storage did not answer within ${this.loadTimeoutMs} ms; passwords are kept in memory for this run only`,
@@ -248,7 +218,7 @@ export class WebCryptoCredentialStore implements CredentialStore {
       );
       into.set(id, new TextDecoder().decode(plain));
     } catch (error) {
-      this.undecryptable.add(id);
+      this.unreadable.add(id);
       this.console.log(`credentials: entry ${JSON.stringify(id)} cannot be decrypted (${errorName(error)}) and is left out`);
     }
   }
@@ -266,16 +236,6 @@ export class WebCryptoCredentialStore implements CredentialStore {
     if (this.db !== db) return;
     this.db = null;
     this.console.log(`credentials: ${why}; later passwords are kept in memory for this run only`);
-  }
-
-  /** The database is taken at the write's turn: it may have been opened, or let go, since. */
-  private enqueue(id: string, op: (db: IDBDatabase, key: CryptoKey) => Promise<void>): void {
-    this.writes.enqueue(id, () => {
-      const db = this.db;
-      const key = this.key;
-      if (db === null || key === null) throw new Error('no protected storage');
-      return op(db, key);
-    });
   }
 
   private write(db: IDBDatabase, change: (store: IDBObjectStore) => void): Promise<void> {

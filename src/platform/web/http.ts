@@ -1,4 +1,4 @@
-import { DEFAULT_HTTP_TIMEOUT_MS, type HttpClient, type HttpOutcome } from '../http';
+import { DEFAULT_HTTP_TIMEOUT_MS, FORM_CONTENT_TYPE, type HttpClient, type HttpOutcome, NO_REPLY, TIMED_OUT } from '../http';
 import { settleOnce } from '../settleOnce';
 import type { Timers } from '../timers';
 
@@ -29,11 +29,6 @@ export function httpTimeoutFor(win: Window): number {
   if (typeof asked !== 'number' || !Number.isFinite(asked)) return DEFAULT_HTTP_TIMEOUT_MS;
   return Math.min(DEFAULT_HTTP_TIMEOUT_MS, Math.max(MIN_TIMEOUT_MS, Math.round(asked)));
 }
-
-const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
-
-const TIMEOUT: HttpOutcome = { ok: false, failure: { kind: 'timeout', status: 0 } };
-const NETWORK: HttpOutcome = { ok: false, failure: { kind: 'network', status: 0 } };
 
 /**
  * HttpClient over fetch. Sends no cookies or credentials, follows no
@@ -73,7 +68,7 @@ export class FetchHttpClient implements HttpClient {
     const controller = new AbortController();
     const timedOut = (): HttpOutcome => {
       controller.abort();
-      return TIMEOUT;
+      return TIMED_OUT;
     };
     return settleOnce(this.timers, this.timeoutMs, timedOut, (settle) => {
       const exchange = async (): Promise<HttpOutcome> => {
@@ -94,7 +89,7 @@ export class FetchHttpClient implements HttpClient {
         return { ok: true, body: await response.text() };
       };
       // A rejection after the time-out comes from our own abort, and comes second.
-      exchange().then(settle.resolve, () => settle.resolve(NETWORK));
+      exchange().then(settle.resolve, () => settle.resolve(NO_REPLY));
     });
   }
 }

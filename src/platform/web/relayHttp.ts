@@ -1,4 +1,4 @@
-import { DEFAULT_HTTP_TIMEOUT_MS, type HttpClient, type HttpOutcome } from '../http';
+import { DEFAULT_HTTP_TIMEOUT_MS, FORM_CONTENT_TYPE, type HttpClient, type HttpOutcome, NO_REPLY, TIMED_OUT } from '../http';
 import { settleOnce } from '../settleOnce';
 import type { Timers } from '../timers';
 
@@ -28,10 +28,6 @@ type Relay = { readonly endpoint: string; readonly secret: string };
 type Offer = Relay | 'none' | 'unknown';
 /** The question put to the host, and its answer once it has come. */
 type Asked = { readonly answer: Promise<Offer>; settled?: Offer };
-
-const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
-const TIMEOUT: HttpOutcome = { ok: false, failure: { kind: 'timeout', status: 0 } };
-const NETWORK: HttpOutcome = { ok: false, failure: { kind: 'network', status: 0 } };
 
 /**
  * HttpClient that sends gateway queries through the relay of the host that served the page, so
@@ -68,7 +64,7 @@ export class RelayHttpClient implements HttpClient {
     const controller = new AbortController();
     const timedOut = (): HttpOutcome => {
       controller.abort();
-      return TIMEOUT;
+      return TIMED_OUT;
     };
     return settleOnce(this.timers, this.timeoutMs, timedOut, (settle) => {
       const exchange = async (): Promise<HttpOutcome> => {
@@ -77,7 +73,7 @@ export class RelayHttpClient implements HttpClient {
           // Once the answer is in, the query goes out in this same step: the page may have
           // more work queued (a screen being drawn) than the query should wait for.
           const offer = asked.settled ?? (await asked.answer);
-          if (settle.settled) return TIMEOUT;
+          if (settle.settled) return TIMED_OUT;
           if (offer === 'unknown' || offer === 'none') {
             // An unanswered question is asked again next time.
             if (offer === 'unknown' && this.offer === asked) this.offer = null;
@@ -87,9 +83,9 @@ export class RelayHttpClient implements HttpClient {
           if (answer !== 'stale') return answer;
           if (this.offer === asked) this.offer = null;
         }
-        return NETWORK;
+        return NO_REPLY;
       };
-      exchange().then(settle.resolve, () => settle.resolve(NETWORK));
+      exchange().then(settle.resolve, () => settle.resolve(NO_REPLY));
     });
   }
 
@@ -189,8 +185,8 @@ export class RelayHttpClient implements HttpClient {
       return { ok: false, failure: { kind: 'status', status } };
     }
     response.body?.cancel().catch(() => {});
-    if (outcome === 'timeout') return TIMEOUT;
+    if (outcome === 'timeout') return TIMED_OUT;
     if (outcome === 'refused' && response.headers.get(RELAY.refusedHeader) === 'secret') return 'stale';
-    return NETWORK;
+    return NO_REPLY;
   }
 }
