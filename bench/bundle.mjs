@@ -1,7 +1,7 @@
 // @ts-check
 // Bundle: what the first screen downloads (every file of dist/ the page requested
 // before the app's own home screen was ready, sized from dist/), apart from it the code
-// fetched beside it for a first tap (connectionCode.ts and what it brings), what all of
+// fetched beside it for a first tap (firstTap.ts and connectionCode.ts, and what they bring), what all of
 // dist/ holds, and which modules make up the first screen's chunks.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { basename, extname, join, relative } from 'node:path';
@@ -88,8 +88,8 @@ async function firstScreen(env, url) {
   }
 }
 
-/** The module whose code a first tap needs, fetched as the app's code starts (main.ts). */
-const FIRST_TAP_CODE = '/src/connectionCode.ts';
+/** The modules whose code a first tap needs, fetched as the app's code starts (main.ts): its checks' and its screen's. */
+const FIRST_TAP_CODE = ['/src/firstTap.ts', '/src/connectionCode.ts'];
 
 /**
  * The build's chunks with their modules, from the run's own build or one in memory, and the files
@@ -131,7 +131,9 @@ async function buildChunks(env) {
   };
   const chunkList = [...byName.values()];
   const entry = closure(chunkList.find((c) => c.isEntry));
-  const tap = [...closure(chunkList.find((c) => c.facadeModuleId?.endsWith(FIRST_TAP_CODE)))].filter((f) => !entry.has(f));
+  const tap = [...new Set(FIRST_TAP_CODE.flatMap((m) => [...closure(chunkList.find((c) => c.facadeModuleId?.endsWith(m)))]))].filter(
+    (f) => !entry.has(f),
+  );
   const firstTap = new Set([...tap, ...tap.flatMap((f) => [...(byName.get(f)?.viteMetadata?.importedCss ?? [])])]);
   return { chunks, firstTap };
 }

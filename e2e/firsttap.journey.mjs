@@ -68,7 +68,7 @@ for (const look of looks) {
 }
 
 tests.push({
-  name: 'a tap noted on the first paint is carried out once the code it needs has arrived: until then the first paint stays, and no check goes out',
+  name: "a tap noted on the first paint sends its checks before the app's home and the verification screen's code are in; the screen takes them, each sent once",
   async run({ browser, appUrl, sim }) {
     const { page, context, errors } = await newPage(browser, { serviceWorkers: 'block' });
     await store(context, [serverFor(sim, STRAIGHT_ACCOUNT)]);
@@ -77,16 +77,14 @@ tests.push({
     await page.goto(appAddress(appUrl, 'ios'), { waitUntil: 'commit' });
     await page.locator('body > .first-paint .server-name').click();
     main.release();
-    // The app's own home is drawn beneath the first paint, which keeps the tap.
-    await page.locator('[data-screen="home"] [id="servers-list"] .server-name').waitFor({ state: 'attached' });
-    await page.waitForFunction(() => document.querySelector('[data-screen="home"] ion-content')?.classList.contains('hydrated'));
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 200)));
+    // The three checks leave while the verification screen's code is held back; the first paint keeps the tap.
+    for (let i = 0; i < 200 && gatewayActions(sim).length < 3; i++) await page.evaluate(() => new Promise((r) => setTimeout(r, 25)));
+    assert.deepEqual([...gatewayActions(sim)].sort(), ['lb', 'srvassigned', 'twofa']);
     assert.equal(await page.locator('body > .first-paint').count(), 1);
     assert.equal(await page.locator('[data-screen="verificationcode"]').count(), 0);
-    assert.deepEqual(gatewayActions(sim), []);
     code.release();
     await waitForScreen(page, 'client');
-    assert.deepEqual(gatewayActions(sim), ['twofa', 'srvassigned', 'lb', 'mobileassigned']);
+    assert.deepEqual(gatewayActions(sim).slice(3), ['mobileassigned']);
     assert.deepEqual(errors, []);
     await context.close();
   },

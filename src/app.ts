@@ -1,4 +1,5 @@
 import type { AppContext, AppScreen, CorvaneApp } from './context';
+import type { FirstChecks } from './connect/core/firstChecks';
 import type { GatewayClient } from './gateway/client';
 import { CorvaneLanguage } from './lang/language';
 import { englishPack, type LanguageLoader, languagePacks } from './lang/packs';
@@ -114,6 +115,8 @@ export interface AppDeps {
   readonly schedule: (task: () => void) => void;
   /** Where the languages' texts come from: the build's own files unless given. */
   readonly languages?: LanguageLoader;
+  /** The checks a first tap sent before the app was up. */
+  readonly firstChecks?: FirstChecks;
 }
 
 export interface CorvaneAppInstance {

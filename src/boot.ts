@@ -1,4 +1,5 @@
 import { type CorvaneAppInstance, createCorvaneApp } from './app';
+import type { FirstChecks } from './connect/core/firstChecks';
 import { type LanguageCode, languageCodes } from './lang/catalog';
 import { documentLanguageTag } from './lang/language';
 import { chooseLanguageCode } from './lang/lookup';
@@ -23,6 +24,8 @@ export interface Host {
   readonly framework: ScreenFramework;
   /** Where the languages' texts come from: the build's own files unless given. */
   readonly languages?: LanguageLoader;
+  /** The checks a first tap sent before the app was up, for the verification screen to take. */
+  readonly firstChecks?: FirstChecks;
 }
 
 /**
@@ -31,7 +34,7 @@ export interface Host {
  * proper once the framework is ready. The app draws into `#app-root`.
  */
 export async function boot(win: Window, host: Host): Promise<CorvaneAppInstance> {
-  const { platform, framework, languages = languagePacks } = host;
+  const { platform, framework, languages = languagePacks, firstChecks } = host;
   // Every host shows the same page under the same policy; its refusals are logged from the start.
   watchPolicyViolations(win.document, platform.console);
   // Passwords are read synchronously with the server list, so they load first; the store is
@@ -59,6 +62,7 @@ export async function boot(win: Window, host: Host): Promise<CorvaneAppInstance>
     view,
     schedule: (task) => queueMicrotask(task),
     languages,
+    ...(firstChecks ? { firstChecks } : {}),
   });
   instance.ctx.state.serversSetAside = tidied.setAside;
   instance.corvaneLanguage.onLanguageSet = (code) => {

@@ -1,4 +1,5 @@
 import type { Asking } from './connect/core/verification';
+import type { FirstChecks } from './connect/core/firstChecks';
 import type { GatewayClient } from './gateway/client';
 import type { CorvaneLanguage } from './lang/language';
 import type { Platform } from './platform/index';
@@ -186,6 +187,8 @@ export interface AppContext {
   readonly state: AppState;
   readonly language: CorvaneLanguage;
   readonly gateway: GatewayClient;
+  /** The checks a first tap sent before the app was up: the verification screen's first show takes them. */
+  readonly firstChecks?: FirstChecks;
   /** Draws the screens of the stack. */
   readonly view: StackView<HTMLElement>;
   /** Runs a task after the current step (page events are delivered this way). */

@@ -28,6 +28,9 @@ const PAINT = app('Paint');
 const LAUNCHER = app('Panel', { ApplicationPath: PANEL });
 
 async function start(servers: ServerRecord[], pins: Pin[]) {
+  // The home screen fetches the pins' code once it finds pins stored, and draws them when it is
+  // in; taken in here first, it is in by the time the app has settled.
+  await import('../screens/homePins');
   const t = await startTestApp({ servers, store: { [PINS_KEY]: JSON.stringify(pins) } });
   return t;
 }
@@ -121,6 +124,7 @@ describe('pinned applications on the home screen', () => {
   });
 
   it('an unreadable pins text is kept aside and the user told once; the servers are drawn', async () => {
+    await import('../screens/homePins');
     const t = await startTestApp({ servers: [sampleServer(0)], store: { [PINS_KEY]: '[{"protocol":' } });
     expect(t.ui.dialogs.open().map((d) => d.message)).toEqual([PIN_TEXTS.setAside]);
     expect(home(t).querySelectorAll('.server-row')).toHaveLength(1);

@@ -163,10 +163,12 @@ export function showPageVerificationCode(ctx: AppContext, screen: S): void {
       void query.then((outcome) => onCheckOutcome(ctx, screen, ticket, check, outcome));
     };
     // All three at once; the join waits for the last. They carry nothing from
-    // the controls, so the screen is set while they are on their way.
-    send('twofa', ctx.gateway.queryTwoFactorState(server));
-    send('assignedServers', ctx.gateway.queryAssignedServers(server));
-    send('loadBalancing', ctx.gateway.queryLoadBalancing(server));
+    // the controls, so the screen is set while they are on their way. A first
+    // tap may have sent them already, before this screen could be drawn.
+    const sent = ctx.firstChecks?.take(server) ?? null;
+    send('twofa', sent?.twofa ?? ctx.gateway.queryTwoFactorState(server));
+    send('assignedServers', sent?.assignedServers ?? ctx.gateway.queryAssignedServers(server));
+    send('loadBalancing', sent?.loadBalancing ?? ctx.gateway.queryLoadBalancing(server));
   }
   resetControls(ctx, screen);
   const c = screenControls(screen);

@@ -2,8 +2,8 @@ import type { AppContext, AppScreen } from '../context';
 import type { ServerRecord } from '../store/serverRecord';
 import { getServerDisplayName, isManagedServer } from '../store/serverRecord';
 import { homeRow, SEARCH_FROM, withServerName, withServerNameParts } from './core/homeRows';
-import { type Pin, pinsOfServer } from '../store/pinRules';
-import { PIN_TEXTS, pinsRead } from '../store/pins';
+import { lazyModule } from '../lazy';
+import { pinsMayBeStored } from '../store/pinsStored';
 import { passwordTrouble } from '../store/passwordTrouble';
 import { searchServers } from '../store/serverSearch';
 import { byId, directedText, FOCUS_KEY, setShown, showDirectedText } from '../ui/dom';
@@ -12,6 +12,8 @@ import { plainIcon } from '../ui/icons';
 
 /** The warnings about stored data: rarely wanted, and their alerts wait for the dialogs' components. */
 const storedDataWarnings = () => import('./storedDataWarnings');
+/** The pinned applications' code, fetched only where pins are stored. */
+const homePins = lazyModule(() => import('./homePins'));
 
 type S = AppScreen<'home'>;
 
@@ -97,22 +99,24 @@ export function refreshServersList(ctx: AppContext, list: ServerRecord[]): void 
   setShown(listEl, true);
   listEl.replaceChildren();
   const hide = { edit: ctx.app.settingRead('hidesettingicon') === true, delete: ctx.app.settingRead('hidebasketicon') === true };
-  const pins = readPins(ctx, list);
-  list.forEach((record, position) => {
-    listEl.append(serverRow(ctx, root.ownerDocument, record, position, hide, pinsOfServer(pins, list, position)));
-  });
+  const rows = list.map((record, position) => serverRow(ctx, root.ownerDocument, record, position, hide));
+  listEl.append(...rows);
   applySearch(root);
+  if (pinsMayBeStored(ctx.platform.store)) showPins(ctx, listEl, rows, list);
 }
 
-/** The pinned applications of `list`; what their read tidied away is told the one time it happens. */
-function readPins(ctx: AppContext, list: readonly ServerRecord[]): Pin[] {
-  const reading = pinsRead(ctx.platform, list);
-  const messages = [...(reading.setAside ? [PIN_TEXTS.setAside] : []), ...(reading.dropped > 0 ? [PIN_TEXTS.dropped] : [])];
-  if (messages.length > 0) {
-    const { _ } = ctx.language;
-    ctx.ui.dialogs.alert({ title: _('Warning'), message: messages.map((m) => _(m)).join(' '), button: _('OK') });
-  }
-  return reading.pins;
+/** The rows each list shows now: pins whose code came after the list was drawn again are not drawn. */
+const drawnRows = new WeakMap<HTMLElement, readonly HTMLLIElement[]>();
+
+/** Draws the pins under `rows`, at once when their code is in (a later show), else once it arrives. */
+function showPins(ctx: AppContext, listEl: HTMLElement, rows: readonly HTMLLIElement[], list: readonly ServerRecord[]): void {
+  drawnRows.set(listEl, rows);
+  homePins.run(
+    (m) => {
+      if (drawnRows.get(listEl) === rows) m.drawPins(ctx, rows, list);
+    },
+    () => ctx.platform.console.log('the pinned applications cannot load'),
+  );
 }
 
 /**
@@ -170,25 +174,16 @@ function serverRow(
   record: ServerRecord,
   position: number,
   hide: { edit: boolean; delete: boolean },
-  pins: readonly Pin[],
-): HTMLElement {
+): HTMLLIElement {
   const { _ } = ctx.language;
-  const row = homeRow(record, { edit: _('Edit Corvane server'), remove: _(REMOVE_LABEL), application: _ }, hide, pins);
-  const parts = drawHomeRow(doc, row, position, {
-    androidLook: ctx.state.androidLook,
-    keyAttribute: FOCUS_KEY,
-    pinsLabel: `${_(PIN_TEXTS.pinned)}: ${row.name}`,
-  });
+  const row = homeRow(record, { edit: _('Edit Corvane server'), remove: _(REMOVE_LABEL) }, hide);
+  const parts = drawHomeRow(doc, row, position, { androidLook: ctx.state.androidLook, keyAttribute: FOCUS_KEY });
   finishHomeRow(doc, row, parts, ctx.state.androidLook, () => {
     const mark = directedText(doc, 'span', _(MANAGED_LABEL), ctx.language);
     mark.className = 'server-managed';
     return mark;
   });
   parts.open.addEventListener('click', makeCallbackServerLaunchOnClick(ctx, position));
-  parts.pins.forEach((button, k) => {
-    const pin = pins[k];
-    if (pin) button.addEventListener('click', makeCallbackPinnedLaunchOnClick(ctx, position, pin));
-  });
   parts.edit.addEventListener('click', makeCallbackServerEditOnClick(ctx, position));
   if (!row.managed) parts.remove.addEventListener('click', makeCallbackServerDeleteOnClick(ctx, position));
   return parts.row;
@@ -197,16 +192,6 @@ function serverRow(
 export function makeCallbackServerLaunchOnClick(ctx: AppContext, position: number): (event: Event) => void {
   return () => {
     ctx.state.appNavigator?.push('verificationcode', { serverId: position });
-  };
-}
-
-/** The tap action of a pinned application: the server's checks, then that application at once. */
-export function makeCallbackPinnedLaunchOnClick(ctx: AppContext, position: number, pin: Pin): (event: Event) => void {
-  return () => {
-    ctx.state.appNavigator?.push('verificationcode', {
-      serverId: position,
-      target: { kind: 'pin', application: pin.application, path: pin.path },
-    });
   };
 }
 

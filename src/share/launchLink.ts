@@ -2,7 +2,7 @@ import { cleanApplicationName } from '../connect/core/grid';
 import type { ApplicationRecord } from '../gateway/decode';
 import type { ServerRecord } from '../store/serverRecord';
 import { linkQuery, readLinkParams, readLinkServer } from './addLink';
-import { indexOfServer } from './serverFile';
+import { indexOfServer } from './serverKey';
 import type { SharedServer } from './sharedServer';
 
 /*

@@ -6,7 +6,10 @@ import {
   type ServerRecord,
 } from '../store/serverRecord';
 import { asciiFormOf } from './hostForm';
+import { keyOf, keysMatch as matches, recordKey, type ServerKey } from './serverKey';
 import type { PreviewRow, PreviewStatus, SharedServer } from './sharedServer';
+
+export { indexOfServer, recordKey, type ServerKey, type ServerReference, sameServer } from './serverKey';
 
 export type { PreviewRow, PreviewStatus, RowStatus, SharedServer } from './sharedServer';
 
@@ -155,56 +158,8 @@ export function markServer(
   return { position, status: listed ? 'listed' : 'new', server, reason: null, passwordDropped };
 }
 
-export interface ServerKey {
-  readonly protocol: string;
-  readonly host: string;
-  /** null: the user is not known (left out of the file), so any user matches. */
-  readonly user: string | null;
-}
-
-function keyOf(protocol: string, hostname: string, user: string | null): ServerKey {
-  const host = trimHostname(hostname);
-  // Host names are compared in their ASCII form (case, punycode, default port); users as typed.
-  const ascii = protocol === 'http' || protocol === 'https' ? asciiFormOf(host, protocol) : null;
-  return { protocol, host: ascii ?? host.toLowerCase(), user };
-}
-
-/** The key of a saved server. */
-export function recordKey(record: ServerRecord): ServerKey {
-  return keyOf(String(record.protocol ?? ''), String(record.hostname ?? ''), String(record.user ?? ''));
-}
-
 function serverKey(server: SharedServer): ServerKey {
   return keyOf(server.protocol, server.hostname, server.user ?? null);
-}
-
-function matches(a: ServerKey, b: ServerKey): boolean {
-  return a.protocol === b.protocol && a.host === b.host && (a.user === null || b.user === null || a.user === b.user);
-}
-
-/** What names a saved server wherever it is referred to from outside the list (pins, launch links). */
-export interface ServerReference {
-  readonly protocol: string;
-  readonly hostname: string;
-  readonly user: string;
-}
-
-/** Whether two references name the same server: the host compared in its ASCII form, the user as typed. */
-export function sameServer(a: ServerReference, b: ServerReference): boolean {
-  const x = keyOf(a.protocol, a.hostname, a.user);
-  const y = keyOf(b.protocol, b.hostname, b.user);
-  return x.protocol === y.protocol && x.host === y.host && x.user === y.user;
-}
-
-/**
- * The position of the first saved server that `ref` names; -1 for none.
- * Positions shift when a server is removed, so a reference from outside the
- * list holds the protocol, host and user instead.
- */
-export function indexOfServer(list: readonly ServerRecord[], ref: ServerReference): number {
-  return list.findIndex((record) =>
-    sameServer({ protocol: String(record.protocol ?? ''), hostname: String(record.hostname ?? ''), user: String(record.user ?? '') }, ref),
-  );
 }
 
 export interface AppendOptions {

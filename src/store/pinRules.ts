@@ -1,5 +1,5 @@
 import type { ApplicationRecord } from '../gateway/decode';
-import { indexOfServer, recordKey, type ServerReference, sameServer } from '../share/serverFile';
+import { indexOfServer, recordKey, type ServerReference, sameServer } from '../share/serverKey';
 import { getServerProtocolToUse, type ServerRecord } from './serverRecord';
 
 /**

@@ -4,17 +4,17 @@ import type { KeyValueStore } from '../platform/kv';
 import { keepUnreadable, readJson, type StoredWrite } from './jsonStore';
 import { isPin, type Pin, pinnedServerId, storedPin, withoutPin, withPin } from './pinRules';
 import type { ServerRecord } from './serverRecord';
+import { PINS_KEY } from './pinsStored';
 import { isStoredRecord, SERVERS_KEY } from './storedServers';
 
 export type { Pin } from './pinRules';
+export { PINS_KEY };
 
 /**
  * The applications pinned to the home screen: one JSON array under the key
  * `pins`, beside the settings. The server records gain no member, so a server
  * file or an earlier version of the app sees nothing of them.
  */
-
-export const PINS_KEY = 'pins';
 
 /** What the pins' screens show, as translation keys. */
 export const PIN_TEXTS = {

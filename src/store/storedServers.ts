@@ -45,3 +45,18 @@ export function isArray(value: unknown): value is unknown[] {
 export function isIntactList(value: unknown): boolean {
   return Array.isArray(value) && value.every(isStoredRecord);
 }
+
+/**
+ * The record stored at `position` as it is written, without its password, or null when there is
+ * none there or it cannot be read: what a first tap's checks need before the list is read whole.
+ */
+export function storedRecordAt(store: KeyValueStore, position: number): StoredRecord | null {
+  let list: unknown;
+  try {
+    list = JSON.parse(store.get(SERVERS_KEY) ?? 'null');
+  } catch {
+    return null;
+  }
+  const record: unknown = Array.isArray(list) ? list[position] : undefined;
+  return isStoredRecord(record) ? record : null;
+}

@@ -1,3 +1,4 @@
+import type { FirstChecks } from '../connect/core/firstChecks';
 import { boot } from '../boot';
 import type { AppContext, AppScreen, CorvaneApp } from '../context';
 import { languageCodes } from '../lang/catalog';
@@ -49,6 +50,8 @@ export type TestAppOptions = FakePlatformOptions & {
   languages?: LanguageLoader;
   /** Holds the side menus' screens back until `placeHeldMenus`, as the app does until the menu's components come. */
   holdMenus?: boolean;
+  /** The checks a first tap sent before the app was up, as main.ts hands them over. */
+  firstChecks?: FirstChecks;
 };
 
 /**
@@ -63,7 +66,12 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const root = document.createElement('div');
   root.id = 'app-root';
   document.body.replaceChildren(root);
-  const { corvaneApp, corvaneLanguage, ctx } = await boot(window, { platform, framework, languages: options.languages ?? languagePacks });
+  const { corvaneApp, corvaneLanguage, ctx } = await boot(window, {
+    platform,
+    framework,
+    languages: options.languages ?? languagePacks,
+    ...(options.firstChecks ? { firstChecks: options.firstChecks } : {}),
+  });
   const stack = () => {
     const s = ctx.state.appNavigator;
     if (!s) throw new Error('the shell is not built');

@@ -56,24 +56,43 @@ export function drawHomeRow(doc: Document, row: HomeRow, position: number, drawi
   const remove = iconButton(doc, 'server-delete', md ? 'trash-sharp' : 'trash-outline', row.removeLabel);
   if (!row.managed) remove.setAttribute(drawing.keyAttribute, `delete-${position}`);
   inner.append(open, edit, remove);
-  const pins = row.pins.map((pin, k) => {
+  const pins = drawHomeRowPins(doc, li, row.pins, position, drawing);
+  return { row: li, open, edit, remove, pins };
+}
+
+/**
+ * The strip of a row's pinned applications, put in `li` (nothing when there are none): drawn with
+ * the row, or into a row drawn before them. Gives a button for each, in the order given.
+ */
+export function drawHomeRowPins(
+  doc: Document,
+  li: HTMLLIElement,
+  pins: readonly HomePin[],
+  position: number,
+  drawing: HomeRowDrawing,
+): HTMLButtonElement[] {
+  const buttons = pins.map((pin, k) => {
     const button = pinButton(doc, pin);
     button.setAttribute(drawing.keyAttribute, `pin-${position}-${k}`);
     return button;
   });
-  if (pins.length > 0) {
-    li.classList.add('server-row-pinned');
-    const strip = doc.createElement('ul');
-    strip.className = 'server-pins';
-    if (drawing.pinsLabel) strip.setAttribute('aria-label', drawing.pinsLabel);
-    for (const button of pins) {
-      const item = doc.createElement('li');
-      item.append(button);
-      strip.append(item);
-    }
-    li.append(strip);
+  if (buttons.length === 0) return buttons;
+  li.classList.add('server-row-pinned');
+  const strip = doc.createElement('ul');
+  strip.className = 'server-pins';
+  if (drawing.pinsLabel) strip.setAttribute('aria-label', drawing.pinsLabel);
+  for (const button of buttons) {
+    const item = doc.createElement('li');
+    item.append(button);
+    strip.append(item);
   }
-  return { row: li, open, edit, remove, pins };
+  li.append(strip);
+  return buttons;
+}
+
+/** Ionic's ripple on a press, in the Android look, on the home screen's own buttons. */
+export function addRipples(doc: Document, buttons: readonly HTMLElement[]): void {
+  for (const button of buttons) button.append(doc.createElement('ion-ripple-effect'));
 }
 
 /** A pinned application: its icon from the server, or the placeholder when it has none or it does not load. */
@@ -101,7 +120,7 @@ function pinButton(doc: Document, pin: HomePin): HTMLButtonElement {
  * managed server gets no first paint.
  */
 export function finishHomeRow(doc: Document, row: HomeRow, parts: HomeRowParts, ripple: boolean, managedMark: () => HTMLElement): void {
-  if (ripple) for (const button of [parts.open, parts.edit, parts.remove, ...parts.pins]) button.append(doc.createElement('ion-ripple-effect'));
+  if (ripple) addRipples(doc, [parts.open, parts.edit, parts.remove, ...parts.pins]);
   if (!row.managed) return;
   parts.open.firstElementChild?.append(managedMark());
   parts.remove.classList.add('server-delete-none');

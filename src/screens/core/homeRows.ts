@@ -1,6 +1,4 @@
 import type { MessagePart } from '../../lang/direction';
-import { cleanApplicationName, iconAddress } from '../../connect/core/grid';
-import type { Pin } from '../../store/pinRules';
 import { getServerDisplayName, isManagedServer, type ServerRecord } from '../../store/serverRecord';
 
 /** From this many servers on, the home screen offers its search field. */
@@ -33,8 +31,6 @@ export function editLabel(editText: string, name: string): string {
 export interface HomeRowTexts {
   readonly edit: string;
   readonly remove: string;
-  /** A pinned application's label as the grid shows it (looked up like any key); as it is when not given. */
-  readonly application?: (label: string) => string;
 }
 
 /** A pinned application under its server's row. */
@@ -59,24 +55,12 @@ export interface HomeRow {
   readonly pins: readonly HomePin[];
 }
 
-/** How `pin` is shown under the row of its server `record`. */
-export function homePin(record: ServerRecord, pin: Pin, texts: HomeRowTexts): HomePin {
-  const clean = cleanApplicationName(pin.application);
-  const label = texts.application ? texts.application(clean) : clean;
-  return {
-    label,
-    // The icon folder of the saved server: the target host of a balanced server is known only once connected.
-    icon: pin.icon === undefined ? null : iconAddress(record, pin.icon),
-    initial: Array.from(label.trim())[0] ?? '',
-  };
-}
-
 /** The row of `record` with its `pins`; `hide` holds the settings `hidesettingicon` and `hidebasketicon`. */
 export function homeRow(
   record: ServerRecord,
   texts: HomeRowTexts,
   hide: { readonly edit: boolean; readonly delete: boolean },
-  pins: readonly Pin[] = [],
+  pins: readonly HomePin[] = [],
 ): HomeRow {
   const name = getServerDisplayName(record);
   return {
@@ -84,6 +68,6 @@ export function homeRow(
     editLabel: hide.edit ? null : editLabel(texts.edit, name),
     removeLabel: hide.delete ? null : withServerName(texts.remove, name),
     managed: isManagedServer(record),
-    pins: pins.map((pin) => homePin(record, pin, texts)),
+    pins,
   };
 }
