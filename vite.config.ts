@@ -174,5 +174,6 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'host/**/*.test.ts', 'tools/**/*.test.ts'],
     restoreMocks: true,
+    setupFiles: ['src/testing/frameLoadingNotice.ts'],
   },
 });

@@ -5,14 +5,13 @@ import { join } from 'node:path';
 import { runBenchmarks } from '../bench/run.mjs';
 import { assert, projectRoot } from './lib.mjs';
 
-/** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
+/** @type {{ name: string, estimateMs?: number, run: (env: any) => Promise<void> }[]} */
 export const tests = [];
-
-// Runs after the other journeys, with nothing beside it: the benchmarks time what they run.
-export const alone = true;
 
 tests.push({
   name: 'every benchmark runs once and gives a figure in each row',
+  // It judges no figure, so it runs beside the others; among the longest, it starts early.
+  estimateMs: 25_000,
   async run({ browser, sim }) {
     const rows = await runBenchmarks({ browser, sim, dist: join(projectRoot, 'dist'), runs: 1, warmup: 0, smoke: true });
     const benches = new Set(rows.map((r) => r.bench));

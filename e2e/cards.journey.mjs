@@ -154,13 +154,15 @@ tests.push({
   },
 });
 
-tests.push({
-  name: 'screenshots of the stopping cards: both looks, light and dark, phone and desktop, English, Hebrew and Chinese',
-  async run({ browser, appUrl, sim }) {
-    const combos = [];
-    for (const look of looks) for (const colorScheme of ['light', 'dark']) for (const width of [390, 1280]) combos.push({ look, colorScheme, width, locale: 'en-US' });
-    for (const locale of ['he-IL', 'zh-CN']) combos.push({ look: 'ios', colorScheme: 'light', width: 390, locale }, { look: 'md', colorScheme: 'dark', width: 390, locale });
-    for (const { look, colorScheme, width, locale } of combos) {
+// Screenshots of the stopping cards: both looks, light and dark, phone and desktop, in English; and
+// in Hebrew and Chinese. One test each, so that the workers share them.
+const combos = [];
+for (const look of looks) for (const colorScheme of ['light', 'dark']) for (const width of [390, 1280]) combos.push({ look, colorScheme, width, locale: 'en-US' });
+for (const locale of ['he-IL', 'zh-CN']) combos.push({ look: 'ios', colorScheme: 'light', width: 390, locale }, { look: 'md', colorScheme: 'dark', width: 390, locale });
+for (const { look, colorScheme, width, locale } of combos) {
+  tests.push({
+    name: `screenshots of the stopping cards: ${look}, ${colorScheme}, ${width} px, ${locale}`,
+    async run({ browser, appUrl, sim }) {
       const name = `${look}-${colorScheme}-${width}${locale === 'en-US' ? '' : `-${locale.slice(0, 2)}`}`;
       const servers = [server(sim.host, 'demo', { password: 'wrong', displayname: 'refused' }), server(sim.host, 'single-app', { displayname: 'stalled' })];
       const { page, context } = await openWith(browser, appUrl, look, servers, {
@@ -201,6 +203,6 @@ tests.push({
       await actions(page, 'verificationcode');
       await shot(page, `cards-offline-${name}`);
       await context.close();
-    }
-  },
-});
+    },
+  });
+}

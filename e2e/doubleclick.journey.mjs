@@ -6,9 +6,9 @@ import { appAddress, assert, countEvents, doubleTap, looks, newPage, pastGridReb
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
 export const tests = [];
 
-// Runs after the other journeys, with nothing beside it: the app tells a double tap from two taps by the
-// time between them, and a busy machine can hold two quick taps of the driver further apart than that.
-export const alone = true;
+// Runs beside the others: the second click of each gesture here is the browser's second of a double
+// click (the driver's double-click says so, the taps go out stamped 40 ms apart), which the grid
+// ignores by its count, however late a busy machine hands it over.
 
 const PARENT = 'Back to all applications';
 

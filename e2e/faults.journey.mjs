@@ -7,8 +7,9 @@ import { appAddress, assert, newPage, screen, shot, waitForScreen } from './lib.
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
 export const tests = [];
 
-// Runs after the other journeys, with nothing beside it: each fault must end within the time-out plus one second.
-export const alone = true;
+// Runs after the shared journeys, beside the other calm ones only: each fault must end within the
+// time-out plus one second.
+export const calm = true;
 
 /** The client's time-out in these journeys, instead of the default 20 s. */
 const TIMEOUT_MS = 1500;
@@ -116,61 +117,65 @@ function savedServers(sim) {
   }));
 }
 
-tests.push({
-  name: `${CASES.length} gateway faults each end in a defined screen state within the time-out plus one second`,
-  async run({ browser, appUrl, sim }) {
-    const env = await newPage(browser);
-    const { page, errors } = env;
-    /** @type {string[]} */
-    const consoleErrors = [];
-    page.on('console', (m) => {
-      // A refused, reset or failed load is the browser's own line, not the app's.
-      if (m.type() === 'error' && !/^Failed to load resource|^Refused to|violates the following Content Security Policy/.test(m.text())) {
-        consoleErrors.push(m.text());
-      }
-    });
-    await env.context.addInitScript((text) => {
-      if (localStorage.getItem('servers') === null) localStorage.setItem('servers', text);
-    }, JSON.stringify(savedServers(sim)));
-    await env.context.addInitScript((ms) => {
-      /** @type {any} */ (window).__corvaneTestHttpTimeoutMs = ms;
-    }, TIMEOUT_MS);
-    const address = appAddress(appUrl, 'md');
+// One test per query, so that the calm workers share them.
+for (const action of new Set(CASES.map((c) => c.action))) {
+  const cases = CASES.filter((c) => c.action === action);
+  tests.push({
+    name: `${cases.length} gateway faults of ${action} each end in a defined screen state within the time-out plus one second`,
+    async run({ browser, appUrl, sim }) {
+      const env = await newPage(browser);
+      const { page, errors } = env;
+      /** @type {string[]} */
+      const consoleErrors = [];
+      page.on('console', (m) => {
+        // A refused, reset or failed load is the browser's own line, not the app's.
+        if (m.type() === 'error' && !/^Failed to load resource|^Refused to|violates the following Content Security Policy/.test(m.text())) {
+          consoleErrors.push(m.text());
+        }
+      });
+      await env.context.addInitScript((text) => {
+        if (localStorage.getItem('servers') === null) localStorage.setItem('servers', text);
+      }, JSON.stringify(savedServers(sim)));
+      await env.context.addInitScript((ms) => {
+        /** @type {any} */ (window).__corvaneTestHttpTimeoutMs = ms;
+      }, TIMEOUT_MS);
+      const address = appAddress(appUrl, 'md');
 
-    /** @type {string[]} */
-    const report = [];
-    /** @type {string[]} */
-    const wrong = [];
-    const pictured = new Set();
-    for (const c of CASES) {
-      sim.clearFaults();
-      await page.goto(address);
-      await waitForScreen(page, 'home');
-      sim.setFault({ action: c.action, ...c.fault });
-      const started = Date.now();
-      await screen(page, 'home').locator('.server-name-text').getByText(c.login, { exact: true }).click();
-      const state = await page
-        .waitForFunction(screenState, true, { timeout: TIMEOUT_MS + 5000, polling: 25 })
-        .then(async (h) => String(await h.jsonValue()))
-        .catch(async () => `still ${await page.evaluate(screenState, false)}`);
-      const took = Date.now() - started;
-      // One picture of each end state reached.
-      const kind = state.replace(/\d+/g, 'n');
-      if (!pictured.has(kind)) {
-        pictured.add(kind);
-        await shot(page, `faults-${pictured.size}-${c.action}-${c.label.replace(/\W+/g, '-')}`);
+      /** @type {string[]} */
+      const report = [];
+      /** @type {string[]} */
+      const wrong = [];
+      const pictured = new Set();
+      for (const c of cases) {
+        sim.clearFaults();
+        await page.goto(address);
+        await waitForScreen(page, 'home');
+        sim.setFault({ action: c.action, ...c.fault });
+        const started = Date.now();
+        await screen(page, 'home').locator('.server-name-text').getByText(c.login, { exact: true }).click();
+        const state = await page
+          .waitForFunction(screenState, true, { timeout: TIMEOUT_MS + 5000, polling: 25 })
+          .then(async (h) => String(await h.jsonValue()))
+          .catch(async () => `still ${await page.evaluate(screenState, false)}`);
+        const took = Date.now() - started;
+        // One picture of each end state reached.
+        const kind = state.replace(/\d+/g, 'n');
+        if (!pictured.has(kind)) {
+          pictured.add(kind);
+          await shot(page, `faults-${pictured.size}-${c.action}-${c.label.replace(/\W+/g, '-')}`);
+        }
+        const line = `${c.action} ${c.label} (${c.login}): ${state} in ${took} ms`;
+        report.push(line);
+        if (process.env.FAULTS_VERBOSE) console.log(`     ${line}`);
+        const ok = typeof c.expect === 'string' ? state === c.expect : c.expect.test(state);
+        if (!ok) wrong.push(`${line}; expected ${c.expect}`);
+        if (took > TIMEOUT_MS + 1000) wrong.push(`${line}; later than the time-out plus one second`);
       }
-      const line = `${c.action} ${c.label} (${c.login}): ${state} in ${took} ms`;
-      report.push(line);
-      if (process.env.FAULTS_VERBOSE) console.log(`     ${line}`);
-      const ok = typeof c.expect === 'string' ? state === c.expect : c.expect.test(state);
-      if (!ok) wrong.push(`${line}; expected ${c.expect}`);
-      if (took > TIMEOUT_MS + 1000) wrong.push(`${line}; later than the time-out plus one second`);
-    }
-    console.log(report.map((l) => `     ${l}`).join('\n'));
-    assert.deepEqual(wrong, []);
-    assert.deepEqual(errors, []);
-    assert.deepEqual(consoleErrors, []);
-    await env.context.close();
-  },
-});
+      console.log(report.map((l) => `     ${l}`).join('\n'));
+      assert.deepEqual(wrong, []);
+      assert.deepEqual(errors, []);
+      assert.deepEqual(consoleErrors, []);
+      await env.context.close();
+    },
+  });
+}

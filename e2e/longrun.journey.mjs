@@ -5,16 +5,17 @@
 import { appWithServer, logOff, STRAIGHT_ACCOUNT, serverFor, tapToFrame } from '../bench/drive.mjs';
 import { assert, screen, shot } from './lib.mjs';
 
-/** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
+/** @type {{ name: string, estimateMs?: number, run: (env: any) => Promise<void> }[]} */
 export const tests = [];
 
-// Runs after the other journeys, with nothing beside it: it prints how long the cycles took.
-export const alone = true;
 
 const CYCLES = Number(process.env.LONG_RUN_CYCLES ?? 200);
 
 tests.push({
   name: `${CYCLES} connect, launch and log-off cycles in one page end without an error`,
+  // It prints how long the cycles took but holds them to no time, so it runs beside the others; the
+  // longest of them, it starts first.
+  estimateMs: CYCLES * 450,
   async run({ browser, appUrl, sim }) {
     // The drive helpers of the benchmarks need only the browser and the app's address.
     const env = await appWithServer(/** @type {any} */ ({ browser, appUrl, sim }), serverFor(sim, STRAIGHT_ACCOUNT));

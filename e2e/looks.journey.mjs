@@ -168,33 +168,34 @@ const homeTitleWhole = (page) =>
       return text.getBoundingClientRect().width <= h.getBoundingClientRect().width;
     });
 
+// One test per language, look and scheme, so that the workers share them.
 for (const language of LANGUAGES) {
   for (const look of LOOKS) {
-    tests.push({
-      name: `${language}, ${look}: every screen, light and dark, at ${WIDTHS.join(' and ')} px`,
-      async run({ browser, appUrl, sim }) {
-        const { page, context, errors } = await newPage(browser);
-        /** @type {string[]} */
-        const misaligned = [];
-        /** @type {string[]} */
-        const clipped = [];
-        const servers = [
-          { hostname: 'office.example.com', protocol: 'https', displayname: 'Office 2', user: 'CORP\\alice', askpassword: true },
-          { hostname: sim.host, protocol: 'http', displayname: 'Demo', user: 'demo', askpassword: true },
-          // Descenders, and a Hebrew name in every language's list.
-          { hostname: 'lab.example.org', protocol: 'https', displayname: '', user: 'u', askpassword: true },
-          { hostname: 'branch.example.com', protocol: 'https', displayname: 'שרת הסניף', user: 'u', askpassword: true },
-        ];
-        await context.addInitScript(
-          ([list, settings]) => {
-            if (window !== window.top || localStorage.getItem('servers') !== null) return;
-            localStorage.setItem('servers', list);
-            localStorage.setItem('settings', settings);
-          },
-          [JSON.stringify(servers), JSON.stringify({ language })],
-        );
-        await openApp(page, appUrl, look);
-        for (const colorScheme of SCHEMES) {
+    for (const colorScheme of SCHEMES) {
+      tests.push({
+        name: `${language}, ${look}, ${colorScheme}: every screen at ${WIDTHS.join(' and ')} px`,
+        async run({ browser, appUrl, sim }) {
+          const { page, context, errors } = await newPage(browser);
+          /** @type {string[]} */
+          const misaligned = [];
+          /** @type {string[]} */
+          const clipped = [];
+          const servers = [
+            { hostname: 'office.example.com', protocol: 'https', displayname: 'Office 2', user: 'CORP\\alice', askpassword: true },
+            { hostname: sim.host, protocol: 'http', displayname: 'Demo', user: 'demo', askpassword: true },
+            // Descenders, and a Hebrew name in every language's list.
+            { hostname: 'lab.example.org', protocol: 'https', displayname: '', user: 'u', askpassword: true },
+            { hostname: 'branch.example.com', protocol: 'https', displayname: 'שרת הסניף', user: 'u', askpassword: true },
+          ];
+          await context.addInitScript(
+            ([list, settings]) => {
+              if (window !== window.top || localStorage.getItem('servers') !== null) return;
+              localStorage.setItem('servers', list);
+              localStorage.setItem('settings', settings);
+            },
+            [JSON.stringify(servers), JSON.stringify({ language })],
+          );
+          await openApp(page, appUrl, look);
           for (const width of WIDTHS) {
             await page.emulateMedia({ colorScheme });
             await page.setViewportSize({ width, height: width > 800 ? 800 : 760 });
@@ -323,11 +324,9 @@ for (const language of LANGUAGES) {
             await screen(page, 'applications').locator('[data-action="back"]').click();
             await waitForScreen(page, 'home');
           }
-        }
-        // The card shown instead of an empty list is centred.
-        await page.evaluate(() => localStorage.setItem('servers', '[]'));
-        await page.reload();
-        for (const colorScheme of SCHEMES) {
+          // The card shown instead of an empty list is centred.
+          await page.evaluate(() => localStorage.setItem('servers', '[]'));
+          await page.reload();
           for (const width of WIDTHS) {
             await page.emulateMedia({ colorScheme });
             await page.setViewportSize({ width, height: width > 800 ? 800 : 760 });
@@ -337,12 +336,12 @@ for (const language of LANGUAGES) {
             if (language === 'he') misaligned.push(...(await misalignedHebrew(page, name)));
             await shot(page, name);
           }
-        }
-        assert.deepEqual(misaligned, [], 'Hebrew blocks aligned by their own direction');
-        assert.deepEqual(clipped, [], 'texts cut by the box that holds them');
-        assert.deepEqual(errors, []);
-        await context.close();
-      },
-    });
+          assert.deepEqual(misaligned, [], 'Hebrew blocks aligned by their own direction');
+          assert.deepEqual(clipped, [], 'texts cut by the box that holds them');
+          assert.deepEqual(errors, []);
+          await context.close();
+        },
+      });
+    }
   }
 }

@@ -7,16 +7,19 @@ import { assert } from './lib.mjs';
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
 export const tests = [];
 
-// Runs after the other journeys, with nothing beside it: on a busy machine the page lets go of what a session held later, and the counts would read as a leak.
-export const alone = true;
+// Runs after the shared journeys, beside the other calm ones only: on a busy machine the page lets go
+// of what a session held later, and the counts would read as a leak.
+export const calm = true;
 
 /**
- * The page's live objects, promises, DOM nodes and listeners before and after four sessions,
- * after two that load what the later screens need. `keep` runs in the page after each session.
+ * A page with a saved server, after two sessions that load what the later screens need, handed
+ * to `use` with its counts of live objects, promises, DOM nodes and listeners, and a batch of
+ * `SESSIONS` more sessions. `keep` runs in the page after each session.
  * @param {any} env
+ * @param {(page: { counts: () => Promise<Record<string, number>>, batch: () => Promise<void> }) => Promise<void>} use
  * @param {() => void} [keep]
  */
-async function countsOverSessions({ browser, appUrl, sim }, keep) {
+async function withSessions({ browser, appUrl, sim }, use, keep) {
   const { page, context, errors } = await appWithServer({ browser, appUrl }, serverFor(sim, STRAIGHT_ACCOUNT));
   const cdp = await context.newCDPSession(page);
   const read = async () => {
@@ -40,17 +43,17 @@ async function countsOverSessions({ browser, appUrl, sim }, keep) {
     await logOff(page);
     if (keep) await page.evaluate(keep);
   };
+  const batch = async () => {
+    for (let i = 0; i < SESSIONS; i++) await session();
+  };
   await session();
   await session();
-  const before = await counts();
-  for (let i = 0; i < SESSIONS; i++) await session();
-  const after = await counts();
+  await use({ counts, batch });
   assert.deepEqual(errors, []);
   await context.close();
-  return { before, after };
 }
 
-/** The sessions counted, after the first two: enough that one object kept by each stands out of the wobble below. */
+/** The sessions of a batch: enough that one object kept by each stands out of the wobble below. */
 const SESSIONS = 8;
 /**
  * The object count moves by up to two between readings of an idle page (the browser's own
@@ -58,29 +61,56 @@ const SESSIONS = 8;
  */
 const OBJECT_WOBBLE = 2;
 
+/** The counts of `after` that are above those of `before`, past the wobble. */
+const grown = (/** @type {Record<string, number>} */ before, /** @type {Record<string, number>} */ after) =>
+  Object.keys(after).filter((k) => after[k] > before[k] + (k === 'objects' ? OBJECT_WOBBLE : 0));
+
 tests.push({
   name: 'connecting, launching and logging off again and again keeps no object, promise, node or listener',
   async run(env) {
-    const { before, after } = await countsOverSessions(env);
-    // Nothing may grow; what the first sessions held may still be going.
-    for (const [k, v] of Object.entries(after)) {
-      const allowed = before[k] + (k === 'objects' ? OBJECT_WOBBLE : 0);
-      assert.ok(v <= allowed, `${k}: ${before[k]} before, ${v} after`);
-    }
+    await withSessions(env, async ({ counts, batch }) => {
+      const before = await counts();
+      await batch();
+      const after = await counts();
+      let over = grown(before, after);
+      // What a session keeps grows with every batch; once in a while the page also keeps something
+      // once, late (the engine's own caches, a lazily made structure), and the first batch shows it.
+      // So a count that grew must grow again over a second batch to be a leak.
+      const report = over.map((k) => `${k}: ${before[k]} before, ${after[k]} after`);
+      if (over.length > 0) {
+        await batch();
+        const again = await counts();
+        over = over.filter((k) => grown(after, again).includes(k));
+        for (const k of over) report[report.findIndex((r) => r.startsWith(`${k}:`))] += `, ${again[k]} after another ${SESSIONS} sessions`;
+      }
+      assert.deepEqual(over, [], report.join('; '));
+    });
   },
 });
 
 tests.push({
-  name: 'the counts see one function, one node or one listener kept by each session',
+  name: 'the counts see one function, one node or one listener kept by each session, in each batch',
   async run(env) {
-    const { before, after } = await countsOverSessions(env, () => {
-      const w = /** @type {any} */ (window);
-      w.__keptBySessions ??= [];
-      const kept = w.__keptBySessions;
-      const f = () => kept.length;
-      kept.push(f, document.createElement('div'));
-      window.addEventListener('resize', f);
-    });
-    for (const k of ['objects', 'nodes', 'listeners']) assert.ok(after[k] >= before[k] + SESSIONS, `${k}: ${before[k]} before, ${after[k]} after`);
+    await withSessions(
+      env,
+      async ({ counts, batch }) => {
+        const before = await counts();
+        await batch();
+        const after = await counts();
+        await batch();
+        const again = await counts();
+        for (const k of ['objects', 'nodes', 'listeners']) {
+          assert.ok(after[k] >= before[k] + SESSIONS && again[k] >= after[k] + SESSIONS, `${k}: ${before[k]} before, ${after[k]} after, ${again[k]} after another batch`);
+        }
+      },
+      () => {
+        const w = /** @type {any} */ (window);
+        w.__keptBySessions ??= [];
+        const kept = w.__keptBySessions;
+        const f = () => kept.length;
+        kept.push(f, document.createElement('div'));
+        window.addEventListener('resize', f);
+      },
+    );
   },
 });

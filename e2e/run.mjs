@@ -1,13 +1,15 @@
 // @ts-check
 // Runs the browser journeys: every e2e/*.journey.mjs, or those whose names hold one of the words
-// given. Each journey module exports `tests`, a list of { name, run(env) }. The tests run at once
-// on several workers (worker.mjs: each its own static server, simulator and browser), as many as
-// the machine has cores unless `--workers N` or JOURNEY_WORKERS says otherwise; the tests that
-// took longest the last time start first. A module that exports `alone` (true) measures
-// something a busy machine would distort: its tests run afterwards, one at a time, with nothing
-// else running. dist/ is built first when a source changed after its last build (`--no-build`:
-// use it as it is). Prints one line per test and "N passed, N failed"; exits non-zero on any
-// failure, or when nothing ran.
+// given. Each journey module exports `tests`, a list of { name, run(env), estimateMs? }. The tests
+// run at once on several workers (worker.mjs: each its own static server, simulator and browser),
+// as many as the machine has cores unless `--workers N` or JOURNEY_WORKERS says otherwise; the
+// tests that took longest the last time start first (on a first run, those whose `estimateMs`
+// says they are long). Two kinds of module wait until those have all ended, since they time what
+// they do and a busy machine would distort it: one that exports `calm` (true) runs its tests
+// beside the other calm ones, on a few workers; one that exports `alone` (true) runs its tests
+// afterwards, one at a time, with nothing else running. dist/ is built first when a source
+// changed after its last build (`--no-build`: use it as it is). Prints one line per test and
+// "N passed, N failed"; exits non-zero on any failure, or when nothing ran.
 import { execFileSync, fork } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
@@ -17,11 +19,11 @@ import { staleDistReason } from '../tools/staleDist.mjs';
 import { outDir, projectRoot } from './lib.mjs';
 
 /**
- * @typedef {{ file: string, path: string, index: number, name: string }} Item
+ * @typedef {{ file: string, path: string, index: number, name: string, estimateMs?: number }} Item
  * @typedef {{ ok: boolean, ms: number, output: string[], error?: string }} Result
  */
 
-const { words, workers, journeys, build } = readArguments(process.argv.slice(2));
+const { words, workers, journeys, build, timesFile } = readArguments(process.argv.slice(2));
 
 const stale = build ? staleDistReason(projectRoot) : null;
 if (stale) {
@@ -38,12 +40,21 @@ if (files.length === 0) console.log(`no journey file in ${journeys} holds ${word
 /** @type {Item[][]} */
 const sharedByFile = [];
 /** @type {Item[]} */
+const calm = [];
+/** @type {Item[]} */
 const alone = [];
 for (const file of files) {
   const path = join(journeys, file);
   const module = await import(pathToFileURL(path).href);
-  const items = module.tests.map((/** @type {{ name: string }} */ t, /** @type {number} */ index) => ({ file, path, index, name: t.name }));
+  const items = module.tests.map((/** @type {{ name: string, estimateMs?: number }} */ t, /** @type {number} */ index) => ({
+    file,
+    path,
+    index,
+    name: t.name,
+    estimateMs: t.estimateMs,
+  }));
   if (module.alone) alone.push(...items);
+  else if (module.calm) calm.push(...items);
   else sharedByFile.push(items);
 }
 // One test of each file in turn: a file of a few long tests starts them early instead of last.
@@ -52,13 +63,15 @@ const shared = [];
 for (let round = 0; shared.length < sharedByFile.flat().length; round++) {
   for (const items of sharedByFile) if (round < items.length) shared.push(items[round]);
 }
-// The longest first (by the last run), so that no long one starts when the rest are nearly done;
-// tests never timed here before all others.
-const timesFile = join(outDir, 'journey-times.json');
+// The longest first (by the last run, or by its estimate), so that no long one starts when the rest
+// are nearly done. A test never timed here, without an estimate, counts as a long one.
+const UNTIMED_MS = 20_000;
 const lastTimes = readTimes();
 const key = (/** @type {Item} */ item) => `${relative(projectRoot, item.path)} › ${item.name}`;
-const lastTime = (/** @type {Item} */ item) => lastTimes[key(item)] ?? Number.MAX_VALUE;
-shared.sort((a, b) => lastTime(b) - lastTime(a));
+const expected = (/** @type {Item} */ item) => lastTimes[key(item)] ?? item.estimateMs ?? UNTIMED_MS;
+const longestFirst = (/** @type {Item} */ a, /** @type {Item} */ b) => expected(b) - expected(a);
+shared.sort(longestFirst);
+calm.sort(longestFirst);
 
 let passed = 0;
 /** @type {Item[]} */
@@ -86,12 +99,19 @@ const started = Date.now();
 const size = Math.max(1, Math.min(workers, shared.length));
 await runOn(size, shared);
 const sharedTime = { wall: Date.now() - started, own: ownTime };
+const calmStarted = Date.now();
+// A few at once (a third of the workers, two at least): each page has the cores it needs, and the
+// times they hold to mean what they say.
+const calmSize = Math.max(1, Math.min(workers, Math.max(2, Math.floor(workers / 3)), calm.length));
+await runOn(calmSize, calm);
+const calmTime = Date.now() - calmStarted;
 const aloneStarted = Date.now();
 await runOn(1, alone);
 const seconds = (/** @type {number} */ ms) => `${(ms / 1000).toFixed(1)} s`;
 console.log(
-  `journeys: ${files.length} files, ${shared.length + alone.length} tests in ${seconds(Date.now() - started)}: ` +
+  `journeys: ${files.length} files, ${shared.length + calm.length + alone.length} tests in ${seconds(Date.now() - started)}: ` +
     `${shared.length} on ${size} workers in ${seconds(sharedTime.wall)} (the tests' own time ${seconds(sharedTime.own)}), ` +
+    `then ${calm.length} beside each other on ${calmSize} in ${seconds(calmTime)}, ` +
     `then ${alone.length} on their own in ${seconds(Date.now() - aloneStarted)}`,
 );
 // The failures again, in the order of the files, since the lines above come as tests end.
@@ -166,12 +186,15 @@ function readArguments(args) {
   // The runner's own journey points it at journeys of its own.
   let journeys = join(projectRoot, 'e2e');
   let build = true;
+  // Where the times of the last run are kept (`--times FILE`).
+  let timesFile = join(outDir, 'journey-times.json');
   for (let i = 0; i < args.length; i++) {
     const [flag, value] = args[i].startsWith('--') && args[i].includes('=') ? args[i].split(/=(.*)/s) : [args[i], undefined];
     if (flag === '--workers') workers = Math.max(1, Number(value ?? args[++i]) || 1);
     else if (flag === '--journeys') journeys = resolve(value ?? args[++i]);
     else if (flag === '--no-build') build = false;
+    else if (flag === '--times') timesFile = resolve(value ?? args[++i]);
     else words.push(args[i]);
   }
-  return { words, workers, journeys, build };
+  return { words, workers, journeys, build, timesFile };
 }

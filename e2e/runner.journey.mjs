@@ -1,7 +1,8 @@
 // @ts-check
 // The journey runner itself, over journeys of its own (e2e/fixtures/runner/): tests run at once on
-// workers with their own ports, each with a clean simulator; the ones that must run alone run
-// afterwards, one at a time; a failure, a worker that stops, or a run of nothing fails the run.
+// workers with their own ports, each with a clean simulator; the calm ones afterwards, beside each
+// other, and the ones that must run alone after them, one at a time; a failure, a worker that
+// stops, or a run of nothing fails the run.
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,7 +19,7 @@ export const tests = [];
 async function runFixtures(words) {
   const dir = mkdtempSync(join(tmpdir(), 'corvane-runner-'));
   const log = join(dir, 'log.jsonl');
-  const args = [join(projectRoot, 'e2e', 'run.mjs'), '--journeys', join(projectRoot, 'e2e', 'fixtures', 'runner'), '--workers', '2', '--no-build', ...words];
+  const args = [join(projectRoot, 'e2e', 'run.mjs'), '--journeys', join(projectRoot, 'e2e', 'fixtures', 'runner'), '--workers', '2', '--no-build', '--times', join(dir, 'times.json'), ...words];
   try {
     const { code, stdout } = await new Promise((resolve) => {
       execFile(process.execPath, args, { cwd: projectRoot, env: { ...process.env, RUNNER_FIXTURE_LOG: log } }, (error, stdout) =>
@@ -39,7 +40,7 @@ async function runFixtures(words) {
 }
 
 tests.push({
-  name: 'the runner runs tests at once on workers of their own, the lone ones afterwards, and fails a run with a failure or a stopped worker',
+  name: 'the runner runs tests at once on workers of their own, the calm ones afterwards, then the lone ones, and fails a run with a failure or a stopped worker',
   async run() {
     const { code, lines, entries } = await runFixtures([]);
     const all = lines.join('\n');
@@ -48,6 +49,8 @@ tests.push({
     const failLines = lines.filter((l) => l.startsWith('FAIL '));
 
     // One line per test: the failing one with its error, the stopped one with how it stopped.
+    // A test that says it is long starts first, though the runner has never timed it.
+    assert.ok(okLines.some((l) => l.startsWith('ok   waits.journey.mjs › says it takes long, and starts first (')), all);
     for (const n of [1, 2, 3, 4]) {
       assert.ok(okLines.some((l) => l.startsWith(`ok   shared.journey.mjs › finds a clean simulator, leaves it dirty, and meets another worker (${n}) (`)), all);
     }
@@ -59,15 +62,18 @@ tests.push({
     // What a test prints comes just before its line.
     const printed = lines.indexOf('     a line the test printed');
     assert.ok(printed >= 0 && lines[printed + 1].startsWith('ok   shared.journey.mjs › prints a line of its own ('), all);
-    // The lone tests come last, after every other one (and before the summary, which repeats the failures).
+    // The calm tests after every shared one, the lone tests last (and before the summary, which repeats the failures).
     const summary = lines.findIndex((l) => l.startsWith('journeys: '));
     const lastShared = Math.max(...lines.slice(0, summary).map((l, i) => (/^(ok {3}|FAIL )(shared|stops)\./.test(l) ? i : -1)));
+    const calmAt = ['a', 'b'].map((n) => lines.findIndex((l) => l.startsWith(`ok   calm.journey.mjs › runs beside the other calm test alone (${n}) (`)));
+    for (const at of calmAt) assert.ok(at > lastShared, all);
     for (const n of ['a', 'b']) {
       const at = lines.findIndex((l) => l.startsWith(`ok   alone.journey.mjs › runs with nothing beside it (${n}) (`));
-      assert.ok(at > lastShared && at < summary, all);
+      assert.ok(at > Math.max(...calmAt) && at < summary, all);
     }
+    assert.ok(lines[summary].includes(', then 2 beside each other on 2 in '), lines[summary]);
     // The failures again at the end, then the counts.
-    assert.deepEqual(lines.slice(-3), ['FAIL shared.journey.mjs › fails', 'FAIL stops.journey.mjs › stops its worker', '8 passed, 2 failed']);
+    assert.deepEqual(lines.slice(-3), ['FAIL shared.journey.mjs › fails', 'FAIL stops.journey.mjs › stops its worker', '11 passed, 2 failed']);
     assert.equal(failLines.length, 4);
 
     // Two workers at once, each with its own simulator and static server.

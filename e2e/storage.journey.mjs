@@ -4,8 +4,9 @@ import { assert, newPage, openApp, screen, shot, waitForScreen } from './lib.mjs
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
 export const tests = [];
 
-// Runs after the other journeys, with nothing beside it: start-up must end within a bound although the storage never answers.
-export const alone = true;
+// Runs after the shared journeys, beside the other calm ones only: start-up must end within a bound
+// although the storage never answers.
+export const calm = true;
 
 const SAVED = [{ hostname: 'saved.example.com', protocol: 'https', displayname: 'Saved', user: 'alice', askpassword: false }];
 

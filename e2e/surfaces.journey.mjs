@@ -8,9 +8,6 @@ import { appAddress, assert, looks, menuGo, newPage, openMenu, screen, settled, 
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
 export const tests = [];
 
-// Runs after the other journeys, with nothing beside it: it reads a focused field's pixels, which a busy
-// machine can catch in the middle of the focus's transition.
-export const alone = true;
 
 const PASSWORD = 'corvane';
 
@@ -61,6 +58,45 @@ async function withDecoder(browser, use) {
 }
 
 const same = (a, b) => a.every((v, i) => Math.abs(v - b[i]) <= 3);
+
+/**
+ * Waits until a field has taken (or lost) the focus and drawn it to the end: Ionic marks the
+ * field a render after the focus moved, its label and colours then take their transitions, and a
+ * busy machine draws all that late. So: the field's mark, then no animation running in its row
+ * (its shadow roots too), then two pictures of `area` alike, a frame apart.
+ */
+async function fieldAtRest(page, field, focused, area) {
+  await field.evaluate((el, on) => {
+    const input = /** @type {Element} */ (el.closest('ion-input') ?? el);
+    return new Promise((done) => {
+      const check = () => (input.classList.contains('has-focus') === on ? done(undefined) : requestAnimationFrame(check));
+      check();
+    });
+  }, focused);
+  await field.locator('xpath=ancestor::ion-item[1]').evaluate(async (item) => {
+    const running = () => {
+      const found = [];
+      const visit = (/** @type {Element} */ el) => {
+        found.push(...el.getAnimations().filter((a) => a.playState === 'running' || a.pending));
+        if (el.shadowRoot) for (const child of el.shadowRoot.children) visit(child);
+        for (const child of el.children) visit(child);
+      };
+      visit(item);
+      return found;
+    };
+    for (let list = running(); list.length > 0; list = running()) await Promise.all(list.map((a) => a.finished.catch(() => undefined)));
+  });
+  const clip = { x: Math.floor(area.x), y: Math.floor(area.y), width: Math.ceil(area.width), height: Math.ceil(area.height) };
+  const frame = () => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(undefined)))));
+  let last = await page.screenshot({ clip });
+  for (let tries = 0; ; tries++) {
+    await frame();
+    const next = await page.screenshot({ clip });
+    if (next.equals(last)) return;
+    if (tries === 50) throw new Error('the field never stopped changing');
+    last = next;
+  }
+}
 const box = (locator) => locator.evaluate((el) => el.getBoundingClientRect().toJSON());
 
 for (const look of looks) {
@@ -184,9 +220,11 @@ async function checkField(decoder, page, field, where) {
   const viewport = page.viewportSize()?.width ?? 0;
   const beside = r.x + r.width + 3 < viewport;
   const area = { x: r.x, y: r.y, width: r.width + (beside ? 4 : 0), height: r.height };
+  await fieldAtRest(page, field, false, area);
   const before = await pixels(decoder, page, area);
   await field.locator('input').focus();
   await settled(page);
+  await fieldAtRest(page, field, true, area);
   labels.push(await labelBox());
   const after = await pixels(decoder, page, area);
   const ground = beside ? (/** @type {number} */ y) => after(r.x + r.width + 2, y) : null;
