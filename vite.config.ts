@@ -8,13 +8,15 @@ import { firstPaintDocuments, firstPaintStyle, withFirstPaint } from './tools/fi
 
 /**
  * The home screen's first paint (src/firstPaint.ts) inside the page itself: its script, allowed
- * by its hash in the page's policy, and the rules of the app's stylesheet that it draws with, so
- * that the first frame waits for no other file (tools/firstPaintPage.ts says how). The page runs
- * the script while it is still being read, before the app's module, so that the first frame
- * shows the home screen.
+ * by its hash in the page's policy, the rules of the app's stylesheet that it draws with and its
+ * own (src/ui/firstPaint/firstPaint.css), so that the first frame waits for no other file
+ * (tools/firstPaintPage.ts says how). The page runs the script while it is still being read,
+ * before the app's module, so that the first frame shows the home screen.
  */
 function firstPaintScript(): Plugin {
   let code = '';
+  // The layer's own rules, which the app's stylesheet does not hold.
+  let ownStyle = '';
   return {
     name: 'corvane-first-paint',
     apply: 'build',
@@ -32,9 +34,12 @@ function firstPaintScript(): Plugin {
         },
       });
       const [result] = Array.isArray(out) ? out : [out];
-      const chunk = 'output' in result ? result.output.find((o) => o.type === 'chunk') : undefined;
-      if (chunk?.type !== 'chunk') throw new Error('the first paint script was not built');
+      const files = 'output' in result ? result.output : [];
+      const chunk = files.find((o) => o.type === 'chunk');
+      const sheet = files.find((o) => o.type === 'asset' && o.fileName.endsWith('.css'));
+      if (chunk?.type !== 'chunk' || sheet?.type !== 'asset') throw new Error('the first paint script was not built');
       code = chunk.code.trim();
+      ownStyle = String(sheet.source);
     },
     transformIndexHtml: {
       order: 'post',
@@ -44,7 +49,7 @@ function firstPaintScript(): Plugin {
         if (css === '') throw new Error("the app's stylesheet is not in the build");
         const pages = firstPaintDocuments(code, html);
         try {
-          return withFirstPaint(html, { script: code, style: firstPaintStyle(css, pages.documents) });
+          return withFirstPaint(html, { script: code, style: firstPaintStyle(css, pages.documents, ownStyle) });
         } finally {
           pages.close();
         }

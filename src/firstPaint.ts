@@ -9,6 +9,8 @@ import { SETTINGS_KEY } from './store/settings';
 import { TEST_DEVICE_PLATFORM_GLOBAL } from './platform/web/testDevice';
 import { dropFirstPaint } from './ui/firstPaint/handover';
 import { showFirstPaint } from './ui/firstPaint/layer';
+// The layer's own rules: the build puts them in the page with the rest of what the layer draws with.
+import './ui/firstPaint/firstPaint.css';
 
 type HostWindow = Window & { [TEST_DEVICE_PLATFORM_GLOBAL]?: unknown };
 

@@ -95,4 +95,11 @@ describe("the first paint's style", () => {
       '.row-button{color:red}.first-paint .row-button{color:green}.row-button{color:black}',
     );
   });
+
+  it("follows with the first paint's own rules, whole, and the custom properties they read, without the build's markers", () => {
+    const own = '.first-paint-header{background:var(--ion-toolbar-background,var(--step-50))}\n/*$vite$:1*/';
+    expect(firstPaintStyle(':root{--step-50:#0d0d0d;--step-60:#111}.other{margin:0}', pages, own)).toBe(
+      ':root{--step-50:#0d0d0d}.first-paint-header{background:var(--ion-toolbar-background,var(--step-50))}',
+    );
+  });
 });

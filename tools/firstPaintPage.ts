@@ -93,16 +93,18 @@ const GROUPS = new Set(['media', 'supports', 'layer', 'container']);
  * conditions around them, each rule whole and in its order: the first paint then draws with the
  * app's own rules, never with a copy of them, and the stylesheet arriving later changes nothing
  * of it. A rule is kept or dropped whole, so that a selector list the browser refuses stays refused.
+ * The first paint's `own` rules, which the app's stylesheet does not hold, follow them whole.
  */
-export function firstPaintStyle(css: string, documents: readonly Document[]): string {
+export function firstPaintStyle(css: string, documents: readonly Document[], own = ''): string {
   const root = postcss.parse(css);
-  root.walkComments((c) => {
-    c.remove();
-  });
   root.walkRules((rule) => {
     const parent = rule.parent;
     if (parent?.type === 'atrule' && /keyframes$/.test((parent as AtRule).name)) return;
     if (!rule.selectors.some((s) => mayMatch(s, documents))) rule.remove();
+  });
+  root.append(postcss.parse(own).nodes);
+  root.walkComments((c) => {
+    c.remove();
   });
   // Custom properties that nothing kept reads (Ionic's palette has scores) stay in the app's stylesheet only.
   const declared = new Map<string, Declaration[]>();
