@@ -1,19 +1,22 @@
-import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { OutputChunk } from 'rolldown';
 import { build, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { firstPaintDocuments, firstPaintStyle, withFirstPaint } from './tools/firstPaintPage';
 
 /**
- * The home screen's first paint (src/firstPaint.ts) as a classic script at
- * the end of the page's body: the page runs it while it is still being read,
+ * The home screen's first paint (src/firstPaint.ts) inside the page itself: its script, allowed
+ * by its hash in the page's policy, the rules of the app's stylesheet that it draws with and its
+ * own (src/ui/firstPaint/firstPaint.css), so that the first frame waits for no other file
+ * (tools/firstPaintPage.ts says how). The page runs the script while it is still being read,
  * before the app's module, so that the first frame shows the home screen.
  */
 function firstPaintScript(): Plugin {
   let code = '';
-  let fileName = '';
+  // The layer's own rules, which the app's stylesheet does not hold.
+  let ownStyle = '';
   return {
     name: 'corvane-first-paint',
     apply: 'build',
@@ -31,17 +34,26 @@ function firstPaintScript(): Plugin {
         },
       });
       const [result] = Array.isArray(out) ? out : [out];
-      const chunk = 'output' in result ? result.output.find((o) => o.type === 'chunk') : undefined;
-      if (chunk?.type !== 'chunk') throw new Error('the first paint script was not built');
-      code = chunk.code;
-      fileName = `assets/firstPaint-${createHash('sha256').update(code).digest('base64url').slice(0, 10)}.js`;
+      const files = 'output' in result ? result.output : [];
+      const chunk = files.find((o) => o.type === 'chunk');
+      const sheet = files.find((o) => o.type === 'asset' && o.fileName.endsWith('.css'));
+      if (chunk?.type !== 'chunk' || sheet?.type !== 'asset') throw new Error('the first paint script was not built');
+      code = chunk.code.trim();
+      ownStyle = String(sheet.source);
     },
     transformIndexHtml: {
       order: 'post',
-      handler: () => [{ tag: 'script', attrs: { src: `./${fileName}` }, injectTo: 'body' }],
-    },
-    generateBundle() {
-      this.emitFile({ type: 'asset', fileName, source: code });
+      handler(html, ctx) {
+        const sheets = [...html.matchAll(/<link rel="stylesheet"[^>]*href="\.\/([^"]+)"/g)].map((m) => ctx.bundle?.[m[1] ?? '']);
+        const css = sheets.map((s) => (s?.type === 'asset' ? String(s.source) : '')).join('\n');
+        if (css === '') throw new Error("the app's stylesheet is not in the build");
+        const pages = firstPaintDocuments(code, html);
+        try {
+          return withFirstPaint(html, { script: code, style: firstPaintStyle(css, pages.documents, ownStyle) });
+        } finally {
+          pages.close();
+        }
+      },
     },
   };
 }

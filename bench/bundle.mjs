@@ -27,26 +27,40 @@ const kind = (/** @type {string} */ file) => {
 
 /**
  * @param {string[]} files
- * @returns {{ raw: number, gzip: number, byKind: Record<string, { raw: number, gzip: number, count: number }> }}
+ * @returns {{ raw: number, gzip: number, byKind: Record<string, { raw: number, gzip: number, count: number, inline?: number }> }}
  */
 function sizes(files) {
-  /** @type {Record<string, { raw: number, gzip: number, count: number }>} */
+  /** @type {Record<string, { raw: number, gzip: number, count: number, inline?: number }>} */
   const byKind = {};
   let raw = 0;
   let gzip = 0;
-  for (const file of files) {
-    const data = readFileSync(file);
+  /** @param {string} name @param {Buffer} data @param {boolean} file */
+  const add = (name, data, file) => {
     const g = gzipBytes(data);
-    const k = byKind[kind(file)] ?? { raw: 0, gzip: 0, count: 0 };
-    byKind[kind(file)] = k;
+    const k = byKind[name] ?? { raw: 0, gzip: 0, count: 0, inline: 0 };
+    byKind[name] = k;
     k.raw += data.length;
     k.gzip += g;
-    k.count++;
+    if (file) k.count++;
+    else k.inline = (k.inline ?? 0) + 1;
     raw += data.length;
     gzip += g;
+  };
+  for (const file of files) {
+    let data = readFileSync(file);
+    if (kind(file) === 'html') {
+      // The code and the style inside the page count as what they are, each compressed alone.
+      const page = data.toString('utf8');
+      for (const [, tag, body] of page.matchAll(/<(script|style)>([\s\S]*?)<\/\1>/g)) add(tag === 'script' ? 'js' : 'css', Buffer.from(body ?? ''), false);
+      data = Buffer.from(page.replace(/<(script|style)>[\s\S]*?<\/\1>/g, '<$1></$1>'));
+    }
+    add(kind(file), data, true);
   }
   return { raw, gzip, byKind };
 }
+
+/** How many files of a kind, and how many parts of the page: "8 JS + 1 inline". */
+const counted = (/** @type {{ count: number, inline?: number }} */ k, /** @type {string} */ name) => `${k.count} ${name}${k.inline ? ` + ${k.inline} inline` : ''}`;
 
 /**
  * The files the page asked for up to the moment the home screen was ready,
@@ -212,7 +226,7 @@ export async function run(env) {
       figure: `${look}: first screen JS+CSS, gzip`,
       value: (js.gzip + css.gzip) / KB,
       unit: 'kB',
-      note: `raw ${((js.raw + css.raw) / KB).toFixed(1)} kB; ${js.count} JS (${(js.gzip / KB).toFixed(1)} kB gz), ${css.count} CSS (${(css.gzip / KB).toFixed(1)} kB gz); page ${(html.gzip / KB).toFixed(1)} kB gz; host sent ${(sent / KB).toFixed(1)} kB in all`,
+      note: `raw ${((js.raw + css.raw) / KB).toFixed(1)} kB; ${counted(js, 'JS')} (${(js.gzip / KB).toFixed(1)} kB gz), ${counted(css, 'CSS')} (${(css.gzip / KB).toFixed(1)} kB gz); page without them ${(html.gzip / KB).toFixed(1)} kB gz; host sent ${(sent / KB).toFixed(1)} kB in all`,
     });
     const tap = sizes(requested.filter((f) => forFirstTap.has(f)));
     rows.push({

@@ -1,5 +1,6 @@
-// The home screen's first paint: a classic script of its own, run by the page before the app's
-// code has arrived. It must stay small, and it must never show what the app then changes.
+// The home screen's first paint: a classic script that the build puts inside the page, with the
+// rules of the app's stylesheet that it draws with, run before the app's code and stylesheet have
+// arrived. It must stay small, and it must never show what the app then changes.
 import { isDesktopShellHost, isNativeAppHost } from './platform/hostKind';
 import { planFirstPaint } from './shell/core/firstPaint';
 import { PINS_KEY } from './store/pins';
@@ -8,6 +9,8 @@ import { SETTINGS_KEY } from './store/settings';
 import { TEST_DEVICE_PLATFORM_GLOBAL } from './platform/web/testDevice';
 import { dropFirstPaint } from './ui/firstPaint/handover';
 import { showFirstPaint } from './ui/firstPaint/layer';
+// The layer's own rules: the build puts them in the page with the rest of what the layer draws with.
+import './ui/firstPaint/firstPaint.css';
 
 type HostWindow = Window & { [TEST_DEVICE_PLATFORM_GLOBAL]?: unknown };
 

@@ -4,7 +4,7 @@ import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 /** What a build reads, relative to the project's root: folders are read whole. */
-export const BUILD_SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'package-lock.json', 'tsconfig.json'];
+export const BUILD_SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'tools/firstPaintPage.ts', 'package.json', 'package-lock.json', 'tsconfig.json'];
 
 /**
  * Every file under `path` (or `path` itself), with its time of change; nothing when it is missing.
