@@ -17,7 +17,7 @@ import { plainIcon } from '../icons';
  * (over its 80 kB), and on a slow phone (CPU 4×, 150 ms, 1.6 Mbps) the row
  * came about 30 ms later (first contentful paint 2.38–2.48 × a blank page's,
  * against 2.23–2.25 ×), with no gain for a tap. It would have replaced only
- * this toolbar's copy (some fifty declarations of app.css): the home screen
+ * this toolbar's copy (some fifty declarations of firstPaint.css): the home screen
  * keeps its own plain title, icons, card, round button and rows, which keep
  * its first screen small, and those are what the first paint draws besides.
  * What keeps the copies true instead is e2e/standins.journey.mjs, which holds
