@@ -95,15 +95,17 @@ tests.push({
     const { page, context, errors } = await newPage(browser, { serviceWorkers: 'block' });
     await store(context, SERVERS);
     // When the app's own home screen first appears, whether the stylesheet was in by then.
-    await context.addInitScript(() => {
+    // The later screens' stylesheets, asked for beside the app's code, may still be on their way.
+    await context.addInitScript((appStylesheet) => {
       const w = /** @type {any} */ (window);
       const observer = new MutationObserver(() => {
         if (!document.querySelector('[data-screen="home"]')) return;
-        w.__homeDrawnStyled = [...document.querySelectorAll('link[rel="stylesheet"]')].every((l) => /** @type {HTMLLinkElement} */ (l).sheet !== null);
+        const own = [...document.querySelectorAll('link[rel="stylesheet"]')].filter((l) => new RegExp(appStylesheet).test(/** @type {HTMLLinkElement} */ (l).href));
+        w.__homeDrawnStyled = own.length === 1 && own.every((l) => /** @type {HTMLLinkElement} */ (l).sheet !== null);
         observer.disconnect();
       });
       observer.observe(document, { subtree: true, childList: true });
-    });
+    }, APP_STYLESHEET.source);
     const releaseStyle = await hold(page, APP_STYLESHEET);
     const mainIn = page.waitForEvent('requestfinished', (r) => MAIN_CHUNK.test(r.url()));
     await page.goto(appAddress(appUrl, 'ios'), { waitUntil: 'commit' });

@@ -26,14 +26,18 @@ async function hostilePage(browser) {
 
 /** Nothing ran: no element that markup would have made, no dialog, no error, no refusal. */
 async function assertInert(env) {
-  const made = await env.page.evaluate(() => ({
-    images: document.querySelectorAll('img[src="x"]').length,
-    scripts: [...document.scripts].filter((s) => !s.src).length,
-    frames: document.querySelectorAll('iframe').length,
-    bold: document.querySelectorAll('.server-name-text b, .server-name-text i').length,
-    alerts: document.querySelectorAll('ion-alert, ion-toast').length,
-    styles: [...document.querySelectorAll('style')].filter((s) => s.textContent?.includes('display:none!important')).length,
-  }));
+  const made = await env.page.evaluate(() => {
+    // The page's own inline script and style stand directly in its head and body; markup let in by a text would stand inside the app's elements.
+    const ownPlace = (/** @type {Element} */ e) => e.parentElement === document.head || e.parentElement === document.body;
+    return {
+      images: document.querySelectorAll('img[src="x"]').length,
+      scripts: [...document.scripts].filter((s) => !s.src && !ownPlace(s)).length,
+      frames: document.querySelectorAll('iframe').length,
+      bold: document.querySelectorAll('.server-name-text b, .server-name-text i').length,
+      alerts: document.querySelectorAll('ion-alert, ion-toast').length,
+      styles: [...document.querySelectorAll('style')].filter((s) => !ownPlace(s) && s.textContent?.includes('display:none!important')).length,
+    };
+  });
   assert.deepEqual(made, { images: 0, scripts: 0, frames: 0, bold: 0, alerts: 0, styles: 0 });
   assert.deepEqual(env.errors, []);
   assert.deepEqual(env.consoleErrors, []);
