@@ -166,8 +166,9 @@ for (const look of looks) {
       await pressEscape(page);
       await page.waitForFunction(() => !document.querySelector('ion-menu.show-menu'));
       assert.match(await shown(page), / home$/);
-      // Focus is back on the menu button that opened it.
-      await focusOn(page, 'buttonMenuHomePage');
+      // Focus is back on the menu button that opened it (named by its label, a plain button's own).
+      await focusOn(page, 'Menu');
+      assert.equal(await page.evaluate(() => document.activeElement?.id), 'buttonMenuHomePage');
       assert.deepEqual(errors, []);
       await context.close();
     },

@@ -53,8 +53,8 @@ describe('home screen: empty list', () => {
     expect(card.querySelectorAll('p')).toHaveLength(1);
     const news = home(t).querySelectorAll('[id="button/new-server"]');
     expect(news).toHaveLength(1);
-    // The Android look's floating button is a plain button holding the pencil, drawn as Ionic's.
-    expect(news[0]!.localName).toBe(mode === 'md' ? 'button' : 'ion-button');
+    // The Android look's floating button and the iOS look's toolbar button are plain buttons, drawn as Ionic's.
+    expect(news[0]!.localName).toBe('button');
     if (mode === 'md') expect(news[0]!.querySelector('svg path')!.getAttribute('d')).toBe(pathOf('pencil'));
     expect(news[0]!.getAttribute('aria-label') ?? news[0]!.textContent).toBe('New');
   });

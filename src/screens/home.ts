@@ -25,7 +25,7 @@ export function initPageHome(ctx: AppContext, screen: S): void {
   const menuButton = byId(screen.element, 'buttonMenuHomePage');
   const menuIcon = plainIcon(screen.element.ownerDocument, 'menu');
   menuIcon.slot = 'icon-only';
-  menuButton?.append(menuIcon);
+  menuButton?.prepend(menuIcon);
   menuButton?.addEventListener('click', () => ctx.app.toggleSideMenu());
   // The Android look's floating button is a plain one; its pencil goes in before the ripple.
   screen.element.querySelector('.plain-fab-button')?.prepend(plainIcon(screen.element.ownerDocument, 'pencil'));

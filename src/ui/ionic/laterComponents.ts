@@ -1,4 +1,6 @@
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
 import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
@@ -17,13 +19,15 @@ export { IonicDialogs } from './dialogs';
 
 /**
  * The components that the first screen does not show: the other screens'
- * entries, switches and progress bars, and the dialogs. Alerts and toasts are
+ * buttons, entries, switches and progress bars, and the dialogs. Alerts and toasts are
  * made by their controllers, which do not define them.
  */
 export function defineLaterComponents(): void {
   defineDeferredComponents();
   for (const define of [
     defineAlert,
+    defineButton,
+    defineButtons,
     defineCard,
     defineCardContent,
     defineCardHeader,

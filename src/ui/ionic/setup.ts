@@ -1,9 +1,8 @@
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import type { IonicMode } from '../../shell/core/look';
 
@@ -21,15 +20,8 @@ export function setUpIonic(mode: IonicMode): void {
     // The app's own handler decides what the device's back control does.
     hardwareBackButton: false,
   });
-  // What the first screen shows; the rest comes with `loadLaterComponents`.
-  for (const define of [
-    defineApp,
-    defineButton,
-    defineButtons,
-    defineContent,
-    defineHeader,
-    defineToolbar,
-  ]) {
+  // What the first screen shows (its buttons are plain ones); the rest comes with `loadLaterComponents`.
+  for (const define of [defineApp, defineContent, defineHeader, defineRipple, defineToolbar]) {
     define();
   }
 }
