@@ -101,7 +101,13 @@ export function ionicFramework(win: Window, options: IonicFrameworkOptions = {})
         // meanwhile (the code a tap needs, the relay's secret) is taken in before a noted tap is
         // carried out.
         void whenHomeDrawn(win, root, element)
-          .then(() => (tapNoted(doc) ? firstTapCode : undefined))
+          .then(() => {
+            if (!tapNoted(doc)) return undefined;
+            // The tapped server's screen comes next: its buttons and entries are on their way
+            // while the code for the tap is taken in, instead of after its screen is drawn bare.
+            later();
+            return firstTapCode;
+          })
           .then(() =>
             win.setTimeout(() => {
               if (firstPaint) handOverFirstPaint(doc, root, element);
