@@ -144,10 +144,12 @@ async function buildChunks(env) {
     return seen;
   };
   const chunkList = [...byName.values()];
-  const entry = closure(chunkList.find((c) => c.isEntry));
-  const tap = [...new Set(FIRST_TAP_CODE.flatMap((m) => [...closure(chunkList.find((c) => c.facadeModuleId?.endsWith(m)))]))].filter(
-    (f) => !entry.has(f),
-  );
+  const roots = FIRST_TAP_CODE.map((m) => closure(chunkList.find((c) => c.facadeModuleId?.endsWith(m))));
+  // The first tap's checks come in chunks of their own, which the entry imports from as well: they
+  // are the tap's, fetched beside the entry's, not the first screen's.
+  const checks = roots[0] ?? new Set();
+  const entry = new Set([...closure(chunkList.find((c) => c.isEntry))].filter((f) => !checks.has(f)));
+  const tap = [...new Set(roots.flatMap((r) => [...r]))].filter((f) => !entry.has(f));
   const firstTap = new Set([...tap, ...tap.flatMap((f) => [...(byName.get(f)?.viteMetadata?.importedCss ?? [])])]);
   return { chunks, firstTap };
 }
