@@ -46,8 +46,12 @@ for (const look of looks) {
       }, JSON.stringify([serverFor(sim, STRAIGHT_ACCOUNT)]));
       /** @type {string[]} */
       const secrets = [];
+      /** @type {string[]} */
+      const files = [];
       page.on('request', (r) => {
-        if (new URL(r.url()).pathname.endsWith('/__corvane/relay')) secrets.push(r.method());
+        const path = new URL(r.url()).pathname;
+        if (path.endsWith('/__corvane/relay')) secrets.push(r.method());
+        files.push(path.replace(/^.*\//, ''));
       });
       const main = await holdBack(page, MAIN_CHUNK);
       await page.goto(appAddress(appUrl, look), { waitUntil: 'commit' });
@@ -62,6 +66,8 @@ for (const look of looks) {
       await waitForScreen(page, 'client');
       assert.deepEqual(gatewayActions(sim).slice(3), ['mobileassigned']);
       assert.deepEqual(secrets, ['GET']);
+      // The page's first paint and the app's code import the same files: each is fetched once.
+      for (const name of [/^firstTap-[\w-]+\.js$/, /^firstTapParts-[\w-]+\.js$/]) assert.equal(files.filter((f) => name.test(f)).length, 1, `${name} fetched other than once`);
       assert.deepEqual(errors, []);
       await context.close();
     },
