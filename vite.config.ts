@@ -74,8 +74,15 @@ function firstPaintScript(): Plugin {
         if (css === '') throw new Error("the app's stylesheet is not in the build");
         const firstTap = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.facadeModuleId === FIRST_TAP_SOURCE);
         if (firstTap?.type !== 'chunk' || !code.includes(FIRST_TAP_PLACEHOLDER)) throw new Error("the first tap's chunk cannot be named in the first paint");
-        // Its chunk and the ones it imports, asked for together: none waits for another to arrive.
-        const script = code.replaceAll(FIRST_TAP_PLACEHOLDER, JSON.stringify([firstTap.fileName, ...firstTap.imports].map((f) => `./${f}`)));
+        // Its chunk and all those it loads, asked for together: none waits for another to arrive.
+        const files = [firstTap.fileName];
+        for (let i = 0; i < files.length; i++) {
+          const chunk = ctx.bundle?.[files[i] ?? ''];
+          if (chunk?.type !== 'chunk') continue;
+          if (chunk.isEntry) throw new Error("the first tap's code would wait for the app's entry: it must not load it");
+          for (const file of chunk.imports) if (!files.includes(file)) files.push(file);
+        }
+        const script = code.replaceAll(FIRST_TAP_PLACEHOLDER, JSON.stringify(files.map((f) => `./${f}`)));
         const pages = firstPaintDocuments(script, html);
         try {
           return withFirstPaint(html, { script, style: firstPaintStyle(css, pages.documents, ownStyle) });
