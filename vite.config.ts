@@ -6,6 +6,29 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { firstPaintDocuments, firstPaintStyle, withFirstPaint } from './tools/firstPaintPage';
 
+/** What a tap on the first paint needs before the app's code has come (src/firstTap.ts says what). */
+const FIRST_TAP_SOURCE = fileURLToPath(new URL('src/firstTap.ts', import.meta.url));
+// A global name in the first paint's script that the page's copy replaces with the chunks' names.
+const FIRST_TAP_PLACEHOLDER = '__corvaneFirstTapCode__';
+
+/** Names the modules that the first tap's code imports, directly or not: the chunk they make. */
+function firstTapParts(): (id: string, ctx: { getModuleInfo(id: string): { importedIds: readonly string[] } | null }) => string | null {
+  let parts: Set<string> | null = null;
+  return (id, ctx) => {
+    if (!parts) {
+      const found = new Set<string>();
+      const todo = [...(ctx.getModuleInfo(FIRST_TAP_SOURCE)?.importedIds ?? [])];
+      for (let next = todo.pop(); next !== undefined; next = todo.pop()) {
+        if (found.has(next)) continue;
+        found.add(next);
+        todo.push(...(ctx.getModuleInfo(next)?.importedIds ?? []));
+      }
+      parts = found;
+    }
+    return parts.has(id) ? 'firstTapParts' : null;
+  };
+}
+
 /**
  * The home screen's first paint (src/firstPaint.ts) inside the page itself: its script, allowed
  * by its hash in the page's policy, the rules of the app's stylesheet that it draws with and its
@@ -32,6 +55,8 @@ function firstPaintScript(): Plugin {
           target: 'es2022',
           lib: { entry: 'src/firstPaint.ts', formats: ['iife'], name: 'corvaneFirstPaint' },
         },
+        // The first tap's chunk is named only once the app is built: the page's copy gets its name.
+        define: { FIRST_TAP_CODE: FIRST_TAP_PLACEHOLDER },
       });
       const [result] = Array.isArray(out) ? out : [out];
       const files = 'output' in result ? result.output : [];
@@ -47,9 +72,20 @@ function firstPaintScript(): Plugin {
         const sheets = [...html.matchAll(/<link rel="stylesheet"[^>]*href="\.\/([^"]+)"/g)].map((m) => ctx.bundle?.[m[1] ?? '']);
         const css = sheets.map((s) => (s?.type === 'asset' ? String(s.source) : '')).join('\n');
         if (css === '') throw new Error("the app's stylesheet is not in the build");
-        const pages = firstPaintDocuments(code, html);
+        const firstTap = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.facadeModuleId === FIRST_TAP_SOURCE);
+        if (firstTap?.type !== 'chunk' || !code.includes(FIRST_TAP_PLACEHOLDER)) throw new Error("the first tap's chunk cannot be named in the first paint");
+        // Its chunk and all those it loads, asked for together: none waits for another to arrive.
+        const files = [firstTap.fileName];
+        for (let i = 0; i < files.length; i++) {
+          const chunk = ctx.bundle?.[files[i] ?? ''];
+          if (chunk?.type !== 'chunk') continue;
+          if (chunk.isEntry) throw new Error("the first tap's code would wait for the app's entry: it must not load it");
+          for (const file of chunk.imports) if (!files.includes(file)) files.push(file);
+        }
+        const script = code.replaceAll(FIRST_TAP_PLACEHOLDER, JSON.stringify(files.map((f) => `./${f}`)));
+        const pages = firstPaintDocuments(script, html);
         try {
-          return withFirstPaint(html, { script: code, style: firstPaintStyle(css, pages.documents, ownStyle) });
+          return withFirstPaint(html, { script, style: firstPaintStyle(css, pages.documents, ownStyle) });
         } finally {
           pages.close();
         }
@@ -127,6 +163,21 @@ export default defineConfig({
     chunkSizeWarningLimit: 700,
     // Every browser the app supports preloads modules itself.
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // All that the first tap's code imports, in one chunk that imports nothing: the page's
+            // first paint fetches it beside that code before the app's entry has arrived, and the
+            // entry imports from it what it shares. The first tap's own chunk keeps its exports' names.
+            { name: firstTapParts(), debugName: 'firstTapParts', priority: 2 },
+            // The rest of what the entry loads at once stays in the entry, as without a group of
+            // one's own: not a dozen small shared files that each cost the first screen a request.
+            { name: 'index', tags: ['$initial'], priority: 1 },
+          ],
+        },
+      },
+    },
   },
   plugins: [
     templatesWithoutComments(),

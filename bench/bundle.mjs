@@ -131,23 +131,28 @@ async function buildChunks(env) {
       );
     }
   }
-  const closure = (/** @type {any} */ start) => {
+  /** The chunks `start` loads, itself included; none of them through a chunk of `stop`. */
+  const closure = (/** @type {any} */ start, /** @type {Set<string>} */ stop = new Set()) => {
     /** @type {Set<string>} */
     const seen = new Set();
     const todo = start ? [start.fileName] : [];
     while (todo.length > 0) {
       const name = /** @type {string} */ (todo.pop());
-      if (seen.has(name)) continue;
+      if (seen.has(name) || stop.has(name)) continue;
       seen.add(name);
       todo.push(...(byName.get(name)?.imports ?? []));
     }
     return seen;
   };
   const chunkList = [...byName.values()];
-  const entry = closure(chunkList.find((c) => c.isEntry));
-  const tap = [...new Set(FIRST_TAP_CODE.flatMap((m) => [...closure(chunkList.find((c) => c.facadeModuleId?.endsWith(m)))]))].filter(
-    (f) => !entry.has(f),
-  );
+  const entryChunk = chunkList.find((c) => c.isEntry);
+  const roots = FIRST_TAP_CODE.map((m) => chunkList.find((c) => c.facadeModuleId?.endsWith(m)));
+  // The first tap's checks come in chunks of their own (those it loads but through the entry's),
+  // which the entry imports from as well: they are the tap's, fetched beside the entry's, not the
+  // first screen's.
+  const checks = closure(roots[0], new Set(entryChunk ? [entryChunk.fileName] : []));
+  const entry = closure(entryChunk, checks);
+  const tap = [...new Set(roots.flatMap((r) => [...closure(r)]))].filter((f) => !entry.has(f));
   const firstTap = new Set([...tap, ...tap.flatMap((f) => [...(byName.get(f)?.viteMetadata?.importedCss ?? [])])]);
   return { chunks, firstTap };
 }

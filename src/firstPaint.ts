@@ -14,6 +14,32 @@ import './ui/firstPaint/firstPaint.css';
 
 type HostWindow = Window & { [TEST_DEVICE_PLATFORM_GLOBAL]?: unknown };
 
+/**
+ * The first tap's code (src/firstTap.ts) by the names the build gives it, from the page's address:
+ * its own chunk first, then the ones it imports.
+ */
+declare const FIRST_TAP_CODE: readonly string[];
+
+/**
+ * Starts the first tap's code, which asks for the relay's secret and sends the checks of a tap
+ * on a row: they need not wait for the app's code, and its own import of that code gets the same
+ * modules. Where it fails to arrive, the app's import of it fails as well and says so.
+ */
+function startFirstTap(win: Window): void {
+  try {
+    const [own, ...imported] = FIRST_TAP_CODE.map((file) => new URL(file, win.document.baseURI).href);
+    // Asked for together, so that the first tap's own chunk finds its imports on their way.
+    for (const file of imported) import(/* @vite-ignore */ file).catch(() => {});
+    if (own) {
+      import(/* @vite-ignore */ own)
+        .then((code: { startFirstTap(win: Window): unknown }) => code.startFirstTap(win))
+        .catch(() => {});
+    }
+  } catch {
+    // A page that cannot import: the app's code starts it instead.
+  }
+}
+
 function firstPaint(win: HostWindow): void {
   const root = win.document.getElementById('app-root');
   if (!root) return;
@@ -43,6 +69,7 @@ function firstPaint(win: HostWindow): void {
   });
   if (!plan) return;
   showFirstPaint(win.document, root, plan);
+  startFirstTap(win);
   // The app's own code failing to arrive leaves nothing to hand over to: the page goes back to what it was.
   win.addEventListener(
     'error',

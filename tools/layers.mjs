@@ -25,8 +25,11 @@ export const coreFolders = ['src/gateway', 'src/lang', 'src/share', 'src/store',
  */
 export const coreLib = ['types/url.d.ts'];
 
-/** The composition roots: the app's, which picks the host and its adapters, and the first paint's. */
-export const compositionRoot = ['src/main.ts', 'src/firstPaint.ts'];
+/**
+ * The composition roots: the app's, which picks the host and its adapters; the first paint's; and
+ * the first tap's, which the first paint starts with the browser's adapters before the app's code.
+ */
+export const compositionRoot = ['src/main.ts', 'src/firstPaint.ts', 'src/firstTap.ts'];
 
 /** Code that may use browser globals besides the composition root. */
 export const browserFolders = ['src/platform', 'src/ui'];

@@ -1,4 +1,4 @@
-import { LAYER_CLASS, TAP_ATTRIBUTE } from './firstPaint/layer';
+import { LAYER_CLASS, TAP_ATTRIBUTE } from './firstPaint/keys';
 
 /**
  * Calls `opened` once with the position of the server whose row the first paint's tap opens: at

@@ -1,4 +1,5 @@
 import type { Platform } from '../index';
+import type { KeyValueStore } from '../kv';
 import { WebClipboard } from './clipboard';
 import { WebClock } from './clock';
 import { WebConsole } from './console';
@@ -9,7 +10,7 @@ import { browserDeviceInfo } from './device';
 import { DownloadFileExport } from './fileExport';
 import { InputFilePicker } from './filePicker';
 import { UnavailableFiles } from './files';
-import { FetchHttpClient, httpTimeoutFor } from './http';
+import { httpTimeoutFor } from './http';
 import { WebInAppBrowser } from './inAppBrowser';
 import { FragmentIncomingLinks } from './incomingLinks';
 import { WebKeyValueStore } from './kv';
@@ -21,7 +22,8 @@ import { WebNetworkInfo } from './network';
 import { WebConnectionProbe } from './probe';
 import { WebRandom } from './random';
 import { reconnectWindowFor } from './reconnectWindow';
-import { RelayHttpClient } from './relayHttp';
+import { pageHttp } from './pageHttp';
+import type { RelayHttpClient } from './relayHttp';
 import { NoStatusBar } from './statusBar';
 import { WebTimers } from './timers';
 import { NoTitleBar } from './titleBar';
@@ -41,12 +43,20 @@ export interface WebHostOptions {
   readonly firstTapCode?: Promise<unknown>;
 }
 
+/** What the page started before the app's code ran: the first tap's code (src/firstTap.ts). */
+export interface EarlyStart {
+  /** The page's http, whose relay the first tap's code has asked for already. */
+  readonly http: RelayHttpClient;
+  /** The page's store, which that code has read the tapped server from. */
+  readonly store: KeyValueStore;
+}
+
 /**
  * The browser host: its facilities, asking at once for the relay of the host that served the
  * page, and in a build the worker that keeps the app's files.
  */
-export function startWebHost(win: Window, options: WebHostOptions): Platform {
-  const { platform, relay } = webPlatform(win);
+export function startWebHost(win: Window, options: WebHostOptions, early?: EarlyStart): Platform {
+  const { platform, relay } = webPlatform(win, early);
   relay.askForRelay();
   if (options.appWorker) registerAppWorker(win, (...parts) => platform.console.log(...parts), options.firstTapCode);
   return platform;
@@ -57,23 +67,15 @@ export function createWebPlatform(win: Window): Platform {
   return webPlatform(win).platform;
 }
 
-function webPlatform(win: Window): { platform: Platform; relay: RelayHttpClient } {
+function webPlatform(win: Window, early?: EarlyStart): { platform: Platform; relay: RelayHttpClient } {
   const console = new WebConsole(globalThis.console);
   const timers = new WebTimers(win);
   const timeoutMs = httpTimeoutFor(win);
   const clock = new WebClock();
   const network = new WebNetworkInfo(win);
-  // The host that served the page may relay gateway queries to servers without cross-origin
-  // headers; from any other static server the queries go direct.
-  const http = new RelayHttpClient({
-    fetch: win.fetch.bind(win),
-    timers,
-    timeoutMs,
-    relayAddress: new URL('__corvane/relay', win.document.baseURI).href,
-    direct: new FetchHttpClient({ fetch: win.fetch.bind(win), timers, timeoutMs }),
-  });
+  const http = early?.http ?? pageHttp(win, timers);
   const platform: Platform = {
-    store: new WebKeyValueStore(() => win.localStorage, console),
+    store: early?.store ?? new WebKeyValueStore(() => win.localStorage, console),
     credentials: new WebCryptoCredentialStore({ indexedDB: win.indexedDB, crypto: win.crypto, console, timers }),
     http,
     probe: new WebConnectionProbe({

@@ -2,6 +2,7 @@ import { documentLanguageTag } from '../../lang/language';
 import type { FirstPaintPlan, FirstPaintText } from '../../shell/core/firstPaint';
 import { drawHomeRow } from '../homeRow';
 import { plainIcon } from '../icons';
+import { KEY_ATTRIBUTE, LAYER_CLASS, TAP_ATTRIBUTE } from './keys';
 
 /**
  * The home screen drawn from plain elements before the app's code has run,
@@ -24,10 +25,7 @@ import { plainIcon } from '../icons';
  * each of them, here and in the home screen, to Ionic's own component in
  * both looks and schemes, box by box and pixel by pixel.
  */
-export const LAYER_CLASS = 'first-paint';
-export const KEY_ATTRIBUTE = 'data-first-paint-key';
-/** On the layer: the key of the first control tapped, to be carried out by the app once it is up. */
-export const TAP_ATTRIBUTE = 'data-first-paint-tap';
+export { KEY_ATTRIBUTE, LAYER_CLASS, TAP_ATTRIBUTE };
 
 const TITLE = 'Corvane Remote Desktop';
 
