@@ -131,14 +131,13 @@ async function buildChunks(env) {
       );
     }
   }
-  /** The chunks `start` loads, itself included; none of them through a chunk of `stop`. */
-  const closure = (/** @type {any} */ start, /** @type {Set<string>} */ stop = new Set()) => {
+  const closure = (/** @type {any} */ start) => {
     /** @type {Set<string>} */
     const seen = new Set();
     const todo = start ? [start.fileName] : [];
     while (todo.length > 0) {
       const name = /** @type {string} */ (todo.pop());
-      if (seen.has(name) || stop.has(name)) continue;
+      if (seen.has(name)) continue;
       seen.add(name);
       todo.push(...(byName.get(name)?.imports ?? []));
     }
@@ -147,11 +146,9 @@ async function buildChunks(env) {
   const chunkList = [...byName.values()];
   const entryChunk = chunkList.find((c) => c.isEntry);
   const roots = FIRST_TAP_CODE.map((m) => chunkList.find((c) => c.facadeModuleId?.endsWith(m)));
-  // The first tap's checks come in chunks of their own (those it loads but through the entry's),
-  // which the entry imports from as well: they are the tap's, fetched beside the entry's, not the
-  // first screen's.
-  const checks = closure(roots[0], new Set(entryChunk ? [entryChunk.fileName] : []));
-  const entry = closure(entryChunk, checks);
+  // The chunk of the first tap's checks is the first screen's too (the entry imports from it): it
+  // counts there, and the tap's own figure holds only what the first screen does not load.
+  const entry = closure(entryChunk);
   const tap = [...new Set(roots.flatMap((r) => [...closure(r)]))].filter((f) => !entry.has(f));
   const firstTap = new Set([...tap, ...tap.flatMap((f) => [...(byName.get(f)?.viteMetadata?.importedCss ?? [])])]);
   return { chunks, firstTap };
