@@ -5,7 +5,7 @@
 // policy allows that one script by its hash.
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
-import { appAddress, assert, newPage, outDir, settled, waitForScreen } from './lib.mjs';
+import { appAddress, assert, holdBack, newPage, outDir, settled, waitForScreen } from './lib.mjs';
 import { differingPixels } from './pixels.mjs';
 
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
@@ -17,24 +17,6 @@ const SERVERS = [
   { hostname: 'one.example.com', protocol: 'https', displayname: 'Office One', user: 'CORP\\ann', askpassword: true },
   { hostname: 'two.example.com', protocol: 'https', displayname: 'משרד שני', user: 'bob', askpassword: true },
 ];
-
-/**
- * Holds back the files whose addresses match `pattern` until `release`.
- * @param {import('playwright-core').Page} page
- * @param {RegExp} pattern
- */
-async function hold(page, pattern) {
-  /** @type {() => void} */
-  let open = () => {};
-  const gate = new Promise((r) => {
-    open = () => r(undefined);
-  });
-  await page.route(pattern, async (route) => {
-    await gate;
-    await route.continue();
-  });
-  return open;
-}
 
 /** @param {import('playwright-core').BrowserContext} context @param {readonly unknown[] | null} list */
 async function store(context, list) {
@@ -60,8 +42,8 @@ for (const [look, colorScheme, width, list] of /** @type {const} */ ([
     async run({ browser, appUrl }) {
       const { page, context, errors } = await newPage(browser, { serviceWorkers: 'block', colorScheme, width });
       await store(context, list);
-      const releaseMain = await hold(page, MAIN_CHUNK);
-      const releaseStyle = await hold(page, APP_STYLESHEET);
+      const { release: releaseMain } = await holdBack(page, MAIN_CHUNK);
+      const { release: releaseStyle } = await holdBack(page, APP_STYLESHEET);
       await page.goto(appAddress(appUrl, look), { waitUntil: 'commit' });
       await page.locator('.first-paint').waitFor();
       assert.equal(await page.evaluate(stylesheetsIn), false, "the app's stylesheet came before the first paint");
@@ -106,7 +88,7 @@ tests.push({
       });
       observer.observe(document, { subtree: true, childList: true });
     }, APP_STYLESHEET.source);
-    const releaseStyle = await hold(page, APP_STYLESHEET);
+    const { release: releaseStyle } = await holdBack(page, APP_STYLESHEET);
     const mainIn = page.waitForEvent('requestfinished', (r) => MAIN_CHUNK.test(r.url()));
     await page.goto(appAddress(appUrl, 'ios'), { waitUntil: 'commit' });
     await mainIn;

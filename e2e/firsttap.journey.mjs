@@ -3,32 +3,12 @@
 // first paint's row goes through the gateway's checks once the app is up, each sent once; and the
 // side menu, whose components come after the first screen, still opens on a swipe from its edge.
 import { serverFor, STRAIGHT_ACCOUNT } from '../bench/drive.mjs';
-import { appAddress, assert, looks, menuOpened, newPage, openApp, waitForScreen } from './lib.mjs';
+import { appAddress, assert, gatewayActions, holdBack, looks, menuOpened, newPage, openApp, waitForScreen } from './lib.mjs';
 
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
 export const tests = [];
 
 const MAIN_CHUNK = /\/assets\/index-[\w-]+\.js$/;
-
-/**
- * Holds back the page's requests for the files whose names match `pattern` until `release`.
- * @param {import('playwright-core').Page} page
- * @param {RegExp} pattern
- */
-async function holdBack(page, pattern) {
-  /** @type {() => void} */
-  let release = () => {};
-  const gate = new Promise((r) => {
-    release = () => r(undefined);
-  });
-  let asked = 0;
-  await page.route(pattern, async (route) => {
-    asked++;
-    await gate;
-    await route.continue();
-  });
-  return { release, asked: () => asked };
-}
 
 /** @param {import('playwright-core').BrowserContext} context @param {object[]} servers */
 async function store(context, servers) {
@@ -36,12 +16,6 @@ async function store(context, servers) {
     if (window.top === window && localStorage.getItem('servers') === null) localStorage.setItem('servers', text);
   }, JSON.stringify(servers));
 }
-
-/** The gateway queries the simulator received, by action. */
-const gatewayActions = (/** @type {any} */ sim) =>
-  sim.requests
-    .filter((/** @type {any} */ r) => r.path.endsWith('/cgi-bin/hb.exe'))
-    .map((/** @type {any} */ r) => Object.fromEntries([...r.query, ...r.body]).action);
 
 for (const look of looks) {
   tests.push({

@@ -3,38 +3,12 @@
 // needs, so the relay's secret is asked for and the row's checks leave while the app's entry is
 // still on its way; the app, once up, takes them over, each check and the secret sent once.
 import { serverFor, STRAIGHT_ACCOUNT } from '../bench/drive.mjs';
-import { appAddress, assert, looks, newPage, waitForScreen } from './lib.mjs';
+import { appAddress, assert, gatewayActions, holdBack, looks, newPage, waitForScreen } from './lib.mjs';
 
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
 export const tests = [];
 
 const MAIN_CHUNK = /\/assets\/index-[\w-]+\.js$/;
-
-/**
- * Holds back the page's requests for the files whose names match `pattern` until `release`.
- * @param {import('playwright-core').Page} page
- * @param {RegExp} pattern
- */
-async function holdBack(page, pattern) {
-  /** @type {() => void} */
-  let release = () => {};
-  const gate = new Promise((r) => {
-    release = () => r(undefined);
-  });
-  let asked = 0;
-  await page.route(pattern, async (route) => {
-    asked++;
-    await gate;
-    await route.continue();
-  });
-  return { release, asked: () => asked };
-}
-
-/** The gateway queries the simulator received, by action. */
-const gatewayActions = (/** @type {any} */ sim) =>
-  sim.requests
-    .filter((/** @type {any} */ r) => r.path.endsWith('/cgi-bin/hb.exe'))
-    .map((/** @type {any} */ r) => Object.fromEntries([...r.query, ...r.body]).action);
 
 for (const look of looks) {
   tests.push({
@@ -59,7 +33,7 @@ for (const look of looks) {
       for (let i = 0; i < 200 && gatewayActions(sim).length < 3; i++) await page.evaluate(() => new Promise((r) => setTimeout(r, 25)));
       assert.deepEqual([...gatewayActions(sim)].sort(), ['lb', 'srvassigned', 'twofa']);
       // The entry was asked for and is still held: none of the app's code has run.
-      assert.equal(main.asked(), 1);
+      assert.equal(main.count(), 1);
       assert.equal(await page.evaluate(() => document.querySelector('[data-screen]')), null);
       assert.equal(await page.locator('body > .first-paint').count(), 1);
       main.release();

@@ -3,42 +3,10 @@
 // of the other screens and dialogs; they follow at once. A tap that comes
 // before them is served when they arrive, not lost.
 import { serverFor, STRAIGHT_ACCOUNT } from '../bench/drive.mjs';
-import { assert, looks, menuOpened, newPage, openApp, openMenu, recordAppearances, requestStarts, screen, waitForScreen } from './lib.mjs';
+import { assert, holdBack, looks, menuOpened, newPage, openApp, openMenu, recordAppearances, requestStarts, screen, waitForScreen } from './lib.mjs';
 
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
 export const tests = [];
-
-/**
- * Holds back the page's requests for the files whose names match `pattern`
- * until `release` is called; `asked()` waits until the page has asked for one.
- * The page's context must block service workers, which would answer these
- * requests themselves.
- * @param {import('playwright-core').Page} page
- * @param {RegExp} pattern
- */
-async function holdBack(page, pattern) {
-  /** @type {() => void} */
-  let release = () => {};
-  const gate = new Promise((r) => {
-    release = () => r(undefined);
-  });
-  /** @type {() => void} */
-  let wasAsked = () => {};
-  const requested = new Promise((r) => {
-    wasAsked = () => r(undefined);
-  });
-  await page.route(pattern, async (route) => {
-    wasAsked();
-    await gate;
-    await route.continue();
-  });
-  const asked = () =>
-    Promise.race([
-      requested,
-      new Promise((_, fail) => setTimeout(() => fail(new Error(`the page never asked for ${pattern}`)), 15_000).unref()),
-    ]);
-  return { release, asked };
-}
 
 for (const look of looks) {
   tests.push({

@@ -244,6 +244,50 @@ export async function pastGridRebuildGuard(page) {
 }
 
 /**
+ * Holds back the page's requests for the files whose addresses match `pattern` until `release`
+ * is called: `count()` is how many it has asked for so far, and `asked()` waits until it has
+ * asked for one. The page's context must block service workers, which would answer these
+ * requests themselves.
+ * @param {import('playwright-core').Page} page
+ * @param {RegExp} pattern
+ */
+export async function holdBack(page, pattern) {
+  /** @type {() => void} */
+  let release = () => {};
+  const gate = new Promise((r) => {
+    release = () => r(undefined);
+  });
+  /** @type {() => void} */
+  let wasAsked = () => {};
+  const requested = new Promise((r) => {
+    wasAsked = () => r(undefined);
+  });
+  let count = 0;
+  await page.route(pattern, async (route) => {
+    count++;
+    wasAsked();
+    await gate;
+    await route.continue();
+  });
+  const asked = () =>
+    Promise.race([
+      requested,
+      new Promise((_, fail) => setTimeout(() => fail(new Error(`the page never asked for ${pattern}`)), 15_000).unref()),
+    ]);
+  return { release, asked, count: () => count };
+}
+
+/**
+ * The gateway queries the simulator received, by action, in the order they came.
+ * @param {any} sim
+ * @returns {string[]}
+ */
+export const gatewayActions = (sim) =>
+  sim.requests
+    .filter((/** @type {any} */ r) => r.path.endsWith('/cgi-bin/hb.exe'))
+    .map((/** @type {any} */ r) => Object.fromEntries([...r.query, ...r.body]).action);
+
+/**
  * When the page started each of its requests whose address holds `part`, on its own clock.
  * @param {import('playwright-core').Page} page
  * @param {string} part

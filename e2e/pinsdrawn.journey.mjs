@@ -1,7 +1,7 @@
 // @ts-check
 // The pinned applications' code is fetched only where pins are stored: a list without them never
 // asks for it, and one with them shows its rows first and the pins under them once it is in.
-import { appAddress, assert, looks, newPage, screen, waitForScreen } from './lib.mjs';
+import { appAddress, assert, holdBack, looks, newPage, screen, waitForScreen } from './lib.mjs';
 
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
 export const tests = [];
@@ -57,15 +57,7 @@ for (const look of looks) {
     async run({ browser, appUrl, sim }) {
       const env = await openWith(browser, sim, [{ ...PAINT, hostname: sim.host }]);
       const { page } = env;
-      /** @type {() => void} */
-      let release = () => {};
-      const gate = new Promise((r) => {
-        release = () => r(undefined);
-      });
-      await page.route(PINS_CHUNK, async (route) => {
-        await gate;
-        await route.continue();
-      });
+      const { release } = await holdBack(page, PINS_CHUNK);
       await page.goto(appAddress(appUrl, look));
       await waitForScreen(page, 'home');
       const home = screen(page, 'home');
