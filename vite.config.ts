@@ -164,6 +164,11 @@ export default defineConfig({
     // Every browser the app supports preloads modules itself.
     modulePreload: { polyfill: false },
     rolldownOptions: {
+      // Ionic's package declares no side effects, so its index, which the app imports for
+      // initialize() and the dialogs' controllers, would bring along every module it re-exports
+      // (animations, gestures, the menu's controller, page transitions): each component imports
+      // what it needs itself, and the index has none of its own.
+      treeshake: { moduleSideEffects: [{ test: /@ionic\/core\/components\/index\.js$/, sideEffects: false }] },
       output: {
         codeSplitting: {
           groups: [
