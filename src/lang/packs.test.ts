@@ -9,16 +9,18 @@ import { englishPack, type LanguageLoader, type LanguagePack, languagePacks } fr
 describe('the packs of the build', () => {
   it.each(languageCodes)('%s: its catalog and its added texts, and no other language', async (code) => {
     const pack = await languagePacks.load(code);
-    expect(pack.catalog).toBe(lang[code]);
-    // English's added texts are their own keys, which a lookup gives anyway.
-    if (code === 'en') expect(pack.added).toEqual({});
-    else expect(pack.added).toBe(added[code]);
+    // English's texts are their own keys, which a lookup gives anyway.
+    if (code === 'en') expect(pack).toEqual({ catalog: {}, added: {} });
+    else {
+      expect(pack.catalog).toBe(lang[code]);
+      expect(pack.added).toBe(added[code]);
+    }
     expect(languagePacks.cached(code)).toBe(pack);
   });
 
-  it('English without its added table looks up every added text as the table has it', () => {
+  it('English without its catalog and added table looks up every text as they have it', () => {
     const l = new CorvaneLanguage({ en: englishPack.catalog }, { en: englishPack.added }, languagePacks);
-    for (const [key, text] of Object.entries(added.en)) expect(l._(key)).toBe(text);
+    for (const [key, text] of [...Object.entries(lang.en), ...Object.entries(added.en)]) expect(l._(key)).toBe(text);
   });
 });
 

@@ -1,5 +1,4 @@
 import type { Catalog, LanguageCode } from './catalog';
-import { en } from './langs/en';
 
 /** One language's catalog and the texts the app adds beside it. */
 export interface LanguagePack {
@@ -15,12 +14,12 @@ export interface LanguageLoader {
 }
 
 /**
- * English, the fallback of every lookup, is always there. Its added texts are
- * their own keys (added/en.ts, the list every language translates, is checked
- * so), and a lookup that finds a key nowhere gives the key: the first screen
- * need not carry them.
+ * English, the fallback of every lookup, is always there. Its texts, those of
+ * its catalog and those the app adds, are their own keys (langs/en.ts and
+ * added/en.ts are checked so), and a lookup that finds a key nowhere gives the
+ * key: the first screen need carry neither.
  */
-export const englishPack: LanguagePack = { catalog: en, added: {} };
+export const englishPack: LanguagePack = { catalog: {}, added: {} };
 
 const pack = async (catalog: Promise<Catalog>, added: Promise<Catalog>): Promise<LanguagePack> => {
   const [c, a] = await Promise.all([catalog, added]);
