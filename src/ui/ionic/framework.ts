@@ -59,14 +59,17 @@ function tapNoted(doc: Document): boolean {
 /** Ionic's web components as the app's screen framework. */
 export function ionicFramework(win: Window, options: IonicFrameworkOptions = {}): ScreenFramework {
   const firstTapCode = (options.firstTapCode ?? Promise.resolve()).catch(() => {});
-  // The side menu's screens built before its components were defined: their own components are
-  // drawn with the menu's, in that task, not with the first screen's.
+  // The side menu's screens built before its components were defined: they are drawn once those
+  // are, not with the first screen, and in a task after the one that defined them (each is long
+  // on a slow device).
   const heldMenus: (() => void)[] = [];
   const loadMenu = () =>
-    loadMenuComponents().then(() => {
-      for (const place of heldMenus.splice(0)) place();
-      releaseChildPromises(win.document);
-    });
+    loadMenuComponents()
+      .then(() => new Promise((resolve) => win.setTimeout(resolve, 0)))
+      .then(() => {
+        for (const place of heldMenus.splice(0)) place();
+        releaseChildPromises(win.document);
+      });
   const menu = () => void loadMenu().catch(() => {});
   const later = () => void loadLaterComponents().catch(() => {});
   // What waits until a first tap can be handled: the side menu's components (or sooner, at its
