@@ -162,3 +162,40 @@ tests.push({
     await context.close();
   },
 });
+
+// A screen shown before its components arrive keeps them out of sight, then shows them whole.
+/** @type {{ look: import('./lib.mjs').Look, id: string, open: string }[]} */
+const shownEarly = [
+  { look: 'ios', id: 'verificationcode', open: '.server-name' },
+  { look: 'md', id: 'verificationcode', open: '.server-name' },
+  { look: 'md', id: 'server-form', open: '.server-edit' },
+];
+for (const { look, id, open } of shownEarly) {
+  tests.push({
+    name: `${look}: the ${id} screen, shown before its components arrive, draws none of them bare`,
+    async run({ browser, appUrl, sim }) {
+      const { page, context, errors } = await newPage(browser, { serviceWorkers: 'block' });
+      await context.addInitScript((text) => {
+        if (window.top === window && localStorage.getItem('servers') === null) localStorage.setItem('servers', text);
+      }, JSON.stringify([{ ...serverFor(sim, STRAIGHT_ACCOUNT), askpassword: true }]));
+      const held = await holdBack(page, /\/assets\/laterComponents-[\w-]+\.js$/);
+      await openApp(page, appUrl, look);
+      await screen(page, 'home').locator(open).first().click();
+      await waitForScreen(page, id);
+      await held.asked();
+      const bare = () =>
+        page.evaluate((screenId) => {
+          const shown = [...document.querySelectorAll(`[data-screen="${screenId}"] :not(:defined)`)];
+          return { undefined: shown.length, seen: shown.filter((el) => getComputedStyle(el).visibility !== 'hidden').map((el) => el.localName) };
+        }, id);
+      const before = await bare();
+      assert.ok(before.undefined > 0, 'the screen had its components already: nothing to hold back');
+      assert.deepEqual(before.seen, []);
+      held.release();
+      await page.waitForFunction((screenId) => document.querySelector(`[data-screen="${screenId}"] :not(:defined)`) === null, id);
+      await screen(page, id).locator('ion-input').first().waitFor({ state: 'visible' });
+      assert.deepEqual(errors, []);
+      await context.close();
+    },
+  });
+}
