@@ -20,7 +20,7 @@ const BLIP_MS = 1000;
  * A page whose saved list holds the simulator's one-application account, started in `look`.
  * @param {any} env
  * @param {import('./lib.mjs').Look} look
- * @param {{ colorScheme?: 'light' | 'dark', width?: number, windowMs?: number, httpTimeoutMs?: number | null }} [options]
+ * @param {{ colorScheme?: 'light' | 'dark', width?: number, windowMs?: number, httpTimeoutMs?: number | null, refuse?: (url: URL) => boolean }} [options]
  */
 async function openWith({ browser, appUrl, sim }, look, options = {}) {
   // Routes reach every request only without the app's worker in between.
@@ -43,6 +43,8 @@ async function openWith({ browser, appUrl, sim }, look, options = {}) {
       options.httpTimeoutMs === undefined ? 3000 : options.httpTimeoutMs,
     ]),
   );
+  // Addresses whose server refuses the connection from the start.
+  if (options.refuse) await env.context.route(options.refuse, (route) => route.abort('connectionrefused'));
   await env.page.goto(appAddress(appUrl, look));
   await waitForScreen(env.page, 'home');
   await screen(env.page, 'home').locator('.server-name-text').getByText('Single', { exact: true }).click();
@@ -122,10 +124,12 @@ for (const look of looks) {
       frame = await sessionPage(page, 2);
       const loaded = Date.now();
       await loggedOnAgain(page, frame, first, 2);
-      // One check of the page before its reload, the reload itself (with the page's own files), no gateway query.
+      // One check of the page before its reload, the reload itself (with the page's own files), the
+      // check that the page that loaded is no error page, no gateway query.
+      const count = (/** @type {RegExp} */ path) => sentSince(ctx.sim, since).filter((/** @type {any} */ r) => path.test(r.path)).length;
+      for (let i = 0; i < 50 && count(/\/software\/html5\.html$/) < 3; i++) await page.waitForTimeout(100);
+      assert.deepEqual([count(/\/software\/html5\.html$/), count(/\/cgi-bin\/hb\.exe$/)], [3, 0]);
       const sent = sentSince(ctx.sim, since);
-      const count = (/** @type {RegExp} */ path) => sent.filter((/** @type {any} */ r) => path.test(r.path)).length;
-      assert.deepEqual([count(/\/software\/html5\.html$/), count(/\/cgi-bin\/hb\.exe$/)], [2, 0]);
       assert.ok(!JSON.stringify(sent).includes(PASSWORD), 'the password went nowhere but into the frame name');
       console.log(`     ${look}: reconnected ${loaded - online} ms after the device was back online`);
       assert.deepEqual(env.errors, []);
@@ -180,6 +184,32 @@ for (const look of looks) {
       await stalled(page).locator('[data-action="try-again"]').click();
       frame = await sessionPage(page, 2);
       await loggedOnAgain(page, frame, first, 2);
+      assert.deepEqual(env.errors, []);
+      await context.close();
+    },
+  });
+
+  tests.push({
+    name: `${look}: a session page whose server refuses the connection ends at the stalled card, not the browser's error page; Try again brings the session in`,
+    async run(ctx) {
+      const refused = (/** @type {URL} */ url) => url.pathname.endsWith('/software/html5.html');
+      const env = await openWith(ctx, look, { refuse: refused });
+      const { page, context } = env;
+      await waitForScreen(page, 'client');
+      await stalled(page).waitFor({ state: 'visible', timeout: 10_000 });
+      assert.equal(
+        await stalled(page).locator('[data-part="client-stalled-message"]').textContent(),
+        'The session page does not load.',
+      );
+      const buttons = stalled(page).locator('[data-part="doctor"] ion-button:not([hidden])');
+      assert.deepEqual((await buttons.allTextContents()).map((t) => t.trim()), ['Why?', 'End session', 'Try again']);
+      await settled(page);
+      await still(page, `reconnect-${look}-refused-page`);
+      await context.unroute(refused);
+      await stalled(page).locator('[data-action="try-again"]').click();
+      const frame = await sessionPage(page, 1);
+      assert.equal(await frame.locator('body').getAttribute('data-sim-logon'), 'accepted');
+      await stalled(page).waitFor({ state: 'hidden' });
       assert.deepEqual(env.errors, []);
       await context.close();
     },

@@ -3,6 +3,7 @@ import { withOfflineNote } from '../connect/stopMessages';
 import type { AppContext, AppScreen } from '../context';
 import type { TimerHandle } from '../platform/timers';
 import { directedText, setShown } from '../ui/dom';
+import { sessionPageAddress } from './view';
 
 type S = AppScreen<'client'>;
 
@@ -20,6 +21,8 @@ let watched: { readonly ctx: AppContext; readonly screen: S; readonly stalled: H
 const listening = new WeakSet<object>();
 /** Screens whose page the host saw fail: the error page that loads then is no success. */
 const failed = new WeakSet<S>();
+/** Each screen's count of loads, so that a late answer about one load never speaks for the next. */
+const loadCounts = new WeakMap<S, number>();
 
 const STALLED = 'The session page does not load.';
 
@@ -105,6 +108,7 @@ export function watchPageLoad(ctx: AppContext, screen: S, frame: HTMLIFrameEleme
     stop(ctx, screen);
     withdrawDoctor(stalled);
     setShown(stalled, false);
+    if (!ctx.platform.probe.reportsFrameLoadFailures) checkLoadedPage(ctx, screen, frame, stalled);
   });
   // The client screen has no toolbar, and iOS no back key: the card is the way out.
   stalled.querySelector('[data-action="end-session"]')?.addEventListener('click', () => {
@@ -127,6 +131,26 @@ export function watchPageLoad(ctx: AppContext, screen: S, frame: HTMLIFrameEleme
     () => !screen.destroyed && ctx.state.appNavigator?.top() === screen,
   );
   arm();
+}
+
+/**
+ * Where the host does not see the frame's failures, the browser's own error page (a refused
+ * connection, an unknown name) loads like the session page: the page's address is asked once
+ * more, and where nothing answers it the card is shown over that error page. A time-out says
+ * nothing here (a slow server may still have served the page).
+ */
+function checkLoadedPage(ctx: AppContext, screen: S, frame: HTMLIFrameElement, stalled: HTMLElement): void {
+  const address = sessionPageAddress(frame);
+  if (!/^https?:/i.test(address)) return;
+  const load = (loadCounts.get(screen) ?? 0) + 1;
+  loadCounts.set(screen, load);
+  void ctx.platform.probe.send({ method: 'GET', url: address }).then((outcome) => {
+    if (loadCounts.get(screen) !== load || watched?.screen !== screen || screen.destroyed) return;
+    if (failed.has(screen) || takenOver(screen)) return;
+    if (outcome.kind !== 'failed' || outcome.failure === 'timeout') return;
+    failed.add(screen);
+    showStalled(ctx, stalled);
+  });
 }
 
 /** Lets go of a client screen that leaves the stack: its timer, and the reports of its loads. */

@@ -56,6 +56,8 @@ async function session(options: Options = {}) {
     /** The page in the frame fires its load event. */
     load() {
       frame.dispatchEvent(new Event('load'));
+      // Where the host sees no failed loads, each load asks the page once more: here it answers.
+      if (!platform.probe.reportsFrameLoadFailures) platform.probe.answerLast('/software/html5.html', served);
       return s;
     },
     /** Reloads asked of the frame so far. */
@@ -88,6 +90,8 @@ async function session(options: Options = {}) {
     },
   };
   s.load();
+  // The page answers each load's check, those of the frame's own first load too.
+  while (platform.probe.pending().length > 0) platform.probe.answer('', served);
   return s;
 }
 
@@ -139,6 +143,7 @@ describe('a drop during a session', () => {
 describe('in a browser, each try probes the page first', () => {
   it('probes the page address alone, tries again after 2 s when it gets no answer, and reloads once it answers', async () => {
     const s = await session({ reports: false });
+    const before = s.t.platform.probe.requests.length;
     s.drop(5_000);
     expect(s.reloads()).toBe(0);
     await s.answerProbe(unreachable);
@@ -151,8 +156,10 @@ describe('in a browser, each try probes the page first', () => {
     expect(s.shows()).toBe('Reconnecting (1 of 6)…');
     s.load();
     expect(s.shows()).toBeNull();
-    const sent = s.t.platform.probe.requests.map((r) => r.request);
+    // The two tries' probes, then the check of the page that loaded.
+    const sent = s.t.platform.probe.requests.slice(before).map((r) => r.request);
     expect(sent).toEqual([
+      { method: 'GET', url: PAGE },
       { method: 'GET', url: PAGE },
       { method: 'GET', url: PAGE },
     ]);
@@ -340,5 +347,39 @@ describe('nothing outlives the session', () => {
     first.wait(RECONNECT_WINDOW_MS);
     expect(navigations.replaced(frame)).toEqual([]);
     expect(first.t.topAs('client').element.querySelector<HTMLElement>('[data-part="client-reconnecting"]')!.hidden).toBe(true);
+  });
+});
+
+describe("a browser's own error page in the frame", () => {
+  const loadUnanswered = (s: Awaited<ReturnType<typeof session>>) => s.frame.dispatchEvent(new Event('load'));
+
+  it.each([
+    ['nothing answers the page address', 'stalled', unreachable],
+    ['the page answers', null, served],
+    ['the check times out (a slow server may have served the page)', null, { ...unreachable, failure: 'timeout' } as ProbeOutcome],
+  ])('after a load where %s, the screen shows %s', async (_, shown, outcome) => {
+    const s = await session({ reports: false });
+    loadUnanswered(s);
+    expect(s.shows()).toBeNull();
+    await s.answerProbe(outcome);
+    expect(s.shows()).toBe(shown);
+    if (shown) expect(s.actions()).toEqual(expect.arrayContaining(['end-session', 'try-again']));
+  });
+
+  it("a late answer about an earlier load does not speak for the page loaded since", async () => {
+    const s = await session({ reports: false });
+    loadUnanswered(s);
+    loadUnanswered(s);
+    await s.answerProbe(unreachable);
+    expect(s.shows()).toBeNull();
+    await s.answerProbe(served);
+    expect(s.shows()).toBeNull();
+  });
+
+  it('is not asked about where the host sees failed loads itself', async () => {
+    const s = await session({ reports: true });
+    const before = s.t.platform.probe.requests.length;
+    loadUnanswered(s);
+    expect(s.t.platform.probe.requests.length).toBe(before);
   });
 });

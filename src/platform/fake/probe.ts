@@ -46,6 +46,14 @@ export class FakeConnectionProbe implements ConnectionProbe {
     answered.add(next.answer);
     next.answer.resolve(outcome);
   }
+
+  /** Answers the latest pending request whose address contains `part`. */
+  answerLast(part: string, outcome: ProbeOutcome): void {
+    const last = this.pending(part).at(-1);
+    if (!last) throw new Error(`no probe request for ${part}`);
+    answered.add(last.answer);
+    last.answer.resolve(outcome);
+  }
 }
 
 const answered = new WeakSet<object>();
