@@ -20,7 +20,24 @@ function drawMessage(alert: HTMLElement, parts: readonly MessagePart[] | undefin
   message.replaceChildren(...parts.map((part) => (typeof part === 'string' ? document.createTextNode(part) : nameElement(document, part.name))));
 }
 
-const ALERT_TEXTS = '.alert-title, .alert-sub-title, .alert-message, .alert-button-inner';
+/**
+ * Directs a checkbox's label by its text alone. The row holds the box beside the label, and the
+ * label's padding is set by the side it starts on: a direction on either would move the box or
+ * the text to the other side.
+ */
+function directCheckboxLabels(alert: HTMLElement, rule: DirectionRule): void {
+  for (const label of alert.querySelectorAll<HTMLElement>('.alert-checkbox-label')) {
+    if (rule(label.textContent ?? '') !== 'rtl') continue;
+    const text = document.createElement('span');
+    text.dir = 'rtl';
+    // Ionic's own text nodes, moved, so that a redraw of the alert still finds them.
+    text.append(...label.childNodes);
+    label.append(text);
+  }
+}
+
+// A checkbox's inner part holds its box and its label: only the buttons' inner parts are texts alone.
+const ALERT_TEXTS = '.alert-title, .alert-sub-title, .alert-message, .alert-button > .alert-button-inner';
 
 /** Ionic's alerts and toasts, with messages as plain text; made once their components are defined. */
 export class IonicDialogs implements Dialogs {
@@ -71,7 +88,8 @@ export class IonicDialogs implements Dialogs {
       ],
     });
     drawMessage(alert, o.parts);
-    directParts(alert, `${ALERT_TEXTS}, .alert-checkbox-label`, this.rule);
+    directParts(alert, ALERT_TEXTS, this.rule);
+    directCheckboxLabels(alert, this.rule);
     await alert.present();
     const { role, data } = await alert.onDidDismiss<{ values?: unknown }>();
     restoreLostFocus(document, () => opener);
