@@ -2,7 +2,7 @@ import { alertController, toastController } from '@ionic/core/components';
 import type { MessagePart } from '../../lang/direction';
 import { nameElement } from '../dom';
 import { restoreLostFocus } from '../focus';
-import { noticeAnchor } from './noticeAnchor';
+import { followNoticeAnchor, noticeAnchor } from './noticeAnchor';
 import type { AlertOptions, CheckboxChoice, ConfirmOptions, Dialogs, DirectionRule, NoticeAction } from '../ui';
 
 /** Gives each shown text of an overlay its own direction; the overlay keeps its layout. */
@@ -99,18 +99,19 @@ export class IonicDialogs implements Dialogs {
 
   notice(message: string, durationMs: number, action?: NoticeAction): void {
     const buttons = action ? [{ text: action.label, handler: () => action.run() }] : undefined;
-    const anchor = noticeAnchor();
     void toastController
       .create({
         message,
         duration: durationMs,
         position: 'bottom',
-        ...(anchor ? { positionAnchor: anchor } : {}),
         ...(buttons ? { buttons } : {}),
       })
-      .then((toast) => {
+      .then(async (toast) => {
         if (toast.shadowRoot) directParts(toast.shadowRoot, '.toast-message, .button-inner', this.rule);
-        return toast.present();
+        // Looked for once the notice is made: the screen may have changed meanwhile.
+        toast.positionAnchor = noticeAnchor();
+        followNoticeAnchor(toast);
+        await toast.present();
       })
       .catch(() => {});
   }
