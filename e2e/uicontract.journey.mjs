@@ -3,7 +3,8 @@
 // looks: the same cases that the unit tests run against the in-memory Ui, here in Chromium over
 // the app's own set-up of Ionic (src/testing/uiContractPage.ts, built for this journey alone and
 // served from memory, so that no port is needed). Pictures of a question and a notice in each
-// look, light and dark, go to e2e/out/uicontract/.
+// look, light and dark, go to e2e/out/uicontract/; in each, a notice's button must read against
+// the notice (WCAG's contrast ratio of their computed colours).
 import { join } from 'node:path';
 import { build } from 'vite';
 import { assert, newPage, projectRoot, shot } from './lib.mjs';
