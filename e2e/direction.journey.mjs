@@ -3,7 +3,7 @@
 // connection reads right to left line by line, list items inside their bullets; a Hebrew server
 // name starts where every name starts; a name holding direction controls (U+202E and the rest)
 // cannot turn the text that follows it.
-import { appAddress, assert, looks, menuGo, newPage, openMenu, screen, shot, waitForScreen } from './lib.mjs';
+import { appAddress, assert, looks, menuGo, newPage, openMenu, screen, settled, shot, waitForScreen } from './lib.mjs';
 
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
 export const tests = [];
@@ -196,3 +196,48 @@ tests.push({
     await context.close();
   },
 });
+
+/** Where the export question's checkbox and its label's text stand, and the direction the text reads in. */
+const checkboxRow = (page) =>
+  page.locator('ion-alert .alert-checkbox').evaluate((row) => {
+    const box = /** @type {Element} */ (row.querySelector('.alert-checkbox-icon')).getBoundingClientRect();
+    const label = /** @type {Element} */ (row.querySelector('.alert-checkbox-label'));
+    const walker = document.createTreeWalker(label, NodeFilter.SHOW_TEXT);
+    const node = /** @type {Text} */ (walker.nextNode());
+    const text = document.createRange();
+    text.selectNodeContents(node);
+    return {
+      box: Math.round(box.left),
+      labelText: Math.round(text.getBoundingClientRect().left),
+      labelDirection: getComputedStyle(/** @type {Element} */ (node.parentElement)).direction,
+    };
+  });
+
+for (const look of looks) {
+  tests.push({
+    name: `${look}: in Hebrew, the export question's checkbox stands left of its label, as in English, and the label reads right to left`,
+    async run({ browser, appUrl }) {
+      const servers = [{ hostname: 'office.example.com', protocol: 'https', displayname: 'Office', user: 'u', askpassword: true }];
+      /** @type {Record<string, any>} */
+      const rows = {};
+      for (const language of ['en', 'he']) {
+        const { page, context, errors } = await openWith(browser, appUrl, look, servers, { language });
+        await openMenu(page, 'buttonMenuHomePage');
+        await menuGo(page, 'settings');
+        await screen(page, 'settings').locator('[id="settings-export-servers"]').click();
+        await page.locator('ion-alert .alert-checkbox').waitFor();
+        await settled(page);
+        rows[language] = await checkboxRow(page);
+        await shot(page, `direction-export-question-${language}-${look}`);
+        assert.deepEqual(errors, []);
+        await context.close();
+      }
+      const { en, he } = rows;
+      assert.equal(en.labelDirection, 'ltr');
+      assert.equal(he.labelDirection, 'rtl');
+      assert.equal(he.box, en.box, 'the checkbox moved');
+      assert.ok(he.box < he.labelText, `the checkbox (${he.box}) is not left of its label (${he.labelText})`);
+      assert.ok(Math.abs(he.labelText - en.labelText) <= 1, `the Hebrew label starts at ${he.labelText}, the English one at ${en.labelText}`);
+    },
+  });
+}

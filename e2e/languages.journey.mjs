@@ -1,7 +1,7 @@
 // @ts-check
 // Each language's texts are a file of their own, fetched only when that
 // language is chosen.
-import { assert, looks, newPage, openApp, screen } from './lib.mjs';
+import { assert, looks, menuGo, newPage, openApp, openMenu, screen, settled, shot } from './lib.mjs';
 
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
 export const tests = [];
@@ -71,3 +71,34 @@ tests.push({
     await context.close();
   },
 });
+
+/** Opens the language choice of the settings screen and gives its buttons' texts, as written (not as a look capitalises them). */
+async function languageChoiceButtons(page) {
+  await screen(page, 'settings').locator('[id="settings-form-language"]').click();
+  const buttons = page.locator('ion-alert .alert-button-group .alert-button');
+  await buttons.first().waitFor();
+  await settled(page);
+  return buttons.evaluateAll((els) => els.map((b) => (b.textContent ?? '').trim()));
+}
+
+for (const look of looks) {
+  tests.push({
+    name: `${look}: the language choice's buttons are in the language shown, and follow a language picked on the settings screen`,
+    async run({ browser, appUrl }) {
+      const { page, context, errors } = await newPage(browser, { locale: 'zh-CN' });
+      await openApp(page, appUrl, look);
+      await openMenu(page, 'buttonMenuHomePage');
+      await menuGo(page, 'settings');
+      assert.deepEqual(await languageChoiceButtons(page), ['取消', '确定']);
+      await shot(page, `languages-choice-zh-cn-${look}`);
+      await page.locator('ion-alert .alert-radio-button').filter({ hasText: 'Français' }).click();
+      await page.locator('ion-alert .alert-button-group .alert-button').last().click();
+      await page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0);
+      await screen(page, 'settings').locator('[data-i18n="Language"]', { hasText: 'Langue' }).waitFor();
+      assert.deepEqual(await languageChoiceButtons(page), ['Annuler', 'OK']);
+      await shot(page, `languages-choice-fr-${look}`);
+      assert.deepEqual(errors, []);
+      await context.close();
+    },
+  });
+}

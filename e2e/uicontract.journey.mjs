@@ -3,7 +3,8 @@
 // looks: the same cases that the unit tests run against the in-memory Ui, here in Chromium over
 // the app's own set-up of Ionic (src/testing/uiContractPage.ts, built for this journey alone and
 // served from memory, so that no port is needed). Pictures of a question and a notice in each
-// look, light and dark, go to e2e/out/uicontract/.
+// look, light and dark, go to e2e/out/uicontract/; in each, a notice's button must read against
+// the notice (WCAG's contrast ratio of their computed colours).
 import { join } from 'node:path';
 import { build } from 'vite';
 import { assert, newPage, projectRoot, shot } from './lib.mjs';
@@ -128,5 +129,58 @@ for (const look of /** @type {const} */ (['ios', 'md'])) {
         }
       },
     });
+
+    tests.push({
+      name: `${look}, ${colorScheme}: a notice's button reads against the notice at 4.5:1 at least`,
+      async run({ browser }) {
+        const { page, context, errors } = await openContractPage(browser, look, { colorScheme });
+        try {
+          await page.evaluate(() => {
+            const shown = new Promise((done) => document.addEventListener('ionToastDidPresent', () => done(undefined), { once: true }));
+            /** @type {any} */ (window).uiContract.ui.dialogs.notice('The browser blocked a new tab.', 60_000, { label: 'Open', run: () => {} });
+            return shown;
+          });
+          const colours = await page.locator('ion-toast').evaluate((toast) => {
+            const root = /** @type {ShadowRoot} */ (toast.shadowRoot);
+            // Any colour the page computes (color-mix gives color(srgb …)) as the sRGB bytes it is drawn in.
+            const bytes = (/** @type {string} */ colour) => {
+              const canvas = document.createElement('canvas');
+              canvas.width = canvas.height = 1;
+              const g = /** @type {CanvasRenderingContext2D} */ (canvas.getContext('2d'));
+              g.fillStyle = colour;
+              g.fillRect(0, 0, 1, 1);
+              return [...g.getImageData(0, 0, 1, 1).data];
+            };
+            const wrapper = /** @type {Element} */ (root.querySelector('.toast-wrapper'));
+            return {
+              text: bytes(getComputedStyle(/** @type {Element} */ (root.querySelector('.toast-button'))).color),
+              background: bytes(getComputedStyle(wrapper).backgroundColor),
+              opacity: getComputedStyle(wrapper).opacity,
+            };
+          });
+          assert.equal(colours.opacity, '1');
+          assert.equal(colours.background[3], 255, 'the notice is see-through');
+          const ratio = contrastRatio(colours.text, colours.background);
+          console.log(`${look} ${colorScheme}: rgb(${colours.text.slice(0, 3)}) on rgb(${colours.background.slice(0, 3)}): ${ratio.toFixed(2)}:1`);
+          assert.ok(ratio >= 4.5, `the button's text reads at ${ratio.toFixed(2)}:1`);
+          assert.deepEqual(errors, []);
+        } finally {
+          await context.close();
+        }
+      },
+    });
   }
+}
+
+/** The contrast ratio of two sRGB colours (bytes), by the WCAG formula. */
+function contrastRatio(/** @type {number[]} */ a, /** @type {number[]} */ b) {
+  const luminance = (/** @type {number[]} */ [r, g, bl]) => {
+    const [R, G, B] = [r, g, bl].map((v) => {
+      const c = v / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * R + 0.7152 * G + 0.0722 * B;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
 }

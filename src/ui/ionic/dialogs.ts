@@ -2,7 +2,7 @@ import { alertController, toastController } from '@ionic/core/components';
 import type { MessagePart } from '../../lang/direction';
 import { nameElement } from '../dom';
 import { restoreLostFocus } from '../focus';
-import { noticeAnchor } from './noticeAnchor';
+import { followNoticeAnchor, noticeAnchor } from './noticeAnchor';
 import type { AlertOptions, CheckboxChoice, ConfirmOptions, Dialogs, DirectionRule, NoticeAction } from '../ui';
 
 /** Gives each shown text of an overlay its own direction; the overlay keeps its layout. */
@@ -20,7 +20,24 @@ function drawMessage(alert: HTMLElement, parts: readonly MessagePart[] | undefin
   message.replaceChildren(...parts.map((part) => (typeof part === 'string' ? document.createTextNode(part) : nameElement(document, part.name))));
 }
 
-const ALERT_TEXTS = '.alert-title, .alert-sub-title, .alert-message, .alert-button-inner';
+/**
+ * Directs a checkbox's label by its text alone. The row holds the box beside the label, and the
+ * label's padding is set by the side it starts on: a direction on either would move the box or
+ * the text to the other side.
+ */
+function directCheckboxLabels(alert: HTMLElement, rule: DirectionRule): void {
+  for (const label of alert.querySelectorAll<HTMLElement>('.alert-checkbox-label')) {
+    if (rule(label.textContent ?? '') !== 'rtl') continue;
+    const text = document.createElement('span');
+    text.dir = 'rtl';
+    // Ionic's own text nodes, moved, so that a redraw of the alert still finds them.
+    text.append(...label.childNodes);
+    label.append(text);
+  }
+}
+
+// A checkbox's inner part holds its box and its label: only the buttons' inner parts are texts alone.
+const ALERT_TEXTS = '.alert-title, .alert-sub-title, .alert-message, .alert-button > .alert-button-inner';
 
 /** Ionic's alerts and toasts, with messages as plain text; made once their components are defined. */
 export class IonicDialogs implements Dialogs {
@@ -71,7 +88,8 @@ export class IonicDialogs implements Dialogs {
       ],
     });
     drawMessage(alert, o.parts);
-    directParts(alert, `${ALERT_TEXTS}, .alert-checkbox-label`, this.rule);
+    directParts(alert, ALERT_TEXTS, this.rule);
+    directCheckboxLabels(alert, this.rule);
     await alert.present();
     const { role, data } = await alert.onDidDismiss<{ values?: unknown }>();
     restoreLostFocus(document, () => opener);
@@ -81,18 +99,19 @@ export class IonicDialogs implements Dialogs {
 
   notice(message: string, durationMs: number, action?: NoticeAction): void {
     const buttons = action ? [{ text: action.label, handler: () => action.run() }] : undefined;
-    const anchor = noticeAnchor();
     void toastController
       .create({
         message,
         duration: durationMs,
         position: 'bottom',
-        ...(anchor ? { positionAnchor: anchor } : {}),
         ...(buttons ? { buttons } : {}),
       })
-      .then((toast) => {
+      .then(async (toast) => {
         if (toast.shadowRoot) directParts(toast.shadowRoot, '.toast-message, .button-inner', this.rule);
-        return toast.present();
+        // Looked for once the notice is made: the screen may have changed meanwhile.
+        toast.positionAnchor = noticeAnchor();
+        followNoticeAnchor(toast);
+        await toast.present();
       })
       .catch(() => {});
   }

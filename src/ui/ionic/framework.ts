@@ -134,7 +134,7 @@ export function ionicFramework(win: Window, options: IonicFrameworkOptions = {})
           if (look === 'ios') void loadBackLabels().then((keepClear) => keepClear(element), () => {});
         }, 0);
       }
-      if (id === 'settings') void loadSettingsControls();
+      if (id === 'settings') void loadSettingsControls().catch(() => {});
       passCurrentStateInward(element);
     },
     placeMenu(region, element) {

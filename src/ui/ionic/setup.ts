@@ -79,12 +79,18 @@ export const loadSearchField = once(() => import('@ionic/core/components/ion-sea
 /** Defines the side menu's components. */
 export const loadMenuComponents = once(() => import('./menuComponents').then((m) => m.defineMenuComponents));
 
-/** The settings screen's choices; ion-select pulls in its popover, so it loads when first needed. */
-export async function loadSettingsControls(): Promise<void> {
+/**
+ * The settings screen's choices; ion-select pulls in its popover, so it loads when first needed.
+ * The screen is set up before they come, and ion-select's own defaults would replace the texts
+ * of its dialog's buttons given to it meanwhile.
+ */
+export const loadSettingsControls = once(async () => {
   const [select, option] = await Promise.all([
     import('@ionic/core/components/ion-select.js'),
     import('@ionic/core/components/ion-select-option.js'),
   ]);
-  select.defineCustomElement();
-  option.defineCustomElement();
-}
+  return () => {
+    select.defineCustomElement();
+    option.defineCustomElement();
+  };
+});
