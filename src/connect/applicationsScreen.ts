@@ -10,6 +10,7 @@ import { arrowTarget, CELLS_PER_ROW, folderCells, type GridCell, iconAddress, ig
 import { applicationsStep, failedQueryStep } from './core/launcher';
 import { notRespondingMessage, withOfflineNote } from './stopMessages';
 import { deviceOffline, offerDoctor, setupDoctorActions, withdrawDoctor } from './doctorActions';
+import { refusesCredentials } from './core/diagnosis';
 import type { ApplicationsPageData } from './core/verification';
 import { NOTICE_MS } from './verificationScreen';
 
@@ -78,13 +79,29 @@ export function initPageApplications(ctx: AppContext, screen: S): void {
   setupDoctorActions(
     ctx,
     c.root,
-    () => {
+    (stop) => {
+      if (refusesCredentials(stop) && retypeEntries(ctx, screen)) return;
       applicationsDisplayMessage(ctx, screen, ctx.language._(LOADING), true);
       openSession(ctx, ctx.state.gatewayServer);
     },
     () => !screen.destroyed && ctx.state.appNavigator?.top() === screen,
   );
   applicationsDisplayMessage(ctx, screen, ctx.language._(LOADING), true);
+}
+
+/**
+ * A password or code that the user typed for this connection, and the server refused, is typed
+ * again, not sent again: back to the verification screen beneath, whose show asks for it afresh,
+ * its entries empty and the first of them focused. Gives whether it went back.
+ */
+function retypeEntries(ctx: AppContext, screen: S): boolean {
+  const data = dataOf(screen);
+  const typed = data.askPassword === true || (data.code ?? '') !== '';
+  const stack = ctx.state.appNavigator;
+  const screens = stack?.screens() ?? [];
+  if (!typed || !stack || screens.at(-2)?.id !== 'verificationcode') return false;
+  stack.pop();
+  return true;
 }
 
 function serverIdOf(screen: S): number | null {

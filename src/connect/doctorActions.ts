@@ -41,9 +41,9 @@ export function editServer(ctx: AppContext, serverId: number): void {
 
 /**
  * Ties the buttons inside `root` once: "Why?" opens the connection check,
- * "Edit server" the server form, "Try again" runs `retry`.
+ * "Edit server" the server form, "Try again" runs `retry` with the stop it was offered for.
  */
-export function setupDoctorActions(ctx: AppContext, root: HTMLElement, retry: () => void, isCurrent: () => boolean): void {
+export function setupDoctorActions(ctx: AppContext, root: HTMLElement, retry: (stop: Stop) => void, isCurrent: () => boolean): void {
   const actions = actionsOf(root);
   if (!actions) return;
   button(actions, 'why')?.addEventListener('click', () => {
@@ -57,9 +57,10 @@ export function setupDoctorActions(ctx: AppContext, root: HTMLElement, retry: ()
     editServer(ctx, offer.serverId);
   });
   button(actions, 'try-again')?.addEventListener('click', () => {
-    if (!offers.has(actions) || !isCurrent()) return;
+    const offer = offers.get(actions);
+    if (!offer || !isCurrent()) return;
     withdrawDoctor(root);
-    retry();
+    retry(offer.stop);
   });
 }
 

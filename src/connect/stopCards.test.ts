@@ -5,7 +5,7 @@ import diagnosisMarkup from '../screens/templates/diagnosis.html?raw';
 import verificationMarkup from '../screens/templates/verificationcode.html?raw';
 import type { ConnectionType } from '../platform/network';
 import type { ServerRecord } from '../store/serverRecord';
-import { pendingQuery } from '../testing/gateway';
+import { pendingQuery, queryKind, sentParams } from '../testing/gateway';
 import { sampleServer, startTestApp, type TestApp } from '../testing/harness';
 
 beforeAll(async () => {
@@ -149,6 +149,61 @@ describe('a refused password', () => {
     await turns(t);
     expect(t.stack().screens().map((s) => s.id)).toEqual(['splitter', 'server-form']);
     expect(t.top().data).toEqual({ serverId: 1 });
+  });
+});
+
+describe('"Try again" after refused credentials', () => {
+  type Field = HTMLElement & { value?: string };
+  const field = (t: TestApp, id: string) => t.top().element.querySelector<Field>(`[id="${id}"]`)!;
+  const answerChecks = async (t: TestApp, twofa: string) => {
+    for (const [kind, body] of [['twofa-state', twofa], ['srvassigned', 'KO'], ['lb', 'loadbalancing-off']] as const) {
+      pendingQuery(t.platform.http, kind).reply(200, body);
+      await turns(t, 2);
+    }
+  };
+
+  /** Connects to a server whose password is asked or stored, typing what the screen asks for, and has the server refuse it. */
+  async function refused(o: { askpassword: boolean; twofa: string; report?: string }) {
+    const t = await startTestApp({ servers: [sampleServer(0, { askpassword: o.askpassword, password: o.askpassword ? '' : 'stored' })] });
+    t.stack().push('verificationcode', { serverId: 0 });
+    await turns(t);
+    await answerChecks(t, o.twofa);
+    if (o.askpassword) field(t, 'verificationpassword-form-code').value = 'wrong';
+    if (o.twofa !== 'off') field(t, 'verificationcode-form-code').value = '000000';
+    // With nothing to ask, the screen goes on by itself.
+    if (t.top().id === 'verificationcode') t.top().element.querySelector<HTMLElement>('[data-action="connect"]')!.click();
+    await turns(t);
+    expect(t.top().id).toBe('applications');
+    pendingQuery(t.platform.http, 'mobileassigned').reply(200, JSON.stringify([{ ErrorMessage: o.report ?? 'Invalid Credentials' }]));
+    await turns(t);
+    press(t, 'try-again');
+    await turns(t);
+    return t;
+  }
+
+  it.each([
+    ['the asked password', { askpassword: true, twofa: 'off' }, ['verificationpassword-list']],
+    ['the code, with a stored password', { askpassword: false, twofa: 'activated-app' }, ['verificationcode-list']],
+    ['the asked password and the code', { askpassword: true, twofa: 'activated-app' }, ['verificationpassword-list', 'verificationcode-list']],
+  ])('%s: asked for again, the entries empty, nothing sent again before', async (_name, o, cards) => {
+    const t = await refused(o);
+    expect(t.stack().screens().map((s) => s.id)).toEqual(['splitter', 'verificationcode']);
+    // The refused entries are not sent again: a fresh connection starts with the three checks.
+    expect(t.platform.http.pending().map((r) => sentParams(r).get('action'))).not.toContain('mobileassigned');
+    await answerChecks(t, o.twofa);
+    const shown = ['verificationpassword-list', 'verificationcode-list'].filter((id) => !field(t, id).hidden);
+    expect(shown).toEqual(cards);
+    expect(field(t, 'verificationpassword-form-code').value).toBe('');
+    expect(field(t, 'verificationcode-form-code').value).toBe('');
+  });
+
+  it.each([
+    ['a stored password refused', { askpassword: false, twofa: 'off' }],
+    ['another report after a typed password', { askpassword: true, twofa: 'off', report: 'Your licence has expired' }],
+  ])('%s: sent again from the same screen', async (_name, o) => {
+    const t = await refused(o);
+    expect(t.stack().screens().map((s) => s.id)).toEqual(['splitter', 'verificationcode', 'applications']);
+    expect(queryKind(pendingQuery(t.platform.http, 'mobileassigned'))).toBe('mobileassigned');
   });
 });
 

@@ -82,3 +82,72 @@ describe("the browser's Back on a screen over the server list", () => {
     expect(t.platform.backNavigation.intercepting).toBe(false);
   });
 });
+
+describe("the browser's Back on the side-menu screen, with a dialog or the side menu open", () => {
+  const menuOf = (t: TestApp) => t.ui.sideMenu(t.stack().screens()[0]!.element);
+  const question = (t: TestApp) => t.ui.dialogs.confirm({ title: 'Warning', message: 'Are you sure?', cancel: 'Cancel', ok: 'OK' });
+
+  it.each<[string, 'home' | 'settings']>([
+    ['on the server list', 'home'],
+    ['on the settings reached by the side menu', 'settings'],
+  ])('%s: Back closes the menu, then the question, and the app stays where it was', async (_label, content) => {
+    const t = await open([]);
+    if (content === 'settings') await t.app.splitterMenuLoad('settings');
+    t.app.toggleSideMenu();
+    expect(t.platform.backNavigation.intercepting).toBe(true);
+    expect(await back(t)).toBe(true);
+    expect(menuOf(t).isOpen).toBe(false);
+    expect(t.content().id).toBe(content);
+    expect(t.platform.backNavigation.intercepting).toBe(false);
+
+    const answer = question(t);
+    expect(await back(t)).toBe(true);
+    expect(await answer).toBe(false);
+    expect(t.content().id).toBe(content);
+    // Nothing is left open: the next Back leaves the app's page.
+    expect(t.platform.backNavigation.intercepting).toBe(false);
+    expect(stackIds(t)).toEqual(['splitter']);
+  });
+
+  it('a question over the open menu: one Back each, the question first', async () => {
+    const t = await open([]);
+    t.app.toggleSideMenu();
+    const answer = question(t);
+    expect(await back(t)).toBe(true);
+    expect(await answer).toBe(false);
+    expect(menuOf(t).isOpen).toBe(true);
+    expect(t.platform.backNavigation.intercepting).toBe(true);
+    expect(await back(t)).toBe(true);
+    expect(menuOf(t).isOpen).toBe(false);
+    expect(t.platform.backNavigation.intercepting).toBe(false);
+  });
+
+  it('a menu or question closed by its own controls gives Back up again', async () => {
+    const t = await open([]);
+    t.app.toggleSideMenu();
+    t.app.toggleSideMenu();
+    expect(t.platform.backNavigation.intercepting).toBe(false);
+    const answer = question(t);
+    t.ui.dialogs.open()[0]!.press('OK');
+    expect(await answer).toBe(true);
+    expect(t.platform.backNavigation.intercepting).toBe(false);
+    // A menu entry closes the menu as it loads its screen.
+    t.app.toggleSideMenu();
+    await t.app.splitterMenuLoad('about');
+    expect(t.platform.backNavigation.intercepting).toBe(false);
+  });
+
+  it('a screen pushed while the menu is open holds Back for itself, and the list takes it back when it returns', async () => {
+    const t = await open([]);
+    t.app.toggleSideMenu();
+    t.stack().push('server-form', { serverId: 0 });
+    for (let i = 0; i < 6; i++) await t.settle();
+    expect(await back(t)).toBe(true);
+    expect(stackIds(t)).toEqual(['splitter']);
+    // The menu was left open under the form: Back closes it first.
+    expect(t.platform.backNavigation.intercepting).toBe(true);
+    expect(await back(t)).toBe(true);
+    expect(menuOf(t).isOpen).toBe(false);
+    expect(t.platform.backNavigation.intercepting).toBe(false);
+  });
+});

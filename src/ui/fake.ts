@@ -21,6 +21,8 @@ export interface OpenDialog {
 
 export class FakeDialogs implements Dialogs {
   rule: DirectionRule = () => 'ltr';
+  /** Called when a dialog opens or is answered. */
+  changed: () => void = () => {};
   readonly shown: OpenDialog[] = [];
   readonly notices: { message: string; durationMs: number; action?: NoticeAction }[] = [];
 
@@ -95,9 +97,12 @@ export class FakeDialogs implements Dialogs {
         if (answered.has(dialog)) throw new Error('dialog already answered');
         answered.add(dialog);
         answer(label);
+        changed();
       },
     };
+    const changed = () => this.changed();
     this.shown.push(dialog);
+    changed();
   }
 }
 
@@ -107,16 +112,21 @@ export class FakeSideMenu implements SideMenu {
   animation: MenuAnimation | null = null;
   isOpen = false;
   readonly log: string[] = [];
+  /** `changed` is called when the menu opens or closes. */
+  constructor(private readonly changed: () => void = () => {}) {}
   setAnimation(type: MenuAnimation): void {
     this.animation = type;
   }
   toggle(): void {
     this.isOpen = !this.isOpen;
     this.log.push(this.isOpen ? 'open' : 'close');
+    this.changed();
   }
   async close(): Promise<void> {
+    const was = this.isOpen;
     this.isOpen = false;
     this.log.push('close');
+    if (was) this.changed();
   }
   async closeIfOpen(): Promise<boolean> {
     if (!this.isOpen) return false;
@@ -127,6 +137,11 @@ export class FakeSideMenu implements SideMenu {
 
 export class FakeUi implements Ui {
   readonly dialogs = new FakeDialogs();
+  private readonly layerListeners: ((open: boolean) => void)[] = [];
+  private readonly allMenus = new Set<FakeSideMenu>();
+  constructor() {
+    this.dialogs.changed = () => this.layersChanged();
+  }
   searchFieldLoads = 0;
   async loadSearchField(): Promise<void> {
     this.searchFieldLoads++;
@@ -138,10 +153,18 @@ export class FakeUi implements Ui {
   sideMenu(splitter: HTMLElement): FakeSideMenu {
     let menu = this.menus.get(splitter);
     if (!menu) {
-      menu = new FakeSideMenu();
+      menu = new FakeSideMenu(() => this.layersChanged());
       this.menus.set(splitter, menu);
+      this.allMenus.add(menu);
     }
     return menu;
+  }
+  watchLayers(listener: (open: boolean) => void): void {
+    this.layerListeners.push(listener);
+  }
+  private layersChanged(): void {
+    const open = this.dialogs.open().length > 0 || [...this.allMenus].some((m) => m.isOpen);
+    for (const listener of this.layerListeners) listener(open);
   }
 }
 

@@ -288,4 +288,35 @@ export const uiContract: readonly UiContractCase[] = [
       same(await b.focusedControl(), 'menu-button', 'focus');
     },
   },
+  {
+    name: 'the watch over the screens hears a dialog and the side menu open and close, each and together',
+    async run(b) {
+      const heard: boolean[] = [];
+      b.ui.watchLayers((open) => heard.push(open));
+      const last = () => heard.at(-1) ?? null;
+      const menu = b.ui.sideMenu(b.splitter);
+      menu.toggle();
+      await settles(b, true, 'after a toggle');
+      same(last(), true, 'open, with the menu open');
+      await menu.close();
+      await settles(b, false, 'after close');
+      same(last(), false, 'open, with the menu closed');
+      const answer = b.ui.dialogs.confirm(confirmTexts);
+      await shown(b, confirmTexts.message);
+      same(last(), true, 'open, with a question shown');
+      await b.press('Cancel');
+      await answer;
+      same(last(), false, 'open, once the question is answered');
+      menu.toggle();
+      await settles(b, true, 'after a second toggle');
+      const closed = b.ui.dialogs.alert({ title: 'Warning', message: 'Over the menu', button: 'OK' });
+      await shown(b, 'Over the menu');
+      same(await b.ui.dialogs.dismissTop(), true, 'dismissed the warning');
+      await closed;
+      same(last(), true, 'open, with the menu still open under the closed warning');
+      await menu.close();
+      await settles(b, false, 'after the last close');
+      same(last(), false, 'open, with nothing left');
+    },
+  },
 ];

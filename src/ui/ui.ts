@@ -81,6 +81,12 @@ export interface Ui {
   directTexts(rule: DirectionRule): void;
   /** The side menu of the side-menu screen whose element is `splitter`. */
   sideMenu(splitter: HTMLElement): SideMenu;
+  /**
+   * Tells `listener`, each time a dialog or a side menu starts to open or has closed, by
+   * whatever means (its buttons, a tap beside it, a swipe, a key, the framework's own choice
+   * lists), whether any dialog or side menu is open now.
+   */
+  watchLayers(listener: (open: boolean) => void): void;
 }
 
 /** The screen framework as start-up sees it: Ionic in the app, plain elements in tests. */

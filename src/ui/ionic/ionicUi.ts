@@ -76,9 +76,14 @@ class LaterDialogs implements Dialogs {
     );
   }
 
-  // Before their code has come, no dialog can be open.
+  // Before their code has come, only a choice list's own dialog can be open.
   dismissTop(): Promise<boolean> {
-    return this.loaded ? this.loaded.dismissTop() : Promise.resolve(false);
+    if (this.loaded) return this.loaded.dismissTop();
+    if (!document.querySelector('ion-alert')) return Promise.resolve(false);
+    return this.dialogs().then(
+      (d) => d.dismissTop(),
+      () => false,
+    );
   }
 }
 
@@ -221,5 +226,22 @@ export class IonicUi implements Ui {
     const menu = splitter.querySelector<IonMenuElement>('ion-menu');
     if (!menu) throw new Error('side-menu screen without a menu');
     return new IonicSideMenu(menu, this.whenMenuReady);
+  }
+  watchLayers(listener: (open: boolean) => void): void {
+    // From the moment one starts to open until it has closed; a swipe given up half-way closes too.
+    const open = new Set<EventTarget>();
+    const follow = (type: string, tag: string, opens: boolean): void => {
+      document.addEventListener(type, (event) => {
+        const target = event.target;
+        if (!(target instanceof Element) || target.tagName !== tag) return;
+        if (opens) open.add(target);
+        else open.delete(target);
+        listener(open.size > 0);
+      });
+    };
+    follow('ionWillOpen', 'ION-MENU', true);
+    follow('ionDidClose', 'ION-MENU', false);
+    follow('ionAlertWillPresent', 'ION-ALERT', true);
+    follow('ionAlertDidDismiss', 'ION-ALERT', false);
   }
 }
