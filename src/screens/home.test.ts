@@ -165,6 +165,22 @@ describe('home screen: the list', () => {
     expect(dialog).toMatchObject({ kind: 'confirm', title: 'Are you sure?', buttons: ['Cancel', 'OK'], destructive: true });
   });
 
+  it('a second click on a delete icon while its question is open asks nothing more; once answered, the icons ask again', async () => {
+    const t = await startWith([server(0, { displayname: 'A' }), server(1, { displayname: 'B' }), server(2, { displayname: 'C' })]);
+    rowButton(t, 0, 'server-delete').click();
+    rowButton(t, 0, 'server-delete').click();
+    rowButton(t, 1, 'server-delete').click();
+    await t.settle();
+    expect(t.ui.dialogs.open().map((d) => d.message)).toEqual(['Do you really want to remove "A" from your Corvane servers list?']);
+    t.ui.dialogs.open()[0]!.press('OK');
+    await t.settle();
+    expect(rowNames(t)).toEqual(['B', 'C']);
+    expect(t.ui.dialogs.open()).toEqual([]);
+    rowButton(t, 0, 'server-delete').click();
+    await t.settle();
+    expect(t.ui.dialogs.open().map((d) => d.message)).toEqual(['Do you really want to remove "B" from your Corvane servers list?']);
+  });
+
   it('in Hebrew, the removal question and its buttons read right to left, a Latin name inside', async () => {
     const t = await startWith([server(0, { displayname: 'Office 2' })], { languageTag: 'he-IL' });
     rowButton(t, 0, 'server-delete').click();
