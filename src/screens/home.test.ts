@@ -110,7 +110,9 @@ describe('home screen: the list', () => {
     const name = 'Evil \u2069\u202egnp.exe';
     const t = await startWith([server(0, { displayname: name })]);
     const shown = rowButton(t, 0, 'server-name').querySelector('.server-name-text')!;
-    expect([...shown.children].map((c) => [c.localName, c.getAttribute('dir'), c.textContent])).toEqual([['bdi', 'auto', 'Evil \u202egnp.exe']]);
+    expect([...shown.children].map((c) => [c.localName, c.getAttribute('dir'), c.textContent])).toEqual([['bdi', 'auto', 'Evil gnp.exe']]);
+    // Only what is shown loses them: the saved name stays as it was typed.
+    expect(JSON.parse(t.platform.store.get('servers')!)[0].displayname).toBe(name);
     rowButton(t, 0, 'server-delete').click();
     const dialog = t.ui.dialogs.open()[0]!;
     expect(dialog.message).toBe(`Do you really want to remove "${name}" from your Corvane servers list?`);

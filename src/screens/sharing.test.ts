@@ -247,9 +247,10 @@ describe('import', () => {
     const name = '<img src=x onerror=alert(1)>\u202eevil';
     const t = await picked([], file([{ hostname: 'new.example.com', protocol: 'https', user: '<b>u</b>', displayname: name }]));
     const p = preview(t);
-    expect(p.rows()[0]).toMatchObject({ name, details: 'new.example.com · https · <b>u</b>' });
+    // The markup as its characters; the override left out, so that it cannot turn the name round.
+    expect(p.rows()[0]).toMatchObject({ name: '<img src=x onerror=alert(1)>evil', details: 'new.example.com · https · <b>u</b>' });
     expect(p.root.querySelector('img, b')).toBeNull();
-    // Isolated, so that a right-to-left override cannot turn the rest of the row round.
+    // Isolated, so that nothing in the name can turn the rest of the row round.
     expect(p.root.querySelector('.import-row h2 bdi')?.getAttribute('dir')).toBe('auto');
   });
 });
