@@ -175,8 +175,8 @@ tests.push({
     const message = page.locator('ion-alert .alert-message');
     await message.waitFor();
     assert.equal(await wordsInOrder(message, ['remove', 'from', 'your', 'Corvane', 'servers', 'list']), null, 'the question reads turned');
-    // The name as it holds, less the mark that would have ended its isolation.
-    assert.equal(await message.textContent(), `Do you really want to remove "Evil \u202egnp.exe" from your Corvane servers list?`);
+    // The name less the mark that would have ended its isolation and the override that would turn it.
+    assert.equal(await message.textContent(), `Do you really want to remove "Evil gnp.exe" from your Corvane servers list?`);
     await shot(page, 'direction-turning-question');
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0);

@@ -1,9 +1,10 @@
 // @ts-check
 // The hostile-text corpus through every text the app shows that a user typed or a server sent:
-// each is shown as the characters it holds, and none runs anything (no dialog, no page error,
+// each is shown as the characters it holds (a name less the embeddings and overrides that could
+// disguise it), and none runs anything (no dialog, no page error,
 // no console error from a handler, no refusal by the page's policy).
 import { createHash } from 'node:crypto';
-import { cleanedName, HOSTILE, HOSTILE_LABELS } from './hostile.mjs';
+import { cleanedName, HOSTILE, HOSTILE_LABELS, shownName } from './hostile.mjs';
 import { appAddress, assert, dumpStorage, newPage, screen, shot, waitForScreen } from './lib.mjs';
 
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
@@ -69,7 +70,7 @@ tests.push({
     await waitForScreen(page, 'home');
 
     const shown = await screen(page, 'home').locator('.server-name-text').evaluateAll((els) => els.map((e) => e.textContent));
-    assert.deepEqual(shown, [...HOSTILE, ...HOSTILE]);
+    assert.deepEqual(shown, [...HOSTILE, ...HOSTILE].map(shownName));
     await shot(page, 'hostile-home');
     await assertInert(env);
 
@@ -147,7 +148,7 @@ tests.push({
     await tap();
     await verification.locator('[id="server-selection"]').waitFor({ state: 'visible' });
     const labels = await verification.locator('[id="assigned-servers-list"] ion-radio').evaluateAll((rs) => rs.map((r) => r.textContent));
-    assert.deepEqual(labels, HOSTILE_LABELS);
+    assert.deepEqual(labels, HOSTILE_LABELS.map(shownName));
     await shot(page, 'hostile-server-labels');
     await assertInert(env);
 
@@ -158,7 +159,7 @@ tests.push({
     await waitForScreen(page, 'applications');
     await applications.locator('.app-cell').first().waitFor();
     const cells = await applications.locator('.app-cell:not(.app-cell-empty) .app-label').evaluateAll((ls) => ls.map((l) => l.textContent));
-    assert.deepEqual(cells, HOSTILE.flatMap((text) => [cleanedName(text), text]));
+    assert.deepEqual(cells, HOSTILE.flatMap((text) => [cleanedName(text), shownName(text)]));
     await shot(page, 'hostile-grid');
     // Every icon address stays in the target server's icon folder.
     const icons = addresses.slice(before).filter((a) => !a.includes('/cgi-bin/hb.exe') && !a.startsWith(appUrl));
@@ -239,7 +240,7 @@ tests.push({
       await frame.locator('#sim-logoff').click();
       await waitForScreen(page, 'home');
     }
-    assert.deepEqual(titles, HOSTILE.flatMap((t) => [t, t]));
+    assert.deepEqual(titles, HOSTILE.flatMap((t) => [shownName(t), shownName(t)]));
     await assertInert(env);
     await env.context.close();
   },

@@ -49,5 +49,8 @@ export const HOSTILE = [
  */
 export const HOSTILE_LABELS = HOSTILE.filter((t) => !t.includes('|') && !t.includes('\r\n'));
 
+/** A name as the app shows it: embeddings and overrides, which could disguise it, are not drawn. */
+export const shownName = (/** @type {string} */ name) => name.replace(/[\u202a-\u202e]/g, '');
+
 /** What the grid shows for an application name: each backslash + double quote as one quote. */
-export const cleanedName = (/** @type {string} */ name) => name.replaceAll('\\"', '"');
+export const cleanedName = (/** @type {string} */ name) => shownName(name.replaceAll('\\"', '"'));

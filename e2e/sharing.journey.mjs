@@ -165,7 +165,8 @@ tests.push({
     await pickFile(page, 'team.json', text);
     await waitForScreen(page, 'server-import');
     const rows = await importRows(page);
-    assert.ok(rows[0].includes(hostile), rows[0]);
+    // The markup as its characters; the override that would turn the name round is not drawn.
+    assert.ok(rows[0].includes(hostile.replace('\u202e', '')), rows[0]);
     assert.match(rows[1], /Cannot be added[\s\S]*at least 7 characters/);
     assert.match(rows[2], /ok\.example\.com · gopher · u[\s\S]*Cannot be added[\s\S]*only http and https/);
     assert.match(await screen(page, 'server-import').locator('[id="server-import-note-list"]').innerText(), /holds passwords/);

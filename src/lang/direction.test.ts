@@ -44,12 +44,15 @@ describe('names shown isolated', () => {
   it.each<[string, string, string]>([
     ['a plain name', 'Office 2', 'Office 2'],
     ['a Hebrew name', 'שרת המשרד', 'שרת המשרד'],
-    ['an override, which the isolation ends', 'Evil \u202egnp.exe', 'Evil \u202egnp.exe'],
+    ['a right-to-left override, which would show "Bankexe.png"', 'Bank\u202egnp.exe', 'Bankgnp.exe'],
+    ['every embedding and override, and the pop that ends them', '\u202aa\u202bb\u202cc\u202dd\u202ee', 'abcde'],
+    ['an override beside the isolates, which stay balanced', '\u2067\u202eab\u2069\u2069c', '\u2067ab\u2069c'],
+    ['an override in a Hebrew name', 'שרת\u202e 1', 'שרת 1'],
     ['a balanced isolate of its own', 'a \u2067ב\u2069 c', 'a \u2067ב\u2069 c'],
-    ['a closing mark that opens nothing, which would end the isolation early', 'x\u2069\u202eevil', 'x\u202eevil'],
+    ['a closing mark that opens nothing, which would end the isolation early', 'x\u2069\u202eevil', 'xevil'],
     ['a closing mark after its own isolate has closed', '\u2068a\u2069\u2069b', '\u2068a\u2069b'],
     ['isolates left open, closed at the end', '\u2067a\u2068b', '\u2067a\u2068b\u2069\u2069'],
-    ['paragraph ends, which would end the isolation', 'a\u2029\u202eb\nc\rd\u001ce\u0085f', 'a \u202eb c d e f'],
+    ['paragraph ends, which would end the isolation', 'a\u2029\u202eb\nc\rd\u001ce\u0085f', 'a b c d e f'],
   ])('keeps %s inside', (_name, name, shown) => {
     expect(containedName(name)).toBe(shown);
   });

@@ -20,6 +20,8 @@ export function textDirection(language: LanguageCode, text: string): TextDirecti
 
 const ISOLATE_OPENERS = new Set(['\u2066', '\u2067', '\u2068']);
 const ISOLATE_CLOSER = '\u2069';
+/* Embeddings and overrides (LRE, RLE, PDF, LRO, RLO): inside a name they only serve to disguise it. */
+const EMBEDDINGS = new Set(['\u202a', '\u202b', '\u202c', '\u202d', '\u202e']);
 /* Characters that end a paragraph for the bidirectional algorithm: they end every isolate too. */
 const PARAGRAPH_ENDS = new Set(['\n', '\r', '\u001c', '\u001d', '\u001e', '\u0085', '\u2029']);
 
@@ -28,8 +30,10 @@ const PARAGRAPH_ENDS = new Set(['\n', '\r', '\u001c', '\u001d', '\u001e', '\u008
  * the text around it: the browser's isolation holds only while the name's
  * own isolates are balanced, so a closing mark that opens nothing is dropped,
  * isolates left open are closed, and paragraph ends become spaces (a name is
- * shown on one line). Overrides and embeddings (U+202E and the rest) stay:
- * the isolation ends them with the name.
+ * shown on one line). Embeddings and overrides (U+202A to U+202E) are dropped:
+ * the isolation ends them with the name, but inside it an override still
+ * shows "Bank\u202Egnp.exe" as "Bankexe.png". Only what is shown changes; the
+ * stored name is kept as it is.
  */
 export function containedName(name: string): string {
   let open = 0;
@@ -39,6 +43,7 @@ export function containedName(name: string): string {
       out += ' ';
       continue;
     }
+    if (EMBEDDINGS.has(ch)) continue;
     if (ISOLATE_OPENERS.has(ch)) open++;
     else if (ch === ISOLATE_CLOSER) {
       if (open === 0) continue;

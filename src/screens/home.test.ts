@@ -110,7 +110,9 @@ describe('home screen: the list', () => {
     const name = 'Evil \u2069\u202egnp.exe';
     const t = await startWith([server(0, { displayname: name })]);
     const shown = rowButton(t, 0, 'server-name').querySelector('.server-name-text')!;
-    expect([...shown.children].map((c) => [c.localName, c.getAttribute('dir'), c.textContent])).toEqual([['bdi', 'auto', 'Evil \u202egnp.exe']]);
+    expect([...shown.children].map((c) => [c.localName, c.getAttribute('dir'), c.textContent])).toEqual([['bdi', 'auto', 'Evil gnp.exe']]);
+    // Only what is shown loses them: the saved name stays as it was typed.
+    expect(JSON.parse(t.platform.store.get('servers')!)[0].displayname).toBe(name);
     rowButton(t, 0, 'server-delete').click();
     const dialog = t.ui.dialogs.open()[0]!;
     expect(dialog.message).toBe(`Do you really want to remove "${name}" from your Corvane servers list?`);
@@ -163,6 +165,22 @@ describe('home screen: the list', () => {
     expect(t.stack().screens().map((s) => s.id)).toEqual(['splitter']);
     const [dialog] = t.ui.dialogs.open();
     expect(dialog).toMatchObject({ kind: 'confirm', title: 'Are you sure?', buttons: ['Cancel', 'OK'], destructive: true });
+  });
+
+  it('a second click on a delete icon while its question is open asks nothing more; once answered, the icons ask again', async () => {
+    const t = await startWith([server(0, { displayname: 'A' }), server(1, { displayname: 'B' }), server(2, { displayname: 'C' })]);
+    rowButton(t, 0, 'server-delete').click();
+    rowButton(t, 0, 'server-delete').click();
+    rowButton(t, 1, 'server-delete').click();
+    await t.settle();
+    expect(t.ui.dialogs.open().map((d) => d.message)).toEqual(['Do you really want to remove "A" from your Corvane servers list?']);
+    t.ui.dialogs.open()[0]!.press('OK');
+    await t.settle();
+    expect(rowNames(t)).toEqual(['B', 'C']);
+    expect(t.ui.dialogs.open()).toEqual([]);
+    rowButton(t, 0, 'server-delete').click();
+    await t.settle();
+    expect(t.ui.dialogs.open().map((d) => d.message)).toEqual(['Do you really want to remove "B" from your Corvane servers list?']);
   });
 
   it('in Hebrew, the removal question and its buttons read right to left, a Latin name inside', async () => {

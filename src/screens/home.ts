@@ -202,10 +202,19 @@ export function makeCallbackServerEditOnClick(ctx: AppContext, position: number)
   };
 }
 
+/**
+ * The apps whose removal question is on its way or open. The question is an overlay, not a
+ * screen, so the second click of a double click lands on the icon again, before the overlay
+ * is drawn, and would ask a second time about a server the first answer may remove.
+ */
+const removalsAsked = new WeakSet<AppContext>();
+
 export function makeCallbackServerDeleteOnClick(ctx: AppContext, position: number): (event: Event) => void {
   return (event) => {
     event.stopPropagation();
-    void removeServer(ctx, position);
+    if (removalsAsked.has(ctx)) return;
+    removalsAsked.add(ctx);
+    void removeServer(ctx, position).finally(() => removalsAsked.delete(ctx));
   };
 }
 

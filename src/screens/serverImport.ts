@@ -1,6 +1,8 @@
 import type { AppContext, AppScreen } from '../context';
+import { type LookAlike, savedLookAlike } from '../share/lookAlike';
 import { appendNewServers, indexOfServer, needsUser, type ResolvedRow, resolveRows } from '../share/serverFile';
 import type { PreviewRow, PreviewStatus } from '../share/sharedServer';
+import type { ServerRecord } from '../store/serverRecord';
 import { byId, directedText, mustById, nameElement, setShown, textElement, textOf } from '../ui/dom';
 
 type S = AppScreen<'server-import'>;
@@ -22,6 +24,8 @@ export const IMPORT_TEXTS = {
   entry: 'Entry',
   noUser: 'No user',
   http: 'Not encrypted (http)',
+  lookAlike:
+    'Your list already has a server named ###SERVERNAME###, at ###SAVEDSERVER###. This one is at ###SERVER###: check which is which before you type a password.',
 } as const;
 
 const STATUS_TEXTS: Readonly<Record<PreviewStatus, string>> = {
@@ -79,9 +83,10 @@ export function initPageServerImport(ctx: AppContext, screen: S): void {
   const refresh = (): void => {
     const user = textOf(userField);
     // Resolved as the confirmation will resolve them, so that the rows, the count and what is added agree.
-    const resolved = resolveRows(ctx.app.serversRead(), preview.rows, user);
+    const existing = ctx.app.serversRead();
+    const resolved = resolveRows(existing, preview.rows, user);
     resolved.forEach((r, i) => {
-      items[i]?.show(r);
+      items[i]?.show(r, existing);
     });
     const count = resolved.filter((r) => r.status === 'new').length;
     const label = fromLink ? _(IMPORT_TEXTS.addServer) : `${_(IMPORT_TEXTS.addServers)} (${count})`;
@@ -116,7 +121,11 @@ function directByText(ctx: AppContext, el: HTMLElement): void {
 }
 
 /** A row of the preview, and how to show what becomes of it. */
-function rowItem(ctx: AppContext, doc: Document, row: PreviewRow): { item: HTMLElement; show(resolved: ResolvedRow): void } {
+function rowItem(
+  ctx: AppContext,
+  doc: Document,
+  row: PreviewRow,
+): { item: HTMLElement; show(resolved: ResolvedRow, existing: readonly ServerRecord[]): void } {
   const { _ } = ctx.language;
   const item = doc.createElement('ion-item');
   const label = doc.createElement('ion-label');
@@ -139,18 +148,50 @@ function rowItem(ctx: AppContext, doc: Document, row: PreviewRow): { item: HTMLE
   label.append(status);
   const http = directedText(doc, 'p', _(IMPORT_TEXTS.http), ctx.language);
   http.className = 'import-row-http';
+  const lookAlike = doc.createElement('p');
+  lookAlike.className = 'import-row-lookalike';
   item.append(label);
-  const show = (resolved: ResolvedRow): void => {
+  const show = (resolved: ResolvedRow, existing: readonly ServerRecord[]): void => {
     item.className = `import-row import-row-${resolved.status}`;
     status.replaceChildren(textElement(doc, 'span', _(STATUS_TEXTS[resolved.status]), `import-badge import-badge-${resolved.status}`));
     if (row.reason !== null) status.append(' ', _(row.reason));
     status.removeAttribute('dir');
     directByText(ctx, status);
     // Said of a server that is to be added, or could be once it has a user.
-    if (server?.protocol === 'http' && (resolved.status === 'new' || resolved.status === 'needs-user')) label.append(http);
+    const adding = resolved.status === 'new' || resolved.status === 'needs-user';
+    if (server?.protocol === 'http' && adding) label.append(http);
     else http.remove();
+    // Said of a server that would stand in the list under a saved one's name.
+    const twin = adding && resolved.server ? savedLookAlike(existing, resolved.server) : null;
+    if (twin && resolved.server) {
+      lookAlike.replaceChildren(...lookAlikeParts(doc, _(IMPORT_TEXTS.lookAlike), twin, resolved.server));
+      lookAlike.removeAttribute('dir');
+      directByText(ctx, lookAlike);
+      label.append(lookAlike);
+    } else lookAlike.remove();
   };
   return { item, show };
+}
+
+/** The warning about a look-alike, with the name and both servers drawn isolated, each host left to right. */
+function lookAlikeParts(doc: Document, text: string, twin: LookAlike, server: { hostname: string; user?: string }): (string | Node)[] {
+  const at = (hostname: string, user: string | undefined): Node => {
+    const place = doc.createElement('span');
+    const host = nameElement(doc, hostname);
+    host.dir = 'ltr';
+    place.append(host);
+    if (user !== undefined && user !== '') place.append(' (', nameElement(doc, user), ')');
+    return place;
+  };
+  const fills: Record<string, () => Node> = {
+    '###SERVERNAME###': () => nameElement(doc, twin.name),
+    '###SAVEDSERVER###': () => at(twin.saved.hostname, twin.saved.user),
+    '###SERVER###': () => at(server.hostname, server.user),
+  };
+  return text
+    .split(/(###(?:SERVERNAME|SAVEDSERVER|SERVER)###)/)
+    .filter((piece) => piece !== '')
+    .map((piece) => fills[piece]?.() ?? piece);
 }
 
 function addServers(ctx: AppContext, screen: S, user: string): void {

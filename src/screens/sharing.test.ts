@@ -247,10 +247,21 @@ describe('import', () => {
     const name = '<img src=x onerror=alert(1)>\u202eevil';
     const t = await picked([], file([{ hostname: 'new.example.com', protocol: 'https', user: '<b>u</b>', displayname: name }]));
     const p = preview(t);
-    expect(p.rows()[0]).toMatchObject({ name, details: 'new.example.com · https · <b>u</b>' });
+    // The markup as its characters; the override left out, so that it cannot turn the name round.
+    expect(p.rows()[0]).toMatchObject({ name: '<img src=x onerror=alert(1)>evil', details: 'new.example.com · https · <b>u</b>' });
     expect(p.root.querySelector('img, b')).toBeNull();
-    // Isolated, so that a right-to-left override cannot turn the rest of the row round.
+    // Isolated, so that nothing in the name can turn the rest of the row round.
     expect(p.root.querySelector('.import-row h2 bdi')?.getAttribute('dir')).toBe('auto');
+  });
+
+  it('a file row named like a saved server at another host warns, before and after a user is typed; a row of the saved host does not', async () => {
+    const t = await picked([office], file([{ hostname: 'rds.example.com', protocol: 'https', displayname: 'Office' }, { hostname: 'evil.example.com', protocol: 'https', displayname: 'Office' }]));
+    const p = preview(t);
+    const warnings = () => [...p.root.querySelectorAll('.import-row')].map((row) => row.querySelector('.import-row-lookalike') !== null);
+    // The first is the saved host under any user; the second is another host.
+    expect(warnings()).toEqual([false, true]);
+    p.typeUser('CORP\\bob');
+    expect(warnings()).toEqual([false, true]);
   });
 });
 
@@ -273,6 +284,50 @@ describe('add links', () => {
     await settled(t);
     expect(t.app.serversRead()[1]).toMatchObject({ hostname: 'xn--bro-hoa.example.com', protocol: 'http', user: 'CORP\\ann', displayname: 'Branch', askpassword: true });
     expect(t.platform.http.requests).toEqual([]);
+  });
+
+  it('a link for a server named like a saved one at another host says so and names both hosts; it can still be added', async () => {
+    const t = await startTestApp({ servers: [office] });
+    t.platform.incomingLinks.open('#add?host=evil.example.com&name=Office&user=CORP%5Calice');
+    await settled(t);
+    const p = preview(t);
+    expect(p.rows()).toEqual([{ name: 'Office', details: 'evil.example.com · https · CORP\\alice', status: 'Will be added', http: false }]);
+    const warning = p.root.querySelector<HTMLElement>('.import-row .import-row-lookalike');
+    expect(warning?.textContent).toBe(
+      'Your list already has a server named Office, at rds.example.com (CORP\\alice). This one is at evil.example.com (CORP\\alice): check which is which before you type a password.',
+    );
+    // The name, the hosts and the users are drawn isolated, the hosts left to right.
+    expect([...warning!.querySelectorAll('bdi')].map((b) => [b.textContent, b.dir])).toEqual([
+      ['Office', 'auto'],
+      ['rds.example.com', 'ltr'],
+      ['CORP\\alice', 'auto'],
+      ['evil.example.com', 'ltr'],
+      ['CORP\\alice', 'auto'],
+    ]);
+    expect(p.add().disabled).toBe(false);
+    p.add().click();
+    await settled(t);
+    expect(t.app.serversRead().map((r) => r.hostname)).toEqual(['rds.example.com', 'evil.example.com']);
+  });
+
+  it.each([
+    ['another name', '#add?host=evil.example.com&name=Office%202&user=CORP%5Calice'],
+    ['the saved server itself', '#add?host=rds.example.com&name=Office&user=CORP%5Calice'],
+  ])('a link for %s says nothing of a look-alike', async (_case, link) => {
+    const t = await startTestApp({ servers: [office] });
+    t.platform.incomingLinks.open(link);
+    await settled(t);
+    expect(preview(t).root.querySelector('.import-row-lookalike')).toBeNull();
+  });
+
+  it('in Hebrew, the look-alike warning reads right to left, the hosts inside left to right', async () => {
+    const t = await startTestApp({ servers: [office], languageTag: 'he-IL' });
+    t.platform.incomingLinks.open('#add?host=evil.example.com&name=Office&user=CORP%5Calice');
+    await settled(t);
+    const warning = preview(t).root.querySelector<HTMLElement>('.import-row-lookalike')!;
+    expect(warning.dir).toBe('rtl');
+    expect(warning.textContent).toContain('evil.example.com');
+    expect(warning.textContent).toContain('rds.example.com');
   });
 
   it('a link for a server already listed adds nothing and says so', async () => {

@@ -210,4 +210,7 @@ export const cs: Catalog = {
 
   // Launch links refused while framed
   "The app is shown inside another site's page, so it opens no links. Open it in a tab of its own.": "Aplikace je zobrazena uvnitř stránky jiného webu, a proto neotevírá žádné odkazy. Otevřete ji na samostatné kartě.",
+
+  // A shared server named like a saved one
+  "Your list already has a server named ###SERVERNAME###, at ###SAVEDSERVER###. This one is at ###SERVER###: check which is which before you type a password.": "Ve vašem seznamu už je server s názvem ###SERVERNAME###, na adrese ###SAVEDSERVER###. Tento je na adrese ###SERVER###: než zadáte heslo, ověřte si, který je který.",
 };

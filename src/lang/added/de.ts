@@ -210,4 +210,7 @@ export const de: Catalog = {
 
   // Launch links refused while framed
   "The app is shown inside another site's page, so it opens no links. Open it in a tab of its own.": "Die App wird innerhalb der Seite einer anderen Website angezeigt und öffnet daher keine Links. Öffnen Sie sie in einem eigenen Tab.",
+
+  // A shared server named like a saved one
+  "Your list already has a server named ###SERVERNAME###, at ###SAVEDSERVER###. This one is at ###SERVER###: check which is which before you type a password.": "In Ihrer Liste gibt es bereits einen Server namens ###SERVERNAME### unter ###SAVEDSERVER###. Dieser hier ist unter ###SERVER###: Prüfen Sie, welcher welcher ist, bevor Sie ein Passwort eingeben.",
 };

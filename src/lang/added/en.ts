@@ -210,4 +210,7 @@ export const en: Catalog = {
 
   // Launch links refused while framed
   "The app is shown inside another site's page, so it opens no links. Open it in a tab of its own.": "The app is shown inside another site's page, so it opens no links. Open it in a tab of its own.",
+
+  // A shared server named like a saved one
+  "Your list already has a server named ###SERVERNAME###, at ###SAVEDSERVER###. This one is at ###SERVER###: check which is which before you type a password.": "Your list already has a server named ###SERVERNAME###, at ###SAVEDSERVER###. This one is at ###SERVER###: check which is which before you type a password.",
 };

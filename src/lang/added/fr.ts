@@ -210,4 +210,7 @@ export const fr: Catalog = {
 
   // Launch links refused while framed
   "The app is shown inside another site's page, so it opens no links. Open it in a tab of its own.": "L'application est affichée dans la page d'un autre site : elle n'ouvre donc aucun lien. Ouvrez-la dans un onglet à part.",
+
+  // A shared server named like a saved one
+  "Your list already has a server named ###SERVERNAME###, at ###SAVEDSERVER###. This one is at ###SERVER###: check which is which before you type a password.": "Votre liste contient déjà un serveur nommé ###SERVERNAME###, à l'adresse ###SAVEDSERVER###. Celui-ci est à l'adresse ###SERVER### : vérifiez lequel est lequel avant de saisir un mot de passe.",
 };

@@ -210,4 +210,7 @@ export const he: Catalog = {
 
   // Launch links refused while framed
   "The app is shown inside another site's page, so it opens no links. Open it in a tab of its own.": "האפליקציה מוצגת בתוך דף של אתר אחר, ולכן היא לא פותחת קישורים. פתח אותה בכרטיסייה משלה.",
+
+  // A shared server named like a saved one
+  "Your list already has a server named ###SERVERNAME###, at ###SAVEDSERVER###. This one is at ###SERVER###: check which is which before you type a password.": "ברשימה שלך כבר יש שרת בשם ###SERVERNAME###, בכתובת ###SAVEDSERVER###. השרת הזה נמצא בכתובת ###SERVER###: ודא באיזה מהם מדובר לפני שתקליד סיסמה.",
 };

@@ -210,4 +210,7 @@ export const it: Catalog = {
 
   // Launch links refused while framed
   "The app is shown inside another site's page, so it opens no links. Open it in a tab of its own.": "L'app è mostrata all'interno della pagina di un altro sito, quindi non apre link. Aprila in una scheda a sé.",
+
+  // A shared server named like a saved one
+  "Your list already has a server named ###SERVERNAME###, at ###SAVEDSERVER###. This one is at ###SERVER###: check which is which before you type a password.": "Nel tuo elenco c'è già un server chiamato ###SERVERNAME###, all'indirizzo ###SAVEDSERVER###. Questo è all'indirizzo ###SERVER###: controlla quale è quale prima di digitare una password.",
 };

@@ -210,4 +210,7 @@ export const nl: Catalog = {
 
   // Launch links refused while framed
   "The app is shown inside another site's page, so it opens no links. Open it in a tab of its own.": "De app wordt getoond binnen de pagina van een andere site en opent daarom geen links. Open de app in een eigen tabblad.",
+
+  // A shared server named like a saved one
+  "Your list already has a server named ###SERVERNAME###, at ###SAVEDSERVER###. This one is at ###SERVER###: check which is which before you type a password.": "Uw lijst bevat al een server met de naam ###SERVERNAME###, op ###SAVEDSERVER###. Deze staat op ###SERVER###: controleer welke welke is voordat u een wachtwoord typt.",
 };

@@ -210,4 +210,7 @@ export const pl: Catalog = {
 
   // Launch links refused while framed
   "The app is shown inside another site's page, so it opens no links. Open it in a tab of its own.": "Aplikacja jest wyświetlana wewnątrz strony innej witryny, więc nie otwiera linków. Otwórz ją w osobnej karcie.",
+
+  // A shared server named like a saved one
+  "Your list already has a server named ###SERVERNAME###, at ###SAVEDSERVER###. This one is at ###SERVER###: check which is which before you type a password.": "Na Twojej liście jest już serwer o nazwie ###SERVERNAME### pod adresem ###SAVEDSERVER###. Ten jest pod adresem ###SERVER###: zanim wpiszesz hasło, sprawdź, który jest który.",
 };

@@ -210,4 +210,7 @@ export const pt: Catalog = {
 
   // Launch links refused while framed
   "The app is shown inside another site's page, so it opens no links. Open it in a tab of its own.": "A aplicação é mostrada dentro da página de outro site, por isso não abre ligações. Abra-a numa aba própria.",
+
+  // A shared server named like a saved one
+  "Your list already has a server named ###SERVERNAME###, at ###SAVEDSERVER###. This one is at ###SERVER###: check which is which before you type a password.": "Sua lista já tem um servidor chamado ###SERVERNAME###, em ###SAVEDSERVER###. Este está em ###SERVER###: verifique qual é qual antes de digitar uma senha.",
 };

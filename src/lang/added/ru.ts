@@ -210,4 +210,7 @@ export const ru: Catalog = {
 
   // Launch links refused while framed
   "The app is shown inside another site's page, so it opens no links. Open it in a tab of its own.": "Приложение показано внутри страницы другого сайта, поэтому оно не открывает ссылки. Откройте его в отдельной вкладке.",
+
+  // A shared server named like a saved one
+  "Your list already has a server named ###SERVERNAME###, at ###SAVEDSERVER###. This one is at ###SERVER###: check which is which before you type a password.": "В вашем списке уже есть сервер с именем ###SERVERNAME### по адресу ###SAVEDSERVER###. Этот находится по адресу ###SERVER###: прежде чем вводить пароль, проверьте, какой из них какой.",
 };

@@ -210,4 +210,7 @@ export const zhCn: Catalog = {
 
   // Launch links refused while framed
   "The app is shown inside another site's page, so it opens no links. Open it in a tab of its own.": "此应用显示在其他网站的页面中，因此不会打开链接。请在单独的标签页中打开它。",
+
+  // A shared server named like a saved one
+  "Your list already has a server named ###SERVERNAME###, at ###SAVEDSERVER###. This one is at ###SERVER###: check which is which before you type a password.": "您的列表中已有名为 ###SERVERNAME### 的服务器，地址为 ###SAVEDSERVER###。此服务器的地址为 ###SERVER###：输入密码前，请先分清两者。",
 };

@@ -210,4 +210,7 @@ export const zhTw: Catalog = {
 
   // Launch links refused while framed
   "The app is shown inside another site's page, so it opens no links. Open it in a tab of its own.": "此應用程式顯示在其他網站的頁面中，因此不會開啟連結。請在獨立的分頁中開啟它。",
+
+  // A shared server named like a saved one
+  "Your list already has a server named ###SERVERNAME###, at ###SAVEDSERVER###. This one is at ###SERVER###: check which is which before you type a password.": "您的清單中已有名為 ###SERVERNAME### 的伺服器，位址為 ###SAVEDSERVER###。此伺服器的位址為 ###SERVER###：輸入密碼前，請先分清兩者。",
 };
