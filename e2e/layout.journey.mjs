@@ -105,9 +105,25 @@ tests.push({
           range.selectNodeContents(node);
           for (const r of range.getClientRects()) left = Math.min(left, r.left);
         }
-        return { labelShown: label.width > 1, clear: label.width <= 1 || label.right <= left };
+        // With the label dropped: the chevron clear of the title's text, and the title whole where
+        // the room the label left holds it (centred, with that room on both sides).
+        const heading = /** @type {HTMLElement} */ (bar.querySelector('ion-title .title-heading'));
+        const text = document.createRange();
+        text.selectNodeContents(heading);
+        const chevron = /** @type {HTMLElement} */ (bar.querySelector('.back-button')).getBoundingClientRect();
+        const toolbar = bar.getBoundingClientRect();
+        const room = toolbar.width - 2 * (chevron.right - toolbar.left + 8);
+        return {
+          labelShown: label.width > 1,
+          clear: label.width <= 1 || label.right <= left,
+          chevronClear: chevron.right <= left,
+          whole: text.getBoundingClientRect().width <= heading.getBoundingClientRect().width,
+          fits: text.getBoundingClientRect().width <= room,
+        };
       });
       assert.ok(clear.clear, `${language} at ${width} px: the back label runs into the title`);
+      assert.ok(clear.chevronClear, `${language} at ${width} px: the title runs under the back button`);
+      if (!clear.labelShown && clear.fits) assert.ok(clear.whole, `${language} at ${width} px: the title is cut with room left beside it`);
       if (width === 414) assert.ok(clear.labelShown, 'with room, the label shows');
       // The label stays for screen readers.
       assert.equal(await form.getByRole('button', { name: /./ }).first().count(), 1);

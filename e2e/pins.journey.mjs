@@ -208,6 +208,45 @@ tests.push({
 });
 
 tests.push({
+  name: 'a pin stays on the line where it fits, a long one too, at a phone\'s and a desktop\'s width, in both looks',
+  async run({ browser, appUrl, sim }) {
+    const pins = [
+      { login: 'demo', application: 'Word', path: 'w', icon: 'winword.ico' },
+      { login: 'demo', application: 'Calculator', path: 'c', icon: 'calc.ico' },
+      { login: 'demo', application: 'A very long application name that goes on and on past any reasonable width', path: 'l' },
+      { login: 'demo', application: 'Paint', path: 'p' },
+    ];
+    for (const look of looks) {
+      for (const width of [390, 1280]) {
+        const env = await openWith(browser, appUrl, sim, look, ['demo'], pins, { width });
+        const { page } = env;
+        await pinButton(page, 'Word').waitFor();
+        // Each pin that starts a line: the line before it had no room left for it.
+        const early = await home(page)
+          .locator('.server-pins')
+          .evaluate((strip) => {
+            const style = getComputedStyle(strip);
+            const end = strip.getBoundingClientRect().right - Number.parseFloat(style.paddingRight);
+            const gap = Number.parseFloat(style.columnGap);
+            const boxes = [...strip.querySelectorAll('.server-pin')].map((p) => p.getBoundingClientRect());
+            const wrapped = [];
+            for (let i = 1; i < boxes.length; i++) {
+              const [before, pin] = [boxes[i - 1], boxes[i]];
+              if (pin.top > before.top + 1 && before.right + gap + pin.width <= end + 0.5) wrapped.push(`pin ${i + 1} (${pin.width} px) after ${before.right}, the line ends at ${end}`);
+            }
+            return wrapped;
+          });
+        assert.deepEqual(early, [], `${look} at ${width} px: a pin starts a line with room left on the one before`);
+        const rows = await home(page).locator('.server-pin').evaluateAll((all) => new Set(all.map((p) => Math.round(p.getBoundingClientRect().top))).size);
+        if (width === 1280) assert.equal(rows, 1, 'at 1280 px the four pins share one line');
+        await shot(page, `pins-lines-${look}-${width}`);
+        await finish(env);
+      }
+    }
+  },
+});
+
+tests.push({
   name: 'screenshots of home with pins: both looks, light and dark, 390 and 1280, long and hostile names',
   async run({ browser, appUrl, sim }) {
     const pins = [

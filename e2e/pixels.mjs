@@ -45,3 +45,30 @@ export async function differingPixels(browser, a, b, tolerance = 8) {
     await context.close();
   }
 }
+
+/**
+ * The pixels of `page` in `rect` (CSS pixels; pages here draw one pixel each), decoded in
+ * `decoder`, a blank page of its own, as a function from a point of the page to its [r, g, b].
+ * @param {import('playwright-core').Page} decoder
+ * @param {import('playwright-core').Page} page
+ * @param {{ x: number, y: number, width: number, height: number }} rect
+ */
+export async function pagePixels(decoder, page, rect) {
+  const clip = { x: Math.floor(rect.x), y: Math.floor(rect.y), width: Math.ceil(rect.width), height: Math.ceil(rect.height) };
+  const png = await page.screenshot({ clip });
+  const { width, data } = await decoder.evaluate(async (b64) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${b64}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.width;
+    canvas.height = img.height;
+    const g = /** @type {CanvasRenderingContext2D} */ (canvas.getContext('2d'));
+    g.drawImage(img, 0, 0);
+    return { width: img.width, data: Array.from(g.getImageData(0, 0, img.width, img.height).data) };
+  }, png.toString('base64'));
+  return (/** @type {number} */ x, /** @type {number} */ y) => {
+    const i = ((Math.floor(y) - clip.y) * width + (Math.floor(x) - clip.x)) * 4;
+    return [data[i], data[i + 1], data[i + 2]];
+  };
+}

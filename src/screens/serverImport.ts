@@ -140,7 +140,14 @@ function rowItem(
     // A host name reads left to right, whatever letters an invalid one holds.
     const host = nameElement(doc, server.hostname);
     host.dir = 'ltr';
-    details.append(host, ' · ', nameElement(doc, row.protocolGiven ?? server.protocol), ' · ', server.user === undefined ? directedText(doc, 'span', _(IMPORT_TEXTS.noUser), ctx.language) : nameElement(doc, server.user));
+    const protocol = row.protocolGiven ?? server.protocol;
+    const parts: Node[] = [];
+    if (server.hostname !== '') parts.push(host);
+    if (protocol !== '') parts.push(nameElement(doc, protocol));
+    if (server.user === undefined) parts.push(directedText(doc, 'span', _(IMPORT_TEXTS.noUser), ctx.language));
+    else if (server.user !== '') parts.push(nameElement(doc, server.user));
+    // Separators only between parts shown: an empty one (a file's empty user) goes with its own.
+    details.append(...parts.flatMap((part, i) => (i === 0 ? [part] : [' · ', part])));
     label.append(details);
   }
   const status = doc.createElement('p');

@@ -243,6 +243,16 @@ describe('import', () => {
     expect(t.ui.dialogs.open().map((d) => d.message)).toEqual(['The file could not be read.']);
   });
 
+  it.each([
+    ['an empty user', { hostname: 'empty-user.example.com', protocol: 'https', user: '' }, 'empty-user.example.com · https'],
+    ['no user', { hostname: 'none.example.com', protocol: 'https' }, 'none.example.com · https · No user'],
+    ['an empty protocol', { hostname: 'bare.example.com', protocol: '', user: 'u' }, 'bare.example.com · u'],
+    ['an empty host name', { hostname: '', protocol: 'https', user: 'u' }, 'https · u'],
+  ])("a row's details leave out a part that is empty, with its separator: %s", async (_name, row, details) => {
+    const t = await picked([], file([row]));
+    expect(preview(t).rows()[0]?.details).toBe(details);
+  });
+
   it('hostile texts are shown as the characters they hold', async () => {
     const name = '<img src=x onerror=alert(1)>\u202eevil';
     const t = await picked([], file([{ hostname: 'new.example.com', protocol: 'https', user: '<b>u</b>', displayname: name }]));
