@@ -1,5 +1,6 @@
 import type { AppContext, AppScreen } from '../context';
 import type { ApplicationRecord } from '../gateway/decode';
+import { containedName } from '../lang/direction';
 import type { TimerHandle } from '../platform/timers';
 import { isPinned, pinFor } from '../store/pinRules';
 import { PIN_TEXTS, pinAdd, pinRemove, pinsRead } from '../store/pins';
@@ -94,9 +95,9 @@ export async function openPinActions(ctx: AppContext, screen: S, application: Ap
   let ok: boolean;
   try {
     ok = await ctx.ui.dialogs.confirm({
-      // Server texts, shown as plain text.
-      title: _(application.ApplicationName),
-      message: getServerDisplayName(record),
+      // Server texts, shown as plain text, names as every name is shown.
+      title: containedName(_(application.ApplicationName)),
+      message: containedName(getServerDisplayName(record)),
       cancel: _('Cancel'),
       ok: _(pinned ? PIN_TEXTS.unpin : PIN_TEXTS.pin),
     });

@@ -134,14 +134,13 @@ describe('pinned applications on the home screen', () => {
 });
 
 describe("an application's pin action on the grid", () => {
-  async function grid() {
-    const servers = [sampleServer(0, { managed: true })];
+  async function grid(servers = [sampleServer(0, { managed: true })], applications = [WORD, PAINT]) {
     const t = await startTestApp({ servers });
     t.stack().push('verificationcode', { serverId: 0 });
     await t.settle();
     t.stack().push('applications', { serverId: 0, code: '', askPassword: false, serverhostname: '' });
     await t.settle();
-    await replyApplications(t, [WORD, PAINT]);
+    await replyApplications(t, applications);
     const cell = (label: string) =>
       [...t.topAs('applications').element.querySelectorAll<HTMLElement>('.app-cell')].find((c) => c.textContent === label)!;
     const storedPins = () => (JSON.parse(t.platform.store.get(PINS_KEY) ?? '[]') as Pin[]).map((p) => p.application);
@@ -153,6 +152,14 @@ describe("an application's pin action on the grid", () => {
     ['the context-menu key', (cell) => cell.dispatchEvent(new KeyboardEvent('keydown', { key: 'ContextMenu', bubbles: true, cancelable: true }))],
     ['Shift+F10', (cell) => cell.dispatchEvent(new KeyboardEvent('keydown', { key: 'F10', shiftKey: true, bubbles: true, cancelable: true }))],
   ];
+
+  it("names the application and the server as every name is shown: an override in them reorders nothing", async () => {
+    const { t, cell } = await grid([sampleServer(0, { managed: true, displayname: 'Off\u202Eice' })], [WORD, app('Pai\u202Ent')]);
+    cell('Paint').dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, button: 2 }));
+    await t.settle();
+    const [ask] = t.ui.dialogs.open();
+    expect([ask?.title, ask?.message]).toEqual(['Paint', 'Office']);
+  });
 
   it.each(ways)('%s pins, then unpins, a managed server\'s application; the grid stays', async (_name, open) => {
     const { t, cell, storedPins } = await grid();

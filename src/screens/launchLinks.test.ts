@@ -71,6 +71,14 @@ describe('launch links', () => {
     expect(t.ctx.state.areApplicationIconsDisplayed).toBe(false);
   });
 
+  it("shows no override from the link: one in a part cannot reorder the question's other parts", async () => {
+    const t = await startTestApp({ servers: [], startLink: 'https://app.example.com/#launch?host=rds.example.com&user=bo%E2%80%AEb&app=Pai%E2%80%AEnt' });
+    await settled(t);
+    const [ask] = t.ui.dialogs.open();
+    expect(ask?.message).not.toMatch(/[\u202a-\u202e]/);
+    expect(ask?.message.split('\n').slice(1, 3)).toEqual(['Server: rds.example.com · rds.example.com · https · bob', 'Application: Paint']);
+  });
+
   it('Cancel connects nowhere', async () => {
     const t = await startTestApp({ servers: [office] });
     t.platform.incomingLinks.open(LINK);

@@ -1,4 +1,5 @@
 import type { AppContext } from '../context';
+import { containedName } from '../lang/direction';
 import { addLinkQuery, readAddLink } from '../share/addLink';
 import { LAUNCH_LINK_TEXTS, launchLinkQuery, launchLinkServerId, type LaunchLinkReading, readLaunchLink } from '../share/launchLink';
 import { getServerDisplayName } from '../store/serverRecord';
@@ -191,11 +192,13 @@ export function launchLinked(ctx: AppContext, serverId: number, application: str
 function launchMessage(ctx: AppContext, reading: LaunchLink, name: string): string {
   const { _ } = ctx.language;
   const { server } = reading;
-  const host = reading.givenHost !== server.hostname ? `${server.hostname} (${reading.givenHost})` : server.hostname;
+  // Each part from the link shown on its own terms: an override in one cannot reorder the others.
+  const c = containedName;
+  const host = reading.givenHost !== server.hostname ? `${c(server.hostname)} (${c(reading.givenHost)})` : c(server.hostname);
   return [
     _(LAUNCH_LINK_TEXTS.message),
-    `${_(LAUNCH_LINK_TEXTS.server)}: ${name} · ${host} · ${server.protocol} · ${server.user}`,
-    `${_(LAUNCH_LINK_TEXTS.application)}: ${reading.application}`,
+    `${_(LAUNCH_LINK_TEXTS.server)}: ${c(name)} · ${host} · ${server.protocol} · ${c(server.user)}`,
+    `${_(LAUNCH_LINK_TEXTS.application)}: ${c(reading.application)}`,
     ...(launchLinkServerId(ctx.app.serversRead(), reading) < 0 ? [_(LAUNCH_LINK_TEXTS.notSaved)] : []),
   ].join('\n');
 }
