@@ -52,8 +52,9 @@ export async function differingPixels(browser, a, b, tolerance = 8) {
  * @param {import('playwright-core').Page} decoder
  * @param {import('playwright-core').Page} page
  * @param {{ x: number, y: number, width: number, height: number }} rect
+ * @param {(n: number) => number} [toPixel] how a point's coordinates are taken to a pixel's
  */
-export async function pagePixels(decoder, page, rect) {
+export async function pagePixels(decoder, page, rect, toPixel = Math.floor) {
   const clip = { x: Math.floor(rect.x), y: Math.floor(rect.y), width: Math.ceil(rect.width), height: Math.ceil(rect.height) };
   const png = await page.screenshot({ clip });
   const { width, data } = await decoder.evaluate(async (b64) => {
@@ -68,7 +69,7 @@ export async function pagePixels(decoder, page, rect) {
     return { width: img.width, data: Array.from(g.getImageData(0, 0, img.width, img.height).data) };
   }, png.toString('base64'));
   return (/** @type {number} */ x, /** @type {number} */ y) => {
-    const i = ((Math.floor(y) - clip.y) * width + (Math.floor(x) - clip.x)) * 4;
+    const i = ((toPixel(y) - clip.y) * width + (toPixel(x) - clip.x)) * 4;
     return [data[i], data[i + 1], data[i + 2]];
   };
 }

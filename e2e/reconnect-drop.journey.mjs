@@ -55,6 +55,13 @@ const frameElement = (page) => page.locator('[data-screen="client"] iframe.clien
 const notice = (page) => page.locator('[data-screen="client"] [data-part="client-reconnecting"]');
 const stalled = (page) => page.locator('[data-screen="client"] [data-part="client-stalled"]');
 
+/** The stalled card says what failed and offers its three ways on. */
+async function stalledCardAsShown(page) {
+  assert.equal(await stalled(page).locator('[data-part="client-stalled-message"]').textContent(), 'The session page does not load.');
+  const buttons = stalled(page).locator('[data-part="doctor"] ion-button:not([hidden])');
+  assert.deepEqual((await buttons.allTextContents()).map((t) => t.trim()), ['Why?', 'End session', 'Try again']);
+}
+
 /** The stand-in page in the session frame once it has read its settings and checked its logon, at load `loads`. */
 async function sessionPage(page, loads) {
   await waitForScreen(page, 'client');
@@ -171,12 +178,7 @@ for (const look of looks) {
       await notice(page).getByText('Reconnecting (2 of 6)…', { exact: true }).waitFor();
       await stalled(page).waitFor({ state: 'visible', timeout: 30_000 });
       assert.equal(await notice(page).isVisible(), false);
-      assert.equal(
-        await stalled(page).locator('[data-part="client-stalled-message"]').textContent(),
-        'The session page does not load.',
-      );
-      const buttons = stalled(page).locator('[data-part="doctor"] ion-button:not([hidden])');
-      assert.deepEqual((await buttons.allTextContents()).map((t) => t.trim()), ['Why?', 'End session', 'Try again']);
+      await stalledCardAsShown(page);
       await settled(page);
       await still(page, `reconnect-${look}-stalled-1280`);
 
@@ -197,12 +199,7 @@ for (const look of looks) {
       const { page, context } = env;
       await waitForScreen(page, 'client');
       await stalled(page).waitFor({ state: 'visible', timeout: 10_000 });
-      assert.equal(
-        await stalled(page).locator('[data-part="client-stalled-message"]').textContent(),
-        'The session page does not load.',
-      );
-      const buttons = stalled(page).locator('[data-part="doctor"] ion-button:not([hidden])');
-      assert.deepEqual((await buttons.allTextContents()).map((t) => t.trim()), ['Why?', 'End session', 'Try again']);
+      await stalledCardAsShown(page);
       await settled(page);
       await still(page, `reconnect-${look}-refused-page`);
       await context.unroute(refused);

@@ -3,6 +3,7 @@
 // server choice's rows take their card's colour and the search strip its toolbar's; a notice
 // leaves the round New button free; a focused text field keeps its one look, with its row's
 // line as the focus mark, whole from where its text starts to the row's end.
+import { pagePixels } from './pixels.mjs';
 import { appAddress, assert, looks, menuGo, newPage, openMenu, screen, settled, shot, waitForScreen } from './lib.mjs';
 
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
@@ -23,29 +24,8 @@ async function openWith(browser, appUrl, look, servers, options = {}) {
   return env;
 }
 
-/**
- * The pixels of the page in `rect` (CSS pixels; pages here draw one pixel each), decoded in
- * `decoder`, a blank page of its own, as a function from a point of the page to its [r, g, b].
- */
-async function pixels(decoder, page, rect) {
-  const clip = { x: Math.floor(rect.x), y: Math.floor(rect.y), width: Math.ceil(rect.width), height: Math.ceil(rect.height) };
-  const png = await page.screenshot({ clip });
-  const { width, data } = await decoder.evaluate(async (b64) => {
-    const img = new Image();
-    img.src = `data:image/png;base64,${b64}`;
-    await img.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = img.width;
-    canvas.height = img.height;
-    const g = /** @type {CanvasRenderingContext2D} */ (canvas.getContext('2d'));
-    g.drawImage(img, 0, 0);
-    return { width: img.width, data: Array.from(g.getImageData(0, 0, img.width, img.height).data) };
-  }, png.toString('base64'));
-  return (/** @type {number} */ x, /** @type {number} */ y) => {
-    const i = ((Math.round(y) - clip.y) * width + (Math.round(x) - clip.x)) * 4;
-    return [data[i], data[i + 1], data[i + 2]];
-  };
-}
+/** The page's pixels in `rect`, each point taken to its nearest pixel. */
+const pixels = (decoder, page, rect) => pagePixels(decoder, page, rect, Math.round);
 
 /** Runs `use` with a blank page for decoding pixels, closed afterwards. */
 async function withDecoder(browser, use) {
