@@ -47,20 +47,26 @@ async function handle(message) {
   const { file, index, name } = message;
   output = [];
   const t0 = Date.now();
+  /** @type {FromWorker} */
+  let result;
   try {
     const { tests } = await import(pathToFileURL(file).href);
     const test = tests[index];
     if (test?.name !== name) throw new Error(`test ${index} of ${file} is no longer "${name}"`);
-    // Each test starts with a simulator that has seen no request and holds no fault.
+    // Each test starts with a simulator that has seen no request and holds no fault, and that
+    // no connection of an earlier test's pages can still reach.
+    await sim?.dropConnections();
     sim?.clearRequests();
     sim?.clearFaults?.();
     await test.run({ browser, appUrl: app.url, sim });
-    send({ type: 'done', file, index, name, ok: true, ms: Date.now() - t0, output });
+    result = { type: 'done', file, index, name, ok: true, ms: Date.now() - t0, output };
   } catch (/** @type {any} */ error) {
-    send({ type: 'done', file, index, name, ok: false, ms: Date.now() - t0, output, error: String(error?.stack ?? error) });
-  } finally {
-    output = null;
+    result = { type: 'done', file, index, name, ok: false, ms: Date.now() - t0, output, error: String(error?.stack ?? error) };
   }
+  output = null;
+  // A test that failed half-way leaves its pages open; they must not talk into the next one.
+  await Promise.all(browser.contexts().map((context) => context.close().catch(() => {})));
+  send(result);
 }
 
 process.on('message', (/** @type {ToWorker} */ message) => void handle(message));

@@ -25,6 +25,7 @@ import { loadScenario, resolveScenario } from './scenario.mjs';
  * }} AccountSummary
  * @typedef {{
  *   url: string, host: string, port: number, httpsHost: string | null, requests: RecordedRequest[], clearRequests(): void,
+ *   dropConnections(): Promise<void>,
  *   setFault(rule: import('./scenario.mjs').FaultRule): void, clearFaults(): void,
  *   accounts(): AccountSummary[], close(): Promise<void>,
  * }} Simulator
@@ -498,6 +499,12 @@ export async function startSimulator(options = {}) {
     requests,
     clearRequests() {
       requests.length = 0;
+    },
+    // A page closed mid-request can leave bytes on an open connection that would be read, and
+    // recorded, after the next caller cleared the record; dropping every connection discards them.
+    async dropConnections() {
+      for (const socket of sockets) socket.destroy();
+      await new Promise((resolve) => setImmediate(resolve));
     },
     setFault(rule) {
       faults.add(rule);

@@ -622,6 +622,26 @@ describe('close', () => {
   });
 });
 
+describe('dropConnections', () => {
+  it('discards what an open connection has not yet delivered, so a cleared record stays clear', async () => {
+    const s = await startSimulator({ port: 0 });
+    const net = await import('node:net');
+    const socket = net.connect(s.port, '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.on('error', () => {});
+    // Half a request: the rest would come after the record is cleared.
+    socket.write('GET /software/html5.html HTTP/1.1\r\nHost: x\r\n');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await s.dropConnections();
+    s.clearRequests();
+    socket.write('\r\n');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(s.requests).toEqual([]);
+    socket.destroy();
+    await s.close();
+  });
+});
+
 describe('CORS', () => {
   it.each(['http://127.0.0.1:5173', 'http://localhost:3000', 'http://[::1]:8080', 'http://localhost'])(
     'echoes the loopback origin %s',
