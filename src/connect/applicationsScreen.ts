@@ -12,6 +12,7 @@ import { notRespondingMessage, withOfflineNote } from './stopMessages';
 import { deviceOffline, offerDoctor, setupDoctorActions, withdrawDoctor } from './doctorActions';
 import { refusesCredentials } from './core/diagnosis';
 import type { ApplicationsPageData } from './core/verification';
+import { queryTarget } from './core/firstChecks';
 import { NOTICE_MS } from './verificationScreen';
 
 type S = AppScreen<'applications'>;
@@ -64,9 +65,8 @@ export function initPageApplications(ctx: AppContext, screen: S): void {
   instanceOf(screen);
   const id = data.serverId;
   state.currentServerId = typeof id === 'number' ? id : null;
-  const record = typeof id === 'number' ? ctx.app.serversRead()[id] : undefined;
+  const record = gatewayRecordOf(ctx, data);
   state.gatewayServer = record ?? null;
-  if (record && data.askPassword === true) record.password = data.passwordTyped ?? '';
   state.currentServer = record ? targetServer(record, data.serverhostname ?? '') : null;
   const c = controls(screen);
   c.title.replaceChildren(...(record ? [nameElement(c.root.ownerDocument, getServerDisplayName(record))] : []));
@@ -104,6 +104,25 @@ function retypeEntries(ctx: AppContext, screen: S): boolean {
   return true;
 }
 
+/** The gateway server of a connection: the stored record, with the password typed for it if one was. */
+function gatewayRecordOf(ctx: AppContext, data: Partial<ApplicationsPageData>): ServerRecord | undefined {
+  const id = data.serverId;
+  const record = typeof id === 'number' ? ctx.app.serversRead()[id] : undefined;
+  if (record && data.askPassword === true) record.password = data.passwordTyped ?? '';
+  return record;
+}
+
+/** The applications query a screen's push sent, before the screen was drawn, for its first show. */
+const queriedAhead = new WeakMap<Partial<ApplicationsPageData>, { readonly record: ServerRecord; readonly reply: Promise<HttpOutcome> }>();
+
+/** At the push: the applications query leaves before the screen is drawn, rather than after its drawing. */
+export function queryApplicationsAhead(ctx: AppContext, data: ApplicationsPageData): void {
+  const record = gatewayRecordOf(ctx, data);
+  if (record) queriedAhead.set(data, { record, reply: ctx.gateway.queryAssignedApplications(record, data.code ?? '') });
+}
+
+const sameQuery = (a: ServerRecord, b: ServerRecord): boolean => queryTarget(a) === queryTarget(b) && a.password === b.password;
+
 function serverIdOf(screen: S): number | null {
   const id = dataOf(screen).serverId;
   return typeof id === 'number' ? id : null;
@@ -133,8 +152,15 @@ export function openSession(ctx: AppContext, gatewayServer: ServerRecord | null)
     applicationsDisplayMessage(ctx, screen, ctx.language._(NO_SERVER), false);
     return;
   }
-  const code = dataOf(screen).code ?? '';
-  void ctx.gateway.queryAssignedApplications(gatewayServer, code).then((outcome) => {
+  const data = dataOf(screen);
+  const ahead = queriedAhead.get(data);
+  queriedAhead.delete(data);
+  // The push's query serves the first show, if it went for the same server and password.
+  const reply =
+    ahead && sameQuery(ahead.record, gatewayServer)
+      ? ahead.reply
+      : ctx.gateway.queryAssignedApplications(gatewayServer, data.code ?? '');
+  void reply.then((outcome) => {
     // Dropped once the screen has left the stack, been shown again, or the user has moved on above it.
     if (screen.destroyed || inst.show !== ticket || ctx.state.appNavigator?.top() !== screen) return;
     onReply(ctx, screen, outcome);

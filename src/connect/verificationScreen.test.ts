@@ -109,6 +109,27 @@ describe('verification screen: the checks', () => {
     expect(t.top().id).toBe('verificationcode');
   });
 
+  it('the checks, then the applications query, leave before their screen is drawn; no show sends its own again', async () => {
+    const t = await start();
+    const http = t.platform.http;
+    const drawnAt = (id: string) => document.querySelector(`[data-screen="${id}"]`) !== null;
+    const seen: string[] = [];
+    const [post, get] = [http.postForm.bind(http), http.get.bind(http)];
+    http.postForm = (url, body) => {
+      seen.push(`check, screen drawn: ${drawnAt('verificationcode')}`);
+      return post(url, body);
+    };
+    http.get = (url) => {
+      seen.push(`applications, screen drawn: ${drawnAt('applications')}`);
+      return get(url);
+    };
+    await open(t);
+    await answer(t, checks('off'));
+    expect(t.top().id).toBe('applications');
+    expect(seen).toEqual([...Array(3).fill('check, screen drawn: false'), 'applications, screen drawn: false']);
+    expect(http.requests.map(queryKind)).toEqual(['twofa-state', 'srvassigned', 'lb', 'mobileassigned']);
+  });
+
   it('straight through: the applications screen with an empty code and host', async () => {
     const t = await start();
     await open(t);

@@ -2,7 +2,8 @@ import type { AppContext, AppScreen } from '../context';
 import type { HttpOutcome } from '../platform/http';
 import entriesMarkup from '../screens/templates/verification-entries.html?raw';
 import { parseLoadBalancing } from '../gateway/decode';
-import { getServerDisplayName } from '../store/serverRecord';
+import { getServerDisplayName, type ServerRecord } from '../store/serverRecord';
+import { queryTarget, type SentChecks } from './core/firstChecks';
 import { drawn, mustById, nameElement, setShown, showMessageIn, textOf } from '../ui/dom';
 import { unreachableServerMessage, withOfflineNote } from './stopMessages';
 import { deviceOffline, offerDoctor, setupDoctorActions, withdrawDoctor } from './doctorActions';
@@ -151,24 +152,45 @@ function resetEntries(ctx: AppContext, screen: S): void {
   c.serverRows.replaceChildren();
 }
 
+/** The record at a screen's `serverId`, read afresh, or undefined when the list has none there. */
+function recordAt(ctx: AppContext, id: unknown): ServerRecord | undefined {
+  return typeof id === 'number' && Number.isInteger(id) && id >= 0 ? ctx.app.serversRead()[id] : undefined;
+}
+
+/** The checks a screen's push sent, before the screen was drawn, for its first show to take. */
+const sentAhead = new WeakMap<VerificationPageData, { readonly target: string; readonly checks: SentChecks }>();
+
+/** At the push: the checks leave before the screen is drawn, rather than after its drawing. */
+export function sendChecksAhead(ctx: AppContext, data: VerificationPageData): void {
+  const record = recordAt(ctx, data.serverId);
+  if (record) sentAhead.set(data, { target: queryTarget(record), checks: sendChecks(ctx, record) });
+}
+
+/** The three checks at once; a first tap may have sent them already, before this screen could be drawn. */
+function sendChecks(ctx: AppContext, server: ServerRecord): SentChecks {
+  return (
+    ctx.firstChecks?.take(server) ?? {
+      twofa: ctx.gateway.queryTwoFactorState(server),
+      assignedServers: ctx.gateway.queryAssignedServers(server),
+      loadBalancing: ctx.gateway.queryLoadBalancing(server),
+    }
+  );
+}
+
 export function showPageVerificationCode(ctx: AppContext, screen: S): void {
   const run = runOf(screen);
   const data = dataOf(screen);
-  const id = data.serverId;
-  const record = typeof id === 'number' && Number.isInteger(id) && id >= 0 ? ctx.app.serversRead()[id] : undefined;
-  const ticket = beginShow(run, data, record);
+  const ticket = beginShow(run, data, recordAt(ctx, data.serverId));
   const server = data.server;
+  const ahead = sentAhead.get(data);
+  sentAhead.delete(data);
   if (server) {
-    const send = (check: Check, query: Promise<HttpOutcome>) => {
-      void query.then((outcome) => onCheckOutcome(ctx, screen, ticket, check, outcome));
-    };
-    // All three at once; the join waits for the last. They carry nothing from
-    // the controls, so the screen is set while they are on their way. A first
-    // tap may have sent them already, before this screen could be drawn.
-    const sent = ctx.firstChecks?.take(server) ?? null;
-    send('twofa', sent?.twofa ?? ctx.gateway.queryTwoFactorState(server));
-    send('assignedServers', sent?.assignedServers ?? ctx.gateway.queryAssignedServers(server));
-    send('loadBalancing', sent?.loadBalancing ?? ctx.gateway.queryLoadBalancing(server));
+    // The join waits for the last. They carry nothing from the controls, so the screen is set while
+    // they are on their way. Those of the push serve its first show, if they went to this server.
+    const sent = ahead?.target === queryTarget(server) ? ahead.checks : sendChecks(ctx, server);
+    for (const check of ['twofa', 'assignedServers', 'loadBalancing'] as const) {
+      void sent[check].then((outcome) => onCheckOutcome(ctx, screen, ticket, check, outcome));
+    }
   }
   resetControls(ctx, screen);
   const c = screenControls(screen);

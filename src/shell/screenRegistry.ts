@@ -2,7 +2,7 @@ import type { AppContext, AppScreen } from '../context';
 import { lazyModule } from '../lazy';
 import { initPageHome, showPageHome } from '../screens/home';
 import { addTemplates } from '../screens/templates/index';
-import type { ScreenId } from './core/screenData';
+import type { PageData, ScreenId } from './core/screenData';
 import { type PageEventName, pageEventNames, type ScreenStack } from './core/stack';
 import { initPageSplitter } from './sideMenu';
 
@@ -44,6 +44,8 @@ export function laterCode<M>(name: string, fetch: () => Promise<M>): LaterCode<M
  * Methods rather than function fields, so that entries over different codes fit one table.
  */
 export interface ScreenHandlers<M, Id extends ScreenId> {
+  /** At the push, before the screen is built: sends what its first show will take. */
+  prepare?(code: M, ctx: AppContext, data: PageData<Id>): void;
   init?(code: M, ctx: AppContext, screen: AppScreen<Id>): void;
   show?(code: M, ctx: AppContext, screen: AppScreen<Id>): void;
   hide?(code: M, ctx: AppContext, screen: AppScreen<Id>): void;
@@ -97,10 +99,12 @@ const appScreens: ScreenTable = {
   about: entry(laterScreens, { init: (m, ctx, s) => m.initPageAbout(ctx, s) }),
   'server-form': entry(laterScreens, { init: (m, ctx, s) => m.initPageServerForm(ctx, s) }),
   verificationcode: entry(connectionCode, {
+    prepare: (m, ctx, data) => m.verification.sendChecksAhead(ctx, data),
     init: (m, ctx, s) => m.verification.initPageVerificationCode(ctx, s),
     show: (m, ctx, s) => m.verification.showPageVerificationCode(ctx, s),
   }),
   applications: entry(laterScreens, {
+    prepare: (m, ctx, data) => m.applications.queryApplicationsAhead(ctx, data),
     init: (m, ctx, s) => m.applications.initPageApplications(ctx, s),
     show: (m, ctx) => m.applications.openSession(ctx, ctx.state.gatewayServer),
   }),
@@ -143,6 +147,25 @@ export function runPageEvent<Id extends ScreenId>(
  * unless given: a screen is translated before its init, and each event is
  * logged as it comes, also when its handler waits for the screen's code.
  */
+/**
+ * Runs a screen's prepare handler at its push, once its code is in: at once when it is, else
+ * before the init and show that wait for the same code. A handler that throws is logged; the
+ * screen's show then sends its own queries.
+ */
+export function prepareScreen<Id extends ScreenId>(ctx: AppContext, id: Id, data: PageData<Id>, table: ScreenTable = appScreens): void {
+  const { code, on } = table[id] as ScreenEntry<Id>;
+  const handler = on.prepare;
+  if (!handler) return;
+  code.run((m) => {
+    try {
+      handler(m, ctx, data);
+    } catch (error) {
+      ctx.platform.console.log(`error in prepare of ${id}: ${String(error)}`);
+    }
+    // Code that cannot load is logged by the init that waits for it too.
+  }, () => {});
+}
+
 export function handPageEvents(ctx: AppContext, stack: ScreenStack<HTMLElement>, table: ScreenTable = appScreens): void {
   for (const name of pageEventNames) {
     stack.on(name, (screen) => {

@@ -9,7 +9,7 @@ import { setupManagedConfig } from './managedConfig';
 import { announceOfflineAtStart, setupNetworkListeners } from './network';
 import { setupScreenBack } from './screenBack';
 import { ScreenStack } from './core/stack';
-import { handPageEvents } from './screenRegistry';
+import { handPageEvents, prepareScreen } from './screenRegistry';
 import { setupLateWriteNotice } from './storageNotice';
 
 /**
@@ -64,6 +64,7 @@ export function onEverythingReady(ctx: AppContext): void {
     schedule: ctx.schedule,
     onHandlerError: (error, event) =>
       platform.console.log(`error in ${event.name} of ${event.screen.id}: ${String(error)}`),
+    beforeBuild: (id, data) => prepareScreen(ctx, id, data),
   });
   state.appNavigator = stack;
   stack.push('splitter');

@@ -201,6 +201,31 @@ describe('screen stack events', () => {
     expect(misuses).toBeTypeOf('function');
   });
 
+  it('tells of a push with the record the screen will carry, before the screen is built', () => {
+    const order: string[] = [];
+    const view: StackView<Node> = {
+      create(id, placement) {
+        order.push(`create ${id}`);
+        return { id, placement: placement.kind, visible: false, removed: false };
+      },
+      setVisible() {},
+      remove() {},
+    };
+    const told: unknown[] = [];
+    const stack = new ScreenStack<Node>({
+      view,
+      schedule: () => {},
+      beforeBuild: (id, data) => {
+        order.push(`before ${id}`);
+        told.push(data);
+      },
+    });
+    const screen = stack.push('applications', applicationsData);
+    expect(order).toEqual(['before applications', 'create applications']);
+    expect(told).toEqual([applicationsData]);
+    expect(told[0]).toBe(screen.data);
+  });
+
   it('shares the PageData record: a write through the top screen is seen by every later read', () => {
     const { stack } = makeStack();
     stack.push('splitter');

@@ -52,6 +52,11 @@ export interface StackOptions<E> {
   readonly schedule: (task: () => void) => void;
   /** Told about a handler that threw; the next events are delivered all the same. */
   readonly onHandlerError?: (error: unknown, event: PageEvent<E>) => void;
+  /**
+   * Told of a push with its data, before the screen is built: what the screen's show will ask a
+   * server can leave now, not after the drawing (the data is the record the screen will carry).
+   */
+  readonly beforeBuild?: (id: ScreenId, data: PageData) => void;
 }
 
 const SPLITTER: ScreenId = 'splitter';
@@ -100,7 +105,9 @@ export class ScreenStack<E> {
     // wait for it.
     this.scheduleDrain();
     const below = this.top();
-    const screen = this.build(id, data ?? {});
+    const record: PageData = data ?? {};
+    this.options.beforeBuild?.(id, record);
+    const screen = this.build(id, record);
     this.stack.push(screen);
     this.reveal(screen, below);
     this.enqueueTree('init', screen);
