@@ -1,7 +1,8 @@
 // @ts-check
 // "Try again" after the server refused what the user typed (the asked password, a verification
-// code), in the Android look at phone size: it asks for it again, its entry empty and focused,
-// instead of sending the refused one again; the right one then goes through. After a stored
+// code), in the Android look at phone size, on the card or on the connection check behind Why?:
+// it asks for it again, its entry empty and focused, instead of sending the refused one again;
+// the right one then goes through. After a stored
 // password is refused, Try again sends the query again, as before. Pictures go to e2e/out/.
 import { appAddress, assert, newPage, screen, shot, waitForScreen } from './lib.mjs';
 
@@ -86,6 +87,31 @@ tests.push({
     await page.keyboard.type('123456');
     await page.keyboard.press('Enter');
     await waitForScreen(page, 'client');
+    assert.deepEqual(env.errors, []);
+    await env.context.close();
+  },
+});
+
+tests.push({
+  name: 'md, 390: a wrong asked password, Why?, then Try again on the connection check: the password entry again, nothing sent again',
+  async run(ctx) {
+    const env = await openWith(ctx, { login: 'demo', ask: true });
+    const { page } = env;
+    await screen(page, 'home').locator('.server-name-text').getByText('demo', { exact: true }).click();
+    const id = 'verificationpassword-form-code';
+    await entry(page, id).waitFor({ state: 'visible' });
+    await entry(page, id).fill('wrong');
+    await entry(page, id).press('Enter');
+    await waitForScreen(page, 'applications');
+    const card = screen(page, 'applications');
+    await card.locator('[id="applications-message"]').getByText('Invalid Credentials').waitFor();
+    const sent = mobileAssigned(ctx.sim, 'demo');
+    await card.locator('[data-action="why"]').click();
+    await waitForScreen(page, 'diagnosis');
+    await screen(page, 'diagnosis').locator('[id="diagnosis-stage"]').getByText('The user name or password is refused.').waitFor();
+    await screen(page, 'diagnosis').locator('[id="diagnosis-try-again"]').click();
+    await askedAgain(page, id);
+    assert.equal(mobileAssigned(ctx.sim, 'demo'), sent);
     assert.deepEqual(env.errors, []);
     await env.context.close();
   },

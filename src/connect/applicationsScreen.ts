@@ -10,7 +10,7 @@ import { arrowTarget, CELLS_PER_ROW, folderCells, type GridCell, iconAddress, ig
 import { applicationsStep, failedQueryStep } from './core/launcher';
 import { notRespondingMessage, withOfflineNote } from './stopMessages';
 import { deviceOffline, offerDoctor, setupDoctorActions, withdrawDoctor } from './doctorActions';
-import { refusesCredentials } from './core/diagnosis';
+import { refusesTypedEntries, type Stop } from './core/diagnosis';
 import type { ApplicationsPageData } from './core/verification';
 import { queryTarget } from './core/firstChecks';
 import { NOTICE_MS } from './verificationScreen';
@@ -80,7 +80,7 @@ export function initPageApplications(ctx: AppContext, screen: S): void {
     ctx,
     c.root,
     (stop) => {
-      if (refusesCredentials(stop) && retypeEntries(ctx, screen)) return;
+      if (retypeEntries(ctx, screen, stop)) return;
       applicationsDisplayMessage(ctx, screen, ctx.language._(LOADING), true);
       openSession(ctx, ctx.state.gatewayServer);
     },
@@ -94,12 +94,9 @@ export function initPageApplications(ctx: AppContext, screen: S): void {
  * again, not sent again: back to the verification screen beneath, whose show asks for it afresh,
  * its entries empty and the first of them focused. Gives whether it went back.
  */
-function retypeEntries(ctx: AppContext, screen: S): boolean {
-  const data = dataOf(screen);
-  const typed = data.askPassword === true || (data.code ?? '') !== '';
+function retypeEntries(ctx: AppContext, screen: S, stop: Stop): boolean {
   const stack = ctx.state.appNavigator;
-  const screens = stack?.screens() ?? [];
-  if (!typed || !stack || screens.at(-2)?.id !== 'verificationcode') return false;
+  if (!stack || !refusesTypedEntries(stop, dataOf(screen)) || stack.screens().at(-2)?.id !== 'verificationcode') return false;
   stack.pop();
   return true;
 }

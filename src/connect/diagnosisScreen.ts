@@ -3,7 +3,7 @@ import type { ProbeOutcome } from '../platform/probe';
 import type { ServerRecord } from '../store/serverRecord';
 import { appVersion } from '../version';
 import { mustById, nameElement, setShown, showDirectedText } from '../ui/dom';
-import { type Diagnosis, diagnose, needsPageCheck } from './core/diagnosis';
+import { type Diagnosis, diagnose, needsPageCheck, refusesTypedEntries } from './core/diagnosis';
 import { buildReport, checkName, incidentId, type ReportCheck, supportCode } from './core/report';
 import { editServer } from './doctorActions';
 import { STAGE_TEXTS } from './doctorTexts';
@@ -24,6 +24,18 @@ export function initPageDiagnosis(ctx: AppContext, screen: S): void {
   const leave = (): void => {
     const stack = ctx.state.appNavigator;
     if (screen.destroyed || stack?.top() !== screen) return;
+    // A refused password or code that the user typed is not sent again by the screen below: back
+    // past it to the verification screen, which asks for it afresh, as that screen's own Try again does.
+    const [verification, applications] = stack.screens().slice(-3, -1);
+    if (
+      verification?.id === 'verificationcode' &&
+      applications?.id === 'applications' &&
+      refusesTypedEntries(screen.data.stop, applications.data)
+    ) {
+      stack.pop();
+      stack.pop();
+      return;
+    }
     stack.pop();
     // The screen below checks again when it shows; a session page is reloaded by its own message's Try again.
     if (screen.data.stop.kind === 'page') {

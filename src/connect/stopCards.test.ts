@@ -163,7 +163,8 @@ describe('"Try again" after refused credentials', () => {
   };
 
   /** Connects to a server whose password is asked or stored, typing what the screen asks for, and has the server refuse it. */
-  async function refused(o: { askpassword: boolean; twofa: string; report?: string }) {
+  type Way = 'card' | 'Why?, then Try again' | 'Why?, then Back';
+  async function refused(o: { askpassword: boolean; twofa: string; report?: string; way?: Way }) {
     const t = await startTestApp({ servers: [sampleServer(0, { askpassword: o.askpassword, password: o.askpassword ? '' : 'stored' })] });
     t.stack().push('verificationcode', { serverId: 0 });
     await turns(t);
@@ -176,7 +177,14 @@ describe('"Try again" after refused credentials', () => {
     expect(t.top().id).toBe('applications');
     pendingQuery(t.platform.http, 'mobileassigned').reply(200, JSON.stringify([{ ErrorMessage: o.report ?? 'Invalid Credentials' }]));
     await turns(t);
-    press(t, 'try-again');
+    const way = o.way ?? 'card';
+    if (way === 'card') press(t, 'try-again');
+    else {
+      press(t, 'why');
+      await turns(t);
+      expect(t.top().id).toBe('diagnosis');
+      t.top().element.querySelector<HTMLElement>(`[data-action="${way === 'Why?, then Back' ? 'back' : 'try-again'}"]`)!.click();
+    }
     await turns(t);
     return t;
   }
@@ -185,7 +193,9 @@ describe('"Try again" after refused credentials', () => {
     ['the asked password', { askpassword: true, twofa: 'off' }, ['verificationpassword-list']],
     ['the code, with a stored password', { askpassword: false, twofa: 'activated-app' }, ['verificationcode-list']],
     ['the asked password and the code', { askpassword: true, twofa: 'activated-app' }, ['verificationpassword-list', 'verificationcode-list']],
-  ])('%s: asked for again, the entries empty, nothing sent again before', async (_name, o, cards) => {
+    ['the asked password, Try again of the connection check', { askpassword: true, twofa: 'off', way: 'Why?, then Try again' }, ['verificationpassword-list']],
+    ['the code, Back from the connection check', { askpassword: false, twofa: 'activated-app', way: 'Why?, then Back' }, ['verificationcode-list']],
+  ] as const)('%s: asked for again, the entries empty, nothing sent again before', async (_name, o, cards) => {
     const t = await refused(o);
     expect(t.stack().screens().map((s) => s.id)).toEqual(['splitter', 'verificationcode']);
     // The refused entries are not sent again: a fresh connection starts with the three checks.
@@ -200,7 +210,8 @@ describe('"Try again" after refused credentials', () => {
   it.each([
     ['a stored password refused', { askpassword: false, twofa: 'off' }],
     ['another report after a typed password', { askpassword: true, twofa: 'off', report: 'Your licence has expired' }],
-  ])('%s: sent again from the same screen', async (_name, o) => {
+    ['a stored password refused, Try again of the connection check', { askpassword: false, twofa: 'off', way: 'Why?, then Try again' }],
+  ] as const)('%s: sent again from the same screen', async (_name, o) => {
     const t = await refused(o);
     expect(t.stack().screens().map((s) => s.id)).toEqual(['splitter', 'verificationcode', 'applications']);
     expect(queryKind(pendingQuery(t.platform.http, 'mobileassigned'))).toBe('mobileassigned');

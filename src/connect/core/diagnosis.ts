@@ -95,6 +95,14 @@ export function refusesCredentials(stop: Stop): boolean {
   return stop.kind === 'error-report' && stop.text === 'Invalid Credentials';
 }
 
+/**
+ * Whether a stop is the refusal of a password or code the user typed for this connection: one that
+ * is typed again rather than sent again, whichever way the user goes back to it.
+ */
+export function refusesTypedEntries(stop: Stop, data: { readonly askPassword?: boolean; readonly code?: string }): boolean {
+  return refusesCredentials(stop) && (data.askPassword === true || (data.code ?? '') !== '');
+}
+
 /** Whether the checks of the gateway should run for a stop: the flow's own replies are evidence only once it is reachable. */
 export function needsPageCheck(stop: Stop): boolean {
   return stop.kind === 'page';
