@@ -184,6 +184,13 @@ for (const { look, colorScheme, width, locale } of combos) {
       await screen(page, 'diagnosis').locator('[id="diagnosis-answer"]').waitFor({ state: 'visible' });
       await settled(page);
       await shot(page, `cards-doctor-refused-${name}`);
+      // The support code follows its label in the label's reading order: left of it in Hebrew.
+      const [label, code] = await Promise.all(
+        ['.diagnosis-code > span', '[id="diagnosis-code"]'].map((sel) => screen(page, 'diagnosis').locator(sel).boundingBox()),
+      );
+      if (!label || !code) throw new Error('the support code line is not drawn');
+      if (locale === 'he-IL') assert.ok(code.x + code.width <= label.x + 0.5, `code ${JSON.stringify(code)} left of label ${JSON.stringify(label)}`);
+      else assert.ok(code.x >= label.x + label.width - 0.5, `code ${JSON.stringify(code)} right of label ${JSON.stringify(label)}`);
       await back('diagnosis', 'applications');
       await back('applications');
 

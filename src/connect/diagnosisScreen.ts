@@ -15,6 +15,7 @@ const NO_SERVER = 'This server is no longer in your list.';
 const COPIED = 'The report is copied.';
 const NOT_COPIED = 'The report could not be copied. Select it and copy it yourself.';
 const NOTICE_MS = 2000;
+const SUPPORT_CODE = 'Support code:';
 
 /** The report each screen shows, for Copy. */
 const reports = new WeakMap<S, string>();
@@ -147,7 +148,14 @@ function showAnswer(ctx: AppContext, screen: S, diagnosis: Diagnosis, code: stri
   setShown(mustById(root, 'diagnosis-facts-heading'), diagnosis.facts.length > 0);
   showDirectedText(mustById(root, 'diagnosis-advice'), _(texts.advice), ctx.language);
   showDirectedText(mustById(root, 'diagnosis-admin'), _(texts.admin), ctx.language);
-  mustById(root, 'diagnosis-code').textContent = code;
+  const codeElement = mustById(root, 'diagnosis-code');
+  codeElement.textContent = code;
+  // The line reads in its label's direction: in Hebrew the code follows the colon, to its left.
+  const codeLine = codeElement.parentElement;
+  if (codeLine) {
+    if (ctx.language.directionOf(_(SUPPORT_CODE)) === 'rtl') codeLine.dir = 'rtl';
+    else codeLine.removeAttribute('dir');
+  }
   setShown(mustById(root, 'diagnosis-switch-ssl'), diagnosis.switchToSsl);
   setShown(mustById(root, 'diagnosis-edit-server'), diagnosis.stage === 'CRD');
   mustById(root, 'diagnosis-report').textContent = report;
