@@ -32,15 +32,20 @@ const mobileAssigned = (sim, login) =>
     .map((/** @type {any} */ r) => Object.fromEntries([...r.query, ...r.body]))
     .filter((p) => p.action === 'mobileassigned' && p.l === login).length;
 
-/** Types `text` in the entry and presses Enter; waits for the server's refusal and presses Try again. */
-async function refusedThenTryAgain(page, id, text) {
+/** Types `text` in the entry and presses Enter; gives the card of the server's refusal. */
+async function refused(page, id, text) {
   await entry(page, id).waitFor({ state: 'visible' });
   await entry(page, id).fill(text);
   await entry(page, id).press('Enter');
   await waitForScreen(page, 'applications');
   const card = screen(page, 'applications');
   await card.locator('[id="applications-message"]').getByText('Invalid Credentials').waitFor();
-  await card.locator('[data-action="try-again"]').click();
+  return card;
+}
+
+/** The refusal of `text`, then the card's Try again. */
+async function refusedThenTryAgain(page, id, text) {
+  await (await refused(page, id, text)).locator('[data-action="try-again"]').click();
 }
 
 /** The entry is shown again, empty and focused. */
@@ -99,12 +104,7 @@ tests.push({
     const { page } = env;
     await screen(page, 'home').locator('.server-name-text').getByText('demo', { exact: true }).click();
     const id = 'verificationpassword-form-code';
-    await entry(page, id).waitFor({ state: 'visible' });
-    await entry(page, id).fill('wrong');
-    await entry(page, id).press('Enter');
-    await waitForScreen(page, 'applications');
-    const card = screen(page, 'applications');
-    await card.locator('[id="applications-message"]').getByText('Invalid Credentials').waitFor();
+    const card = await refused(page, id, 'wrong');
     const sent = mobileAssigned(ctx.sim, 'demo');
     await card.locator('[data-action="why"]').click();
     await waitForScreen(page, 'diagnosis');
