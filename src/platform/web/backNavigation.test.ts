@@ -11,10 +11,13 @@ class FakeHistoryWindow {
   private readonly listeners: (() => void)[] = [];
   private readonly queued: (() => void)[] = [];
   readonly history = {
+    state: null as unknown,
+    length: 1,
     pushState: (state: unknown) => {
       this.pushes++;
       this.entries = [...this.entries.slice(0, this.index + 1), state];
       this.index++;
+      this.sync();
     },
     back: () => {
       this.backs++;
@@ -35,12 +38,23 @@ class FakeHistoryWindow {
   private step(delta: number): void {
     if (this.index + delta < 0) return;
     this.index += delta;
+    this.sync();
     for (const l of this.listeners) l();
+  }
+  /** The history as a page finds it after a reload: these entries, the last one current. */
+  reloadedAt(entries: unknown[]): this {
+    this.entries = entries;
+    this.index = entries.length - 1;
+    this.sync();
+    return this;
+  }
+  private sync(): void {
+    this.history.state = this.entries[this.index];
+    this.history.length = this.entries.length;
   }
 }
 
-function setup() {
-  const win = new FakeHistoryWindow();
+function setup(win = new FakeHistoryWindow()) {
   const back = new HistoryBackNavigation(win as unknown as Window);
   const calls: string[] = [];
   return { win, back, calls };
@@ -103,5 +117,34 @@ describe('Back through the history', () => {
     win.userBack();
     expect(calls).toEqual(['second']);
     expect(win.index).toBe(0);
+  });
+
+  it('started on the entry that an earlier run of the page held (a reload during a session), the page steps off it: the next Back leaves', () => {
+    const { win, back, calls } = setup(new FakeHistoryWindow().reloadedAt([null, { corvaneBack: true }]));
+    win.flush();
+    expect(win.index).toBe(0);
+    // That step was the page's own, not a Back of the user's; an interception works as ever.
+    back.intercept(() => calls.push('back'));
+    win.userBack();
+    expect(calls).toEqual(['back']);
+  });
+
+  it('an interception asked for before that step has landed holds Back once it has', () => {
+    const { win, back, calls } = setup(new FakeHistoryWindow().reloadedAt([null, { corvaneBack: true }]));
+    back.intercept(() => calls.push('back'));
+    win.flush();
+    expect([win.index, win.entries.length]).toEqual([1, 2]);
+    win.userBack();
+    expect(calls).toEqual(['back']);
+  });
+
+  it.each([
+    ['no state', [null, null]],
+    ['a state of another kind', [null, { other: true }]],
+    ['a mark that is not true', [null, { corvaneBack: 'yes' }]],
+  ])('started on an entry with %s, the page stays where it is', (_name, entries) => {
+    const { win } = setup(new FakeHistoryWindow().reloadedAt(entries));
+    win.flush();
+    expect([win.index, win.backs]).toEqual([1, 0]);
   });
 });

@@ -2,6 +2,12 @@ import type { BackNavigation } from '../backNavigation';
 
 type HistoryWindow = Pick<Window, 'history' | 'addEventListener'>;
 
+const ENTRY_MARK = 'corvaneBack';
+
+function isOwnEntry(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[ENTRY_MARK] === true;
+}
+
 /**
  * Back through the window's history: one entry of the app's own (same
  * address) stands above the page while Back is intercepted. Taking the entry
@@ -18,6 +24,13 @@ export class HistoryBackNavigation implements BackNavigation {
 
   constructor(private readonly win: HistoryWindow) {
     win.addEventListener('popstate', () => this.onPopState());
+    // A reload while Back was held (during a session, say) starts the page on the entry an
+    // earlier run added, which nothing holds now: the user's first Back would only step off it.
+    // It is left at once; the entry below is the app's own, at the same address.
+    if (isOwnEntry(win.history.state) && win.history.length > 1) {
+      this.ownSteps++;
+      win.history.back();
+    }
   }
 
   intercept(listener: () => void): () => void {
@@ -43,7 +56,7 @@ export class HistoryBackNavigation implements BackNavigation {
   }
 
   private addEntry(): void {
-    this.win.history.pushState({ corvaneBack: true }, '');
+    this.win.history.pushState({ [ENTRY_MARK]: true }, '');
     this.entryOnTop = true;
   }
 
