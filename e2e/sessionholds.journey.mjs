@@ -42,6 +42,17 @@ async function sessionPage(page, reloads = 0) {
   return frame;
 }
 
+/** The frame's box and the client screen's box, rounded. */
+async function boxes(page) {
+  return page.evaluate(() => {
+    const r = (/** @type {Element | null} */ e) => {
+      const b = e?.getBoundingClientRect();
+      return b ? [Math.round(b.left), Math.round(b.top), Math.round(b.width), Math.round(b.height)] : null;
+    };
+    return { frame: r(document.querySelector('[data-screen="client"] iframe.client-frame')), screen: r(document.querySelector('[data-screen="client"]')), win: [innerWidth, innerHeight] };
+  });
+}
+
 for (const look of looks) {
   tests.push({
     name: `${look}: a reload accepted during a session starts at home, and the next Back leaves the app, as it would have before the session`,
@@ -83,3 +94,36 @@ for (const look of looks) {
   });
 }
 
+const ROTATIONS = /** @type {const} */ ([
+  { look: 'md', from: [390, 844], burst: [[600, 700], [844, 390]], zoom: '0.5' },
+  { look: 'ios', from: [390, 844], burst: [[844, 390], [390, 844]], zoom: '0.25' },
+  { look: 'ios', from: [1280, 800], burst: [[1100, 760], [1000, 700], [900, 640]], zoom: '1' },
+  { look: 'md', from: [1280, 800], burst: [[390, 844]], zoom: '0.5' },
+]);
+
+for (const { look, from, burst, zoom } of ROTATIONS) {
+  const to = burst[burst.length - 1];
+  tests.push({
+    name: `${look}, zoom ${zoom}: from ${from.join("×")} through ${burst.map((s) => s.join("×")).join(", ")}, the frame still covers the client screen exactly, and the page is reloaded once for its new size`,
+    async run(ctx) {
+      const env = await openWith(ctx, { look, accounts: ['demo'], settings: { zoom }, width: from[0], height: from[1] });
+      const { page } = env;
+      await tapServer(page, 'demo');
+      await waitForScreen(page, 'applications');
+      await cell(page, 'Notepad').click();
+      await sessionPage(page);
+      for (const [width, height] of burst) await page.setViewportSize({ width, height });
+      const frame = await sessionPage(page, 1);
+      const seen = await boxes(page);
+      assert.deepEqual(seen.screen, [0, 0, ...to]);
+      assert.deepEqual(seen.frame, seen.screen);
+      // The page laid itself out for the frame's new size, at the zoom's scale.
+      assert.equal(await frame.locator('#sim-viewport').textContent(), `${to[0] / Number(zoom)}×${to[1] / Number(zoom)}`);
+      await page.waitForTimeout(1000);
+      assert.equal(await frame.locator('#sim-reloads').textContent(), '1');
+      await shot(page, `sessionholds-${look}-${zoom}-${to.join('x')}`);
+      assert.deepEqual(env.errors, []);
+      await env.context.close();
+    },
+  });
+}
