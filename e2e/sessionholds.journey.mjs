@@ -94,6 +94,41 @@ for (const look of looks) {
   });
 }
 
+for (const look of looks) {
+  tests.push({
+    name: `${look}: a server that answers the session page with an error shows the stalled card over it, not a black screen; Try again brings the session in once the page is served`,
+    async run(ctx) {
+      const env = await openWith(ctx, { look, accounts: ['demo'] });
+      const { page, context } = env;
+      const isPage = (/** @type {URL} */ url) => url.pathname.endsWith('/software/html5.html');
+      // A server that is down behind its front end: the error reply is readable to the app, as the simulator's are.
+      await context.route(isPage, (route) =>
+        route.fulfill({
+          status: 503,
+          contentType: 'text/html',
+          headers: { 'access-control-allow-origin': new URL(ctx.appUrl).origin },
+          body: '<!doctype html><title>503</title><h1>Service Unavailable</h1>',
+        }),
+      );
+      await tapServer(page, 'demo');
+      await waitForScreen(page, 'applications');
+      await cell(page, 'Notepad').click();
+      await waitForScreen(page, 'client');
+      const stalled = page.locator('[data-screen="client"] [data-part="client-stalled"]');
+      await stalled.waitFor({ state: 'visible' });
+      assert.equal(await stalled.locator('[data-part="client-stalled-message"]').textContent(), 'The session page does not load.');
+      await shot(page, `sessionholds-${look}-error-reply`);
+
+      await context.unroute(isPage);
+      await stalled.locator('[data-action="try-again"]').click();
+      await sessionPage(page, 1);
+      await stalled.waitFor({ state: 'hidden' });
+      assert.deepEqual(env.errors, []);
+      await context.close();
+    },
+  });
+}
+
 const ROTATIONS = /** @type {const} */ ([
   { look: 'md', from: [390, 844], burst: [[600, 700], [844, 390]], zoom: '0.5' },
   { look: 'ios', from: [390, 844], burst: [[844, 390], [390, 844]], zoom: '0.25' },
