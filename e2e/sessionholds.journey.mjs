@@ -118,10 +118,22 @@ for (const look of looks) {
       await stalled.waitFor({ state: 'visible' });
       assert.equal(await stalled.locator('[data-part="client-stalled-message"]').textContent(), 'The session page does not load.');
       await shot(page, `sessionholds-${look}-error-reply`);
+      // Turned to landscape, the card's ways out are still all on the screen.
+      await page.setViewportSize({ width: 844, height: 390 });
+      await page.waitForTimeout(700);
+      const buttons = await stalled.locator('[data-part="doctor"] ion-button:not([hidden])').evaluateAll((list) =>
+        list.map((b) => {
+          const r = b.getBoundingClientRect();
+          return r.top >= 0 && r.left >= 0 && r.bottom <= innerHeight && r.right <= innerWidth && r.height > 0;
+        }),
+      );
+      assert.deepEqual(buttons, [true, true, true]);
+      await shot(page, `sessionholds-${look}-error-reply-landscape`);
 
       await context.unroute(isPage);
       await stalled.locator('[data-action="try-again"]').click();
-      await sessionPage(page, 1);
+      // The turn reloaded the page once for its new size, Try again once more.
+      await sessionPage(page, 2);
       await stalled.waitFor({ state: 'hidden' });
       assert.deepEqual(env.errors, []);
       await context.close();
