@@ -141,6 +141,39 @@ for (const look of looks) {
   });
 }
 
+for (const look of looks) {
+  tests.push({
+    name: `${look}: after the page's close link ends a session, each Back is felt: the grid goes home and home leaves the app, also after a direct launch`,
+    async run(ctx) {
+      const before = `${ctx.sim.url}/__sim/accounts`;
+      const env = await openWith(ctx, { look, accounts: ['demo', 'single-app'], before });
+      const { page } = env;
+      await tapServer(page, 'demo');
+      await waitForScreen(page, 'applications');
+      await cell(page, 'Notepad').click();
+      let frame = await sessionPage(page);
+      // The close link takes the frame to the page that says "mobilelogoff": an entry of the frame's own.
+      await frame.locator('#sim-close').click();
+      await waitForScreen(page, 'applications');
+      await cell(page, 'Notepad').waitFor();
+      assert.equal(await page.locator('iframe').count(), 0);
+      await page.goBack();
+      await waitForScreen(page, 'home');
+
+      // Launched straight from home, the session ends on the home screen.
+      await tapServer(page, 'single-app');
+      frame = await sessionPage(page);
+      await frame.locator('#sim-close').click();
+      await waitForScreen(page, 'home');
+      assert.equal(await page.locator('iframe').count(), 0);
+      await page.goBack();
+      await page.waitForURL(before);
+      assert.deepEqual(env.errors, []);
+      await env.context.close();
+    },
+  });
+}
+
 const ROTATIONS = /** @type {const} */ ([
   { look: 'md', from: [390, 844], burst: [[600, 700], [844, 390]], zoom: '0.5' },
   { look: 'ios', from: [390, 844], burst: [[844, 390], [390, 844]], zoom: '0.25' },
