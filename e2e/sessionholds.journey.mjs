@@ -1,7 +1,7 @@
 // @ts-check
-// A session that is lived through as a person would: reloads of the app and Back, resizes and
-// rotations, log-offs from the page and from the app followed by further sessions, and messages
-// of every shape from the session page.
+// A session lived through as a person would: a reload of the app and Back, the page's close link
+// and Back, a server that answers the session page with an error, and rotations and resizes of
+// the window with the frame's place after each.
 import { appAddress, assert, looks, newPage, screen, shot, waitForScreen } from './lib.mjs';
 
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
@@ -31,6 +31,7 @@ const tapServer = (page, name) => screen(page, 'home').locator('.server-name-tex
 const cell = (page, label) => screen(page, 'applications').getByRole('button', { name: label, exact: true });
 const frameElement = (page) => page.locator('[data-screen="client"] iframe.client-frame');
 
+/** The stand-in page in the session frame, once it is ready after `reloads` reloads. */
 async function sessionPage(page, reloads = 0) {
   await waitForScreen(page, 'client');
   const frame = await (await frameElement(page).elementHandle())?.contentFrame();
