@@ -1,8 +1,10 @@
 import { deviceOffline, offerDoctor, setupDoctorActions, withdrawDoctor } from '../connect/doctorActions';
 import { withOfflineNote } from '../connect/stopMessages';
 import type { AppContext, AppScreen } from '../context';
+import type { ProbeOutcome } from '../platform/probe';
 import type { TimerHandle } from '../platform/timers';
 import { directedText, setShown } from '../ui/dom';
+import { pageAnswers } from './core/reconnect';
 import { sessionPageAddress } from './view';
 
 type S = AppScreen<'client'>;
@@ -135,9 +137,10 @@ export function watchPageLoad(ctx: AppContext, screen: S, frame: HTMLIFrameEleme
 
 /**
  * Where the host does not see the frame's failures, the browser's own error page (a refused
- * connection, an unknown name) loads like the session page: the page's address is asked once
- * more, and where nothing answers it the card is shown over that error page. A time-out says
- * nothing here (a slow server may still have served the page).
+ * connection, an unknown name) loads like the session page, and so does a server's error reply:
+ * the page's address is asked once more, and where nothing answers it, or the server answers it
+ * with an error, the card is shown over that page. A time-out says nothing here (a slow server
+ * may still have served the page).
  */
 function checkLoadedPage(ctx: AppContext, screen: S, frame: HTMLIFrameElement, stalled: HTMLElement): void {
   const address = sessionPageAddress(frame);
@@ -147,10 +150,22 @@ function checkLoadedPage(ctx: AppContext, screen: S, frame: HTMLIFrameElement, s
   void ctx.platform.probe.send({ method: 'GET', url: address }).then((outcome) => {
     if (loadCounts.get(screen) !== load || watched?.screen !== screen || screen.destroyed) return;
     if (failed.has(screen) || takenOver(screen)) return;
-    if (outcome.kind !== 'failed' || outcome.failure === 'timeout') return;
+    const code = failureOfPage(outcome);
+    if (code === null) return;
     failed.add(screen);
-    showStalled(ctx, stalled);
+    showStalled(ctx, stalled, code);
   });
+}
+
+/**
+ * What the check of a loaded page says failed, as the desktop shell names it (undefined: the
+ * connection); null when the page may well be the session's. A server's error reply (a missing
+ * page, a server that is down) is all that the frame then shows, with no way out on a phone.
+ */
+function failureOfPage(outcome: ProbeOutcome): string | undefined | null {
+  if (outcome.kind === 'reply') return pageAnswers(outcome) ? null : `HTTP ${outcome.status}`;
+  if (outcome.kind === 'failed' && outcome.failure !== 'timeout') return undefined;
+  return null;
 }
 
 /** Lets go of a client screen that leaves the stack: its timer, and the reports of its loads. */

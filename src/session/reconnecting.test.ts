@@ -176,6 +176,26 @@ describe('in a browser, each try probes the page first', () => {
   });
 });
 
+describe('the check of a page that loaded in a browser', () => {
+  const status = (code: number): ProbeOutcome => ({ ...served, status: code, body: 'Service Unavailable' });
+  it.each<[string, 'stalled' | null, ProbeOutcome]>([
+    ['the page served', null, served],
+    ['a redirect it may not read', null, status(0)],
+    ['an answer it may not read', null, { kind: 'opaque', ms: 4 }],
+    ['no answer in time (a slow server may have served it)', null, { kind: 'failed', failure: 'timeout', code: null, certificate: null, ms: 4 }],
+    ['no connection', 'stalled', unreachable],
+    ['the server\'s 503', 'stalled', status(503)],
+    ['the server\'s 404', 'stalled', status(404)],
+  ])('answered with %s, shows %s over what loaded', async (_name, shown, outcome) => {
+    const s = await session({ reports: false });
+    // The frame loads again (the page's own doing): its check is this load's.
+    s.frame.dispatchEvent(new Event('load'));
+    await s.answerProbe(outcome);
+    expect(s.shows()).toBe(shown);
+    if (shown) expect(s.actions()).toEqual(['why', 'end-session', 'try-again']);
+  });
+});
+
 describe('a server that stays away', () => {
   it('after the tries that the host saw fail, shows the stalled card, whose "Try again" starts the tries over', async () => {
     const s = await session();
