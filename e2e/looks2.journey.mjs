@@ -1,0 +1,69 @@
+// @ts-check
+// Room around what a person reads, measured on the boxes: a server choice's focused row leaves
+// its focus mark clear of the name and the radio button it holds, while the name stays in line
+// with the card's title and the rows' lines stay where they were.
+import { assert, looks, newPage, openApp, screen, settled, shot, waitForScreen } from './lib.mjs';
+
+/** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
+export const tests = [];
+
+/** The least room, in CSS pixels, between a focused row's edge and the first thing it shows. */
+const ROOM = 6;
+
+for (const look of looks) {
+  tests.push({
+    name: `${look}: a server choice's focused row leaves room between its ring and the name or radio at its start`,
+    async run({ browser, appUrl, sim }) {
+      const { page, context, errors } = await newPage(browser);
+      const servers = [{ hostname: sim.host, protocol: 'http', displayname: 'Two', user: 'assigned-two', password: 'corvane', askpassword: false }];
+      await context.addInitScript((list) => {
+        if (window === window.top && localStorage.getItem('servers') === null) localStorage.setItem('servers', list);
+      }, JSON.stringify(servers));
+      await openApp(page, appUrl, look);
+      await screen(page, 'home').locator('.server-name-text').getByText('Two', { exact: true }).click();
+      await waitForScreen(page, 'verificationcode');
+      await screen(page, 'verificationcode').locator('ion-radio').first().waitFor();
+      await page.mouse.click(200, 700);
+      for (let i = 0; i < 12 && !(await page.evaluate(() => document.activeElement?.localName === 'ion-radio')); i++) await page.keyboard.press('Tab');
+      await page.waitForFunction(() => document.activeElement?.closest('ion-item')?.classList.contains('ion-focused'));
+      await settled(page);
+      const m = await page.evaluate(() => {
+        const item = /** @type {HTMLElement} */ (document.activeElement?.closest('ion-item'));
+        const box = item.getBoundingClientRect();
+        const range = document.createRange();
+        range.selectNodeContents(/** @type {Node} */ (item.querySelector('bdi')));
+        const name = range.getBoundingClientRect();
+        const radio = /** @type {Element} */ (item.querySelector('ion-radio')).shadowRoot?.querySelector('.radio-icon')?.getBoundingClientRect();
+        const title = /** @type {Element} */ (document.querySelector('#server-selection-title')).getBoundingClientRect();
+        const rows = [...document.querySelectorAll('#assigned-servers-rows ion-item')];
+        // Where each row's line is drawn: the part of the row that holds a bottom border.
+        const lines = rows.map((row) => {
+          const parts = [row.shadowRoot?.querySelector('.item-native'), row.shadowRoot?.querySelector('.item-inner')];
+          const drawn = parts.find((p) => p && parseFloat(getComputedStyle(p).borderBottomWidth) > 0);
+          const r = /** @type {Element} */ (drawn).getBoundingClientRect();
+          return { left: r.left, right: r.right };
+        });
+        const card = /** @type {Element} */ (document.querySelector('#server-selection ion-card-content')).getBoundingClientRect();
+        const cs = getComputedStyle(/** @type {Element} */ (document.querySelector('#server-selection ion-card-content')));
+        return {
+          box: { left: box.left, right: box.right },
+          name: { left: name.left },
+          radio: radio ? { left: radio.left, width: radio.width } : null,
+          title: { left: title.left },
+          lines,
+          content: { left: card.left + parseFloat(cs.paddingLeft), right: card.right - parseFloat(cs.paddingRight) },
+        };
+      });
+      const first = m.radio && m.radio.width > 0 ? Math.min(m.radio.left, m.name.left) : m.name.left;
+      assert.ok(first - m.box.left >= ROOM, `${look}: the focused row's edge is ${first - m.box.left}px from what it shows first (${JSON.stringify(m)})`);
+      if (look === 'ios') assert.ok(Math.abs(m.name.left - m.title.left) <= 1, `${look}: the name is out of line with the title (${JSON.stringify(m)})`);
+      for (const line of m.lines) {
+        assert.ok(Math.abs(line.left - first) <= 1, `${look}: a row's line starts at ${line.left}, not at ${first} (${JSON.stringify(m)})`);
+        assert.ok(line.right <= m.content.right + 0.5, `${look}: a row's line runs past the card's content (${JSON.stringify(m)})`);
+      }
+      await shot(page, `looks2-server-choice-${look}`);
+      assert.deepEqual(errors, []);
+      await context.close();
+    },
+  });
+}
