@@ -67,3 +67,59 @@ for (const look of looks) {
     },
   });
 }
+
+/** Languages whose fonts draw lines of different heights: Latin, Chinese, Hebrew. */
+const LABEL_LANGUAGES = ['en', 'zh_CN', 'zh_TW', 'he'];
+
+for (const look of looks) {
+  tests.push({
+    name: `${look}: an empty field's floating label rests in the middle of its row in every language's font`,
+    async run({ browser, appUrl }) {
+      for (const language of LABEL_LANGUAGES) {
+        const { page, context, errors } = await newPage(browser);
+        await context.addInitScript((l) => {
+          if (window === window.top && localStorage.getItem('settings') === null) localStorage.setItem('settings', JSON.stringify({ language: l }));
+        }, language);
+        await openApp(page, appUrl, look);
+        await screen(page, 'home').locator('[id="button/new-server"]:visible').click();
+        await waitForScreen(page, 'server-form');
+        await settled(page);
+        const rows = await screen(page, 'server-form').evaluate((s) =>
+          ['server-form-hostname', 'server-form-displayname', 'server-form-user', 'server-form-password'].map((id) => {
+            const input = /** @type {Element} */ (s.querySelector(`[id="${id}"]`));
+            const item = /** @type {Element} */ (input.closest('ion-item')).getBoundingClientRect();
+            const range = document.createRange();
+            range.selectNodeContents(/** @type {Node} */ (input.querySelector('.label-text')));
+            const ink = range.getBoundingClientRect();
+            return { id, off: ink.top + ink.height / 2 - (item.top + item.height / 2) };
+          }),
+        );
+        for (const row of rows) {
+          assert.ok(Math.abs(row.off) <= 2, `${look} ${language}: ${row.id}'s resting label is ${row.off.toFixed(1)}px off its row's middle`);
+        }
+        if (language === 'zh_CN') {
+          await shot(page, `looks2-floating-labels-${look}-zh`);
+          // Typed, the label floats above the value, clear of it.
+          await screen(page, 'server-form').locator('[id="server-form-hostname"] input').fill('服务器.example.com');
+          await screen(page, 'server-form').locator('[id="server-form-displayname"] input').focus();
+          await settled(page);
+          const gap = await screen(page, 'server-form').evaluate((s) => {
+            const input = /** @type {Element} */ (s.querySelector('[id="server-form-hostname"]'));
+            const range = document.createRange();
+            range.selectNodeContents(/** @type {Node} */ (input.querySelector('.label-text')));
+            const label = range.getBoundingClientRect();
+            const field = /** @type {HTMLInputElement} */ (input.querySelector('input'));
+            const box = field.getBoundingClientRect();
+            const font = parseFloat(getComputedStyle(field).fontSize);
+            // The value's glyphs are centred in the field's box.
+            return box.top + (box.height - font) / 2 - label.bottom;
+          });
+          assert.ok(gap >= 0, `${look}: the floated label overlaps the value by ${-gap}px`);
+          await shot(page, `looks2-floating-labels-${look}-zh-typed`);
+        }
+        assert.deepEqual(errors, []);
+        await context.close();
+      }
+    },
+  });
+}
