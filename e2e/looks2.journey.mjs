@@ -1,8 +1,11 @@
 // @ts-check
 // Room around what a person reads, measured on the boxes: a server choice's focused row leaves
 // its focus mark clear of the name and the radio button it holds, while the name stays in line
-// with the card's title and the rows' lines stay where they were.
-import { assert, looks, newPage, openApp, screen, settled, shot, waitForScreen } from './lib.mjs';
+// with the card's title and the rows' lines stay where they were; an empty field's floating label
+// rests in the middle of its row whatever font draws it; a focused settings row's ring is whole
+// along its bottom edge, where the row's line runs.
+import { assert, looks, menuGo, newPage, openApp, openMenu, screen, settled, shot, waitForScreen } from './lib.mjs';
+import { pagePixels } from './pixels.mjs';
 
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
 export const tests = [];
@@ -122,4 +125,52 @@ for (const look of looks) {
       }
     },
   });
+}
+
+/** Colours within a few levels of each other. */
+const near = (/** @type {number[]} */ a, /** @type {number[]} */ b, levels = 24) => a.every((v, i) => Math.abs(v - b[i]) <= levels);
+
+for (const look of looks) {
+  for (const colorScheme of /** @type {const} */ (['light', 'dark'])) {
+    tests.push({
+      name: `${look} ${colorScheme}: a focused settings row's ring runs whole along its bottom edge, over the row's line`,
+      async run({ browser, appUrl }) {
+        const { page, errors } = await newPage(browser, { colorScheme });
+        const decoder = await browser.newPage();
+        await openApp(page, appUrl, look);
+        await openMenu(page, 'buttonMenuHomePage');
+        await menuGo(page, 'settings');
+        await settled(page);
+        await page.mouse.click(200, 740);
+        for (const row of ['Hide setting icon', 'Export servers']) {
+          for (let i = 0; i < 16; i++) {
+            await page.keyboard.press('Tab');
+            if (await page.evaluate((t) => document.activeElement?.closest('ion-item')?.textContent?.trim().startsWith(t) ?? false, row)) break;
+          }
+          await page.waitForFunction(() => document.activeElement?.closest('ion-item')?.classList.contains('ion-focused'));
+          await settled(page);
+          const box = await page.evaluate(() => {
+            const item = /** @type {Element} */ (document.activeElement?.closest('ion-item'));
+            const r = item.getBoundingClientRect();
+            const probe = document.createElement('span');
+            probe.style.color = 'var(--focus-ring)';
+            item.append(probe);
+            const ring = getComputedStyle(probe).color.match(/\d+/g)?.map(Number) ?? [];
+            probe.remove();
+            return { x: r.x, y: r.y, width: r.width, height: r.height, ring };
+          });
+          const px = await pagePixels(decoder, page, { x: box.x, y: box.y + box.height - 3, width: box.width, height: 3 });
+          // The ring's three rows of pixels inside the bottom edge, clear of the rounded corners.
+          const off = [];
+          for (let y = box.y + box.height - 3; y < box.y + box.height; y++) {
+            for (let x = box.x + 12; x < box.x + box.width - 12; x++) if (!near(px(x, y), box.ring)) off.push([x, y, px(x, y)]);
+          }
+          assert.deepEqual(off.slice(0, 3), [], `${look} ${colorScheme}: "${row}"'s ring is broken along its bottom edge at ${off.length} pixels`);
+        }
+        await shot(page, `looks2-settings-ring-${look}-${colorScheme}`);
+        assert.deepEqual(errors, []);
+        await decoder.close();
+      },
+    });
+  }
 }
