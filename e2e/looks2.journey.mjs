@@ -174,3 +174,43 @@ for (const look of looks) {
     });
   }
 }
+
+for (const look of looks) {
+  tests.push({
+    name: `${look}: the import screen's note under the list starts in line with the list's text, at a phone's width and a desktop's`,
+    async run({ browser, appUrl }) {
+      for (const width of [390, 1280]) {
+        const { page, errors } = await newPage(browser, { width });
+        await openApp(page, appUrl, look);
+        await openMenu(page, 'buttonMenuHomePage');
+        await menuGo(page, 'settings');
+        const chooser = page.waitForEvent('filechooser');
+        await screen(page, 'settings').locator('[id="settings-import-servers"]').click();
+        const file = { format: 'corvane-servers', version: 1, servers: [{ hostname: 'new.example.com', protocol: 'https' }] };
+        await (await chooser).setFiles({ name: 'team.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(file)) });
+        await waitForScreen(page, 'server-import');
+        await screen(page, 'server-import').locator('[id="server-import-nothing"]:not([hidden])').waitFor();
+        await settled(page);
+        const m = await screen(page, 'server-import').evaluate((s) => {
+          const textLeft = (/** @type {Element} */ e) => {
+            const walker = document.createTreeWalker(e, NodeFilter.SHOW_TEXT, { acceptNode: (n) => ((n.textContent ?? '').trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP) });
+            const range = document.createRange();
+            range.selectNodeContents(/** @type {Node} */ (walker.nextNode()));
+            return range.getBoundingClientRect().left;
+          };
+          const field = /** @type {Element} */ (s.querySelector('[id="server-import-user"] .label-text'));
+          return {
+            note: textLeft(/** @type {Element} */ (s.querySelector('#server-import-nothing'))),
+            row: textLeft(/** @type {Element} */ (s.querySelector('#server-import-list ion-item'))),
+            field: field.getBoundingClientRect().left,
+          };
+        });
+        assert.ok(Math.abs(m.note - m.row) <= 1, `${look} ${width}: the note starts at ${m.note}, the list's text at ${m.row}`);
+        assert.ok(Math.abs(m.note - m.field) <= 1, `${look} ${width}: the note starts at ${m.note}, the field it speaks of at ${m.field}`);
+        await shot(page, `looks2-import-note-${look}-${width}`);
+        assert.deepEqual(errors, []);
+        await page.context().close();
+      }
+    },
+  });
+}
