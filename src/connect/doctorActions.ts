@@ -1,5 +1,6 @@
 import type { AppContext } from '../context';
 import { setShown } from '../ui/dom';
+import { restoreLostFocus } from '../ui/focus';
 import { refusesCredentials, type Stop } from './core/diagnosis';
 
 /*
@@ -78,5 +79,9 @@ export function withdrawDoctor(root: HTMLElement): void {
   const actions = actionsOf(root);
   if (!actions) return;
   offers.delete(actions);
+  const doc = actions.ownerDocument;
+  const hadFocus = doc.activeElement !== null && actions.contains(doc.activeElement);
   setShown(actions, false);
+  // A keyboard user who pressed Try again would be left on the page's body.
+  if (hadFocus) restoreLostFocus(doc);
 }
