@@ -1,8 +1,12 @@
 // @ts-check
 // A tap on a server, and what the user does next, from the keyboard: "Try again" on a stopped
 // connection leaves the focus on a control of the screen that follows (never on the page's body),
-// whatever the retry ends in. Both looks, at phone and desktop size.
-import { appAddress, assert, gatewayActions, looks, newPage, screen, shot, waitForScreen } from './lib.mjs';
+// whatever the retry ends in; Enter pressed twice, or held, on a server's row or in an entry opens
+// the next screen once and does not leave it again by its back button, which has the focus by then.
+// Both looks, at phone and desktop size.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { appAddress, assert, gatewayActions, looks, newPage, projectRoot, screen, shot, waitForScreen } from './lib.mjs';
 
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
 export const tests = [];
@@ -21,6 +25,20 @@ async function openWith({ browser, appUrl, sim }, /** @type {import('./lib.mjs')
   await env.page.goto(appAddress(appUrl, look));
   await waitForScreen(env.page, 'home');
   return env;
+}
+
+/** How long after an Enter that changed the screen another one is taken for the rest of it (the app's own figure). */
+const KEY_GUARD_MS = Number(/^export const KEY_REPEAT_GUARD_MS = (\d+);/m.exec(readFileSync(join(projectRoot, 'src/ui/tapGuard.ts'), 'utf8'))?.[1]);
+assert.ok(KEY_GUARD_MS > 0, 'src/ui/tapGuard.ts defines KEY_REPEAT_GUARD_MS');
+
+/** The screens on the stack, bottom to top, without the side menu's. */
+const stack = (page) =>
+  page.evaluate(() => [...document.querySelectorAll('#app-root > [data-screen]')].map((e) => /** @type {HTMLElement} */ (e).dataset.screen).join(' '));
+
+/** Waits, on the page's clock, until a press of Enter is no longer the rest of the one before. */
+async function pastKeyGuard(page) {
+  const from = await page.evaluate(() => performance.now());
+  await page.waitForFunction((end) => performance.now() >= end, from + KEY_GUARD_MS);
 }
 
 const tapServer = (page, name) => screen(page, 'home').locator('.server-name-text').getByText(name, { exact: true }).click();
@@ -99,4 +117,67 @@ for (const look of looks) {
       },
     });
   }
+}
+
+/** @type {Record<string, (page: import('playwright-core').Page) => Promise<void>>} */
+const doublePresses = {
+  'pressed twice': async (page) => {
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+  },
+  held: async (page) => {
+    await page.keyboard.down('Enter');
+    // A held key repeats its press.
+    await page.keyboard.down('Enter');
+    await page.keyboard.down('Enter');
+    await page.keyboard.up('Enter');
+  },
+};
+
+for (const look of looks) {
+  for (const [how, pressTwice] of Object.entries(doublePresses)) {
+    tests.push({
+      name: `${look}, 390: Enter ${how} on a server's row opens its connection once and stays there; a later Enter on Servers goes back`,
+      async run(ctx) {
+        const { sim } = ctx;
+        // Every reply comes after 3 s: the second press lands while the screen says Connecting...
+        const env = await openWith(ctx, look, 390, ['slow']);
+        const { page } = env;
+        await screen(page, 'home').locator('button', { has: page.locator('.server-name-text', { hasText: 'slow' }) }).first().focus();
+        await pressTwice(page);
+        await waitForScreen(page, 'verificationcode');
+        await screen(page, 'verificationcode').getByText('Connecting...').waitFor();
+        assert.equal(await focusIn(page), 'verificationcode: Servers', 'the back button has the focus');
+        assert.equal(await stack(page), 'splitter verificationcode');
+        await pastKeyGuard(page);
+        assert.equal(await stack(page), 'splitter verificationcode', 'no press went through to Servers');
+        assert.deepEqual(gatewayActions(sim), ['twofa', 'srvassigned', 'lb']);
+        // A press of its own, after a while, is the user's: it goes back.
+        await page.keyboard.press('Enter');
+        await waitForScreen(page, 'home');
+        assert.equal(await stack(page), 'splitter');
+        assert.deepEqual(env.errors, []);
+        await env.context.close();
+      },
+    });
+  }
+  tests.push({
+    name: `${look}, 1280: Enter pressed twice in the code entry opens the session once, not the server list`,
+    async run(ctx) {
+      const { sim } = ctx;
+      const env = await openWith(ctx, look, 1280, ['twofa-app']);
+      const { page } = env;
+      sim.setFault({ action: 'mobileassigned', delayMs: 1500, times: 1 });
+      await tapServer(page, 'twofa-app');
+      const code = screen(page, 'verificationcode').locator('[id="verificationcode-form-code"] input');
+      await code.waitFor({ state: 'visible' });
+      await code.fill('123456');
+      await doublePresses['pressed twice'](page);
+      await waitForScreen(page, 'client');
+      assert.equal(await stack(page), 'splitter verificationcode applications client');
+      assert.deepEqual(gatewayActions(sim), ['twofa', 'srvassigned', 'lb', 'mobileassigned']);
+      assert.deepEqual(env.errors, []);
+      await env.context.close();
+    },
+  });
 }
