@@ -2,7 +2,9 @@
 // A tap on a server, and what the user does next, from the keyboard: "Try again" on a stopped
 // connection leaves the focus on a control of the screen that follows (never on the page's body),
 // whatever the retry ends in; Enter pressed twice, or held, on a server's row or in an entry opens
-// the next screen once and does not leave it again by its back button, which has the focus by then.
+// the next screen once and does not leave it again by its back button, which has the focus by then;
+// the device going offline while a query waits for a server that holds it ends the wait then, in
+// the screen's message saying the device is offline, and Try again once back online goes through.
 // Both looks, at phone and desktop size.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,15 +15,22 @@ export const tests = [];
 
 const SIZES = { 390: { width: 390, height: 844 }, 1280: { width: 1280, height: 800 } };
 
-/** A page whose saved list holds one server per login, all on the simulator, with a 3 s time-out. */
-async function openWith({ browser, appUrl, sim }, /** @type {import('./lib.mjs').Look} */ look, /** @type {390 | 1280} */ width, /** @type {string[]} */ logins) {
+/**
+ * A page whose saved list holds one server per login, all on the simulator, with a 3 s time-out
+ * unless `timeoutMs` says otherwise (0: the app's own).
+ */
+async function openWith({ browser, appUrl, sim }, /** @type {import('./lib.mjs').Look} */ look, /** @type {390 | 1280} */ width, /** @type {string[]} */ logins, timeoutMs = 3000) {
   const env = await newPage(browser, SIZES[width]);
   const list = logins.map((login) => ({ hostname: sim.host, protocol: 'http', displayname: login, user: login, password: 'corvane', askpassword: false }));
   await env.context.addInitScript((text) => {
     if (window !== window.top || location.protocol === 'about:') return;
     if (localStorage.getItem('servers') === null) localStorage.setItem('servers', text);
-    /** @type {any} */ (window).__corvaneTestHttpTimeoutMs = 3000;
   }, JSON.stringify(list));
+  if (timeoutMs > 0) {
+    await env.context.addInitScript((ms) => {
+      /** @type {any} */ (window).__corvaneTestHttpTimeoutMs = ms;
+    }, timeoutMs);
+  }
   await env.page.goto(appAddress(appUrl, look));
   await waitForScreen(env.page, 'home');
   return env;
@@ -40,6 +49,9 @@ async function pastKeyGuard(page) {
   const from = await page.evaluate(() => performance.now());
   await page.waitForFunction((end) => performance.now() >= end, from + KEY_GUARD_MS);
 }
+
+/** The gateway queries the simulator has had, by action, sorted: the three checks leave at once and come in any order. */
+const sent = (sim) => gatewayActions(sim).sort();
 
 const tapServer = (page, name) => screen(page, 'home').locator('.server-name-text').getByText(name, { exact: true }).click();
 
@@ -93,7 +105,7 @@ for (const look of looks) {
         await screen(page, 'applications').getByRole('button', { name: 'Notepad', exact: true }).waitFor();
         await focusSettlesIn(page, 'applications');
         await shot(page, `connectpaths-retry-check-${look}-${width}`);
-        assert.deepEqual(gatewayActions(sim), ['twofa', 'srvassigned', 'lb', 'twofa', 'srvassigned', 'lb', 'mobileassigned']);
+        assert.deepEqual(sent(sim), ['lb', 'lb', 'mobileassigned', 'srvassigned', 'srvassigned', 'twofa', 'twofa']);
         assert.deepEqual(env.errors, []);
         await env.context.close();
       },
@@ -111,7 +123,7 @@ for (const look of looks) {
         await tryAgainByKeyboard(page, 'applications');
         await screen(page, 'applications').getByRole('button', { name: 'Notepad', exact: true }).waitFor();
         await focusSettlesIn(page, 'applications');
-        assert.deepEqual(gatewayActions(sim), ['twofa', 'srvassigned', 'lb', 'mobileassigned', 'mobileassigned']);
+        assert.deepEqual(sent(sim), ['lb', 'mobileassigned', 'mobileassigned', 'srvassigned', 'twofa']);
         assert.deepEqual(env.errors, []);
         await env.context.close();
       },
@@ -140,10 +152,11 @@ for (const look of looks) {
       name: `${look}, 390: Enter ${how} on a server's row opens its connection once and stays there; a later Enter on Servers goes back`,
       async run(ctx) {
         const { sim } = ctx;
-        // Every reply comes after 3 s: the second press lands while the screen says Connecting...
-        const env = await openWith(ctx, look, 390, ['slow']);
+        // The load-balancing check is held: the screen says Connecting... all along.
+        const env = await openWith(ctx, look, 390, ['demo'], 0);
         const { page } = env;
-        await screen(page, 'home').locator('button', { has: page.locator('.server-name-text', { hasText: 'slow' }) }).first().focus();
+        sim.setFault({ action: 'lb', kind: 'silent' });
+        await screen(page, 'home').locator('button', { has: page.locator('.server-name-text', { hasText: 'demo' }) }).first().focus();
         await pressTwice(page);
         await waitForScreen(page, 'verificationcode');
         await screen(page, 'verificationcode').getByText('Connecting...').waitFor();
@@ -151,7 +164,8 @@ for (const look of looks) {
         assert.equal(await stack(page), 'splitter verificationcode');
         await pastKeyGuard(page);
         assert.equal(await stack(page), 'splitter verificationcode', 'no press went through to Servers');
-        assert.deepEqual(gatewayActions(sim), ['twofa', 'srvassigned', 'lb']);
+        // One connection's checks. (The browser itself may send the held one again on a new socket.)
+        assert.deepEqual(sent(sim).filter((a) => a !== 'lb'), ['srvassigned', 'twofa']);
         // A press of its own, after a while, is the user's: it goes back.
         await page.keyboard.press('Enter');
         await waitForScreen(page, 'home');
@@ -175,9 +189,73 @@ for (const look of looks) {
       await doublePresses['pressed twice'](page);
       await waitForScreen(page, 'client');
       assert.equal(await stack(page), 'splitter verificationcode applications client');
-      assert.deepEqual(gatewayActions(sim), ['twofa', 'srvassigned', 'lb', 'mobileassigned']);
+      assert.deepEqual(sent(sim), ['lb', 'mobileassigned', 'srvassigned', 'twofa']);
       assert.deepEqual(env.errors, []);
       await env.context.close();
+    },
+  });
+}
+
+/**
+ * The app's own time-out of a query is 20 s; a wait ended by the loss of the network must end
+ * long before it, so the message is awaited for less than that.
+ */
+const BEFORE_TIME_OUT_MS = 10_000;
+
+/** Waits until the simulator has had a query of `action`: it has left before the page goes offline. */
+async function reached(sim, /** @type {string} */ action) {
+  for (let i = 0; i < 200 && !gatewayActions(sim).includes(action); i++) await new Promise((r) => setTimeout(r, 25));
+  assert.ok(gatewayActions(sim).includes(action), `the simulator had no ${action} query`);
+}
+
+for (const look of looks) {
+  tests.push({
+    name: `${look}, 390: offline while the checks wait for a server that holds them: the unreachable message says so at once; online, Try again goes through`,
+    async run(ctx) {
+      const { sim } = ctx;
+      const env = await openWith(ctx, look, 390, ['demo'], 0);
+      const { page, context } = env;
+      sim.setFault({ action: 'lb', kind: 'silent' });
+      await tapServer(page, 'demo');
+      await waitForScreen(page, 'verificationcode');
+      await reached(sim, 'lb');
+      await screen(page, 'verificationcode').getByText('Connecting...').waitFor();
+      await context.setOffline(true);
+      const card = screen(page, 'verificationcode');
+      await card.getByText('This device is offline.').waitFor({ timeout: BEFORE_TIME_OUT_MS });
+      await card.getByText('Unable to connect to the server.').waitFor();
+      await card.locator('[data-action="try-again"]').waitFor({ state: 'visible' });
+      await shot(page, `connectpaths-offline-check-${look}`);
+      sim.clearFaults();
+      await context.setOffline(false);
+      await card.locator('[data-action="try-again"]').click();
+      await screen(page, 'applications').getByRole('button', { name: 'Notepad', exact: true }).waitFor();
+      assert.deepEqual(env.errors, []);
+      await context.close();
+    },
+  });
+  tests.push({
+    name: `${look}, 1280: offline while the applications query is held: the message says so at once, not only at the time-out; online, Try again opens the grid`,
+    async run(ctx) {
+      const { sim } = ctx;
+      const env = await openWith(ctx, look, 1280, ['demo'], 0);
+      const { page, context } = env;
+      sim.setFault({ action: 'mobileassigned', kind: 'silent' });
+      await tapServer(page, 'demo');
+      await waitForScreen(page, 'applications');
+      const card = screen(page, 'applications');
+      await card.getByText('Loading your applications...').waitFor();
+      await reached(sim, 'mobileassigned');
+      await context.setOffline(true);
+      await card.getByText('This device is offline.').waitFor({ timeout: BEFORE_TIME_OUT_MS });
+      await card.getByText('The server you are trying to connect to is not responding.').waitFor();
+      await shot(page, `connectpaths-offline-applications-${look}`);
+      sim.clearFaults();
+      await context.setOffline(false);
+      await card.locator('[data-action="try-again"]').click();
+      await card.getByRole('button', { name: 'Notepad', exact: true }).waitFor();
+      assert.deepEqual(env.errors, []);
+      await context.close();
     },
   });
 }
