@@ -4,11 +4,12 @@
 // whatever the retry ends in; Enter pressed twice, or held, on a server's row or in an entry opens
 // the next screen once and does not leave it again by its back button, which has the focus by then;
 // the device going offline while a query waits for a server that holds it ends the wait then, in
-// the screen's message saying the device is offline, and Try again once back online goes through.
+// the screen's message saying the device is offline, and Try again once back online goes through;
+// "Why?" then answers, offline, instead of saying "Checking the connection..." for good.
 // Both looks, at phone and desktop size.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { appAddress, assert, gatewayActions, looks, newPage, projectRoot, screen, shot, waitForScreen } from './lib.mjs';
+import { appAddress, assert, countEvents, gatewayActions, looks, newPage, projectRoot, screen, shot, waitForScreen } from './lib.mjs';
 
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
 export const tests = [];
@@ -19,8 +20,8 @@ const SIZES = { 390: { width: 390, height: 844 }, 1280: { width: 1280, height: 8
  * A page whose saved list holds one server per login, all on the simulator, with a 3 s time-out
  * unless `timeoutMs` says otherwise (0: the app's own).
  */
-async function openWith({ browser, appUrl, sim }, /** @type {import('./lib.mjs').Look} */ look, /** @type {390 | 1280} */ width, /** @type {string[]} */ logins, timeoutMs = 3000) {
-  const env = await newPage(browser, SIZES[width]);
+async function openWith({ browser, appUrl, sim }, /** @type {import('./lib.mjs').Look} */ look, /** @type {390 | 1280} */ width, /** @type {string[]} */ logins, timeoutMs = 3000, /** @type {'allow' | 'block'} */ serviceWorkers = 'allow') {
+  const env = await newPage(browser, { ...SIZES[width], serviceWorkers });
   const list = logins.map((login) => ({ hostname: sim.host, protocol: 'http', displayname: login, user: login, password: 'corvane', askpassword: false }));
   await env.context.addInitScript((text) => {
     if (window !== window.top || location.protocol === 'about:') return;
@@ -52,6 +53,11 @@ async function pastKeyGuard(page) {
 
 /** The gateway queries the simulator has had, by action, sorted: the three checks leave at once and come in any order. */
 const sent = (sim) => gatewayActions(sim).sort();
+/**
+ * Each action once. Under load the browser may send a query again by itself, on a new socket,
+ * when the one it reused was closed under it: the counts are the browser's, the actions the app's.
+ */
+const distinct = (/** @type {string[]} */ actions) => [...new Set(actions)];
 
 const tapServer = (page, name) => screen(page, 'home').locator('.server-name-text').getByText(name, { exact: true }).click();
 
@@ -105,7 +111,9 @@ for (const look of looks) {
         await screen(page, 'applications').getByRole('button', { name: 'Notepad', exact: true }).waitFor();
         await focusSettlesIn(page, 'applications');
         await shot(page, `connectpaths-retry-check-${look}-${width}`);
-        assert.deepEqual(sent(sim), ['lb', 'lb', 'mobileassigned', 'srvassigned', 'srvassigned', 'twofa', 'twofa']);
+        // Try again sent the checks again, then the applications query went.
+        assert.deepEqual(distinct(sent(sim)), ['lb', 'mobileassigned', 'srvassigned', 'twofa']);
+        assert.ok(sent(sim).filter((a) => a === 'twofa').length >= 2, 'the two-factor check went again');
         assert.deepEqual(env.errors, []);
         await env.context.close();
       },
@@ -123,7 +131,7 @@ for (const look of looks) {
         await tryAgainByKeyboard(page, 'applications');
         await screen(page, 'applications').getByRole('button', { name: 'Notepad', exact: true }).waitFor();
         await focusSettlesIn(page, 'applications');
-        assert.deepEqual(sent(sim), ['lb', 'mobileassigned', 'mobileassigned', 'srvassigned', 'twofa']);
+        assert.ok(sent(sim).filter((a) => a === 'mobileassigned').length >= 2, 'Try again sent the applications query again');
         assert.deepEqual(env.errors, []);
         await env.context.close();
       },
@@ -189,7 +197,7 @@ for (const look of looks) {
       await doublePresses['pressed twice'](page);
       await waitForScreen(page, 'client');
       assert.equal(await stack(page), 'splitter verificationcode applications client');
-      assert.deepEqual(sent(sim), ['lb', 'mobileassigned', 'srvassigned', 'twofa']);
+      assert.deepEqual(distinct(sent(sim)), ['lb', 'mobileassigned', 'srvassigned', 'twofa']);
       assert.deepEqual(env.errors, []);
       await env.context.close();
     },
@@ -254,6 +262,65 @@ for (const look of looks) {
       await context.setOffline(false);
       await card.locator('[data-action="try-again"]').click();
       await card.getByRole('button', { name: 'Notepad', exact: true }).waitFor();
+      assert.deepEqual(env.errors, []);
+      await context.close();
+    },
+  });
+}
+
+for (const look of looks) {
+  tests.push({
+    name: `${look}, 390: offline during the checks, Why? answers (its code came with the connection); Back, online, Try again goes through`,
+    async run(ctx) {
+      const { sim } = ctx;
+      // Without the service worker, which would serve the code offline on a later visit.
+      const env = await openWith(ctx, look, 390, ['demo'], 0, 'block');
+      const { page, context } = env;
+      sim.setFault({ action: 'lb', kind: 'silent' });
+      await tapServer(page, 'demo');
+      await waitForScreen(page, 'verificationcode');
+      await reached(sim, 'lb');
+      await context.setOffline(true);
+      const card = screen(page, 'verificationcode');
+      await card.getByText('This device is offline.').waitFor({ timeout: BEFORE_TIME_OUT_MS });
+      await card.locator('[data-action="why"]').click();
+      await waitForScreen(page, 'diagnosis');
+      await screen(page, 'diagnosis').locator('[id="diagnosis-answer"]').waitFor({ state: 'visible' });
+      assert.equal(await screen(page, 'diagnosis').locator('[id="diagnosis-checking"]').isVisible(), false);
+      await shot(page, `connectpaths-offline-why-${look}`);
+      sim.clearFaults();
+      await context.setOffline(false);
+      // Back: the connection check's screen checks again as it shows, and may go straight on.
+      await screen(page, 'diagnosis').locator('[data-action="back"]').first().click();
+      await screen(page, 'applications').getByRole('button', { name: 'Notepad', exact: true }).or(card.locator('[data-action="try-again"]')).first().waitFor();
+      if (await card.locator('[data-action="try-again"]').isVisible()) await card.locator('[data-action="try-again"]').click();
+      await screen(page, 'applications').getByRole('button', { name: 'Notepad', exact: true }).waitFor();
+      assert.deepEqual(env.errors, []);
+      await context.close();
+    },
+  });
+  tests.push({
+    name: `${look}, 1280: offline from before the tap, Why? opens no check that cannot come; online, Why? answers`,
+    async run(ctx) {
+      const env = await openWith(ctx, look, 1280, ['demo'], 0, 'block');
+      const { page, context } = env;
+      await context.setOffline(true);
+      await tapServer(page, 'demo');
+      await waitForScreen(page, 'verificationcode');
+      const card = screen(page, 'verificationcode');
+      await card.getByText('This device is offline.').waitFor();
+      const clicks = await countEvents(context, 'click');
+      await card.locator('[data-action="why"]').click();
+      await clicks.reached(page, 1);
+      // Past the code's failed fetch: the page has told why.
+      for (let i = 0; i < 100 && !env.consoleLines.some((l) => l.startsWith('the connection check cannot load')); i++) await page.waitForTimeout(50);
+      assert.ok(env.consoleLines.some((l) => l.startsWith('the connection check cannot load')), 'the check\'s code was asked for, offline');
+      assert.equal(await stack(page), 'splitter verificationcode', 'no connection check stuck at "Checking the connection..."');
+      assert.equal(await card.locator('[data-action="why"]').isVisible(), true);
+      await context.setOffline(false);
+      await card.locator('[data-action="why"]').click();
+      await waitForScreen(page, 'diagnosis');
+      await screen(page, 'diagnosis').locator('[id="diagnosis-answer"]').waitFor({ state: 'visible' });
       assert.deepEqual(env.errors, []);
       await context.close();
     },
