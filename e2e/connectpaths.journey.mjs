@@ -1,8 +1,8 @@
 // @ts-check
 // A tap on a server, and what the user does next, from the keyboard: "Try again" on a stopped
 // connection leaves the focus on a control of the screen that follows (never on the page's body),
-// whatever the retry ends in; Enter pressed twice, or held, on a server's row or in an entry opens
-// the next screen once and does not leave it again by its back button, which has the focus by then;
+// whatever the retry ends in; Enter held on a server's row or in an entry opens the next screen
+// once and does not leave it again by its back button, which has the focus by then;
 // the device going offline while a query waits for a server that holds it ends the wait then, in
 // the screen's message saying the device is offline, and Try again once back online goes through;
 // "Why?" then answers, offline, instead of saying "Checking the connection..." for good.
@@ -139,25 +139,17 @@ for (const look of looks) {
   }
 }
 
-/** @type {Record<string, (page: import('playwright-core').Page) => Promise<void>>} */
-const doublePresses = {
-  'pressed twice': async (page) => {
-    await page.keyboard.press('Enter');
-    await page.keyboard.press('Enter');
-  },
-  held: async (page) => {
-    await page.keyboard.down('Enter');
-    // A held key repeats its press.
-    await page.keyboard.down('Enter');
-    await page.keyboard.down('Enter');
-    await page.keyboard.up('Enter');
-  },
-};
+/** Enter held down: a held key repeats its press. */
+async function holdEnter(/** @type {import('playwright-core').Page} */ page) {
+  await page.keyboard.down('Enter');
+  await page.keyboard.down('Enter');
+  await page.keyboard.down('Enter');
+  await page.keyboard.up('Enter');
+}
 
 for (const look of looks) {
-  for (const [how, pressTwice] of Object.entries(doublePresses)) {
     tests.push({
-      name: `${look}, 390: Enter ${how} on a server's row opens its connection once and stays there; a later Enter on Servers goes back`,
+      name: `${look}, 390: Enter held on a server's row opens its connection once and stays there; a later Enter on Servers goes back`,
       async run(ctx) {
         const { sim } = ctx;
         // The load-balancing check is held: the screen says Connecting... all along.
@@ -165,7 +157,7 @@ for (const look of looks) {
         const { page } = env;
         sim.setFault({ action: 'lb', kind: 'silent' });
         await screen(page, 'home').locator('button', { has: page.locator('.server-name-text', { hasText: 'demo' }) }).first().focus();
-        await pressTwice(page);
+        await holdEnter(page);
         await waitForScreen(page, 'verificationcode');
         await screen(page, 'verificationcode').getByText('Connecting...').waitFor();
         assert.equal(await focusIn(page), 'verificationcode: Servers', 'the back button has the focus');
@@ -182,9 +174,8 @@ for (const look of looks) {
         await env.context.close();
       },
     });
-  }
   tests.push({
-    name: `${look}, 1280: Enter pressed twice in the code entry opens the session once, not the server list`,
+    name: `${look}, 1280: Enter held in the code entry opens the session once, not the server list`,
     async run(ctx) {
       const { sim } = ctx;
       const env = await openWith(ctx, look, 1280, ['twofa-app']);
@@ -194,7 +185,7 @@ for (const look of looks) {
       const code = screen(page, 'verificationcode').locator('[id="verificationcode-form-code"] input');
       await code.waitFor({ state: 'visible' });
       await code.fill('123456');
-      await doublePresses['pressed twice'](page);
+      await holdEnter(page);
       await waitForScreen(page, 'client');
       assert.equal(await stack(page), 'splitter verificationcode applications client');
       assert.deepEqual(distinct(sent(sim)), ['lb', 'mobileassigned', 'srvassigned', 'twofa']);

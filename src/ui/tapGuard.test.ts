@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { templates } from '../screens/templates/index';
 import { laterTemplates } from '../screens/templates/later';
 import { createDomStackView } from './domView';
+import { focusControl } from './focus';
 import { KEY_REPEAT_GUARD_MS } from './tapGuard';
 
 /** Two screens drawn by the app's view, each with a button in the same place. */
@@ -95,29 +96,33 @@ describe('a key press after one that changed the screen', () => {
     row.addEventListener('click', () => {
       s.pressed.push('row');
       s.open();
+      // As the app's view does once the screen shows.
+      focusControl(s.back);
     });
     s.menu.before(row);
     return { ...s, row };
   }
 
   it.each<[string, (s: ReturnType<typeof opening>) => void, string[]]>([
-    ['Enter twice: the second does nothing', (s) => press(s.back, 'Enter', soon), ['row']],
-    ['Space twice: the second does nothing', (s) => press(s.back, ' ', soon), ['row']],
-    ['Enter held down: its repeats do nothing, also later', (s) => press(s.back, 'Enter', late, true), ['row']],
-    ['Enter again after a while goes through', (s) => press(s.back, 'Enter', late), ['row', 'back']],
+    ['Enter held down: its repeats do nothing, on the new screen', (s) => press(s.back, 'Enter', soon, true), ['row']],
+    ['Enter held down: nor later', (s) => press(s.back, 'Enter', late, true), ['row']],
+    ['Enter held down: nor on the screen just left', (s) => press(s.row, 'Enter', soon, true), ['row']],
+    ['Enter twice, the second still on the screen just left: it does nothing', (s) => press(s.row, 'Enter', soon), ['row']],
+    ['Space twice, the second still on the screen just left: it does nothing', (s) => press(s.row, ' ', soon), ['row']],
+    ['a new press on the new screen goes through', (s) => press(s.back, 'Enter', soon), ['row', 'back']],
     [
-      'Enter after Tab goes through: the user moved the focus',
+      'after Tab, a held key goes through: the user moved on',
       (s) => {
         press(s.back, 'Tab', 10);
-        press(s.back, 'Enter', soon);
+        press(s.back, 'Enter', soon, true);
       },
       ['row', 'back'],
     ],
     [
-      'Enter after a pointer goes through',
+      'after a pointer, a held key goes through',
       (s) => {
         s.back.dispatchEvent(new Event('pointerdown', { bubbles: true }));
-        press(s.back, 'Enter', soon);
+        press(s.back, 'Enter', soon, true);
       },
       ['row', 'back'],
     ],
@@ -136,13 +141,13 @@ describe('a key press after one that changed the screen', () => {
     expect(s.pressed).toEqual(['row', 'back']);
   });
 
-  it('every press soon after the change is held back, the first one after that goes through', () => {
+  it('the repeats of a held key are held back until it is pressed anew', () => {
     const s = opening();
     press(s.row, 'Enter', 0);
-    press(s.back, 'Enter', 100);
-    press(s.back, 'Enter', 200);
+    press(s.back, 'Enter', 100, true);
+    press(s.back, 'Enter', late, true);
     expect(s.pressed).toEqual(['row']);
-    press(s.back, 'Enter', late);
+    press(s.back, 'Enter', late + 100);
     expect(s.pressed).toEqual(['row', 'back']);
   });
 });

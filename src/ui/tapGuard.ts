@@ -9,6 +9,9 @@ export interface TapGuard {
  */
 export const KEY_REPEAT_GUARD_MS = 500;
 
+/** The class of a screen that is not shown (the stack's view sets it). */
+const HIDDEN_PAGE = 'ion-page-hidden';
+
 const isActivationKey = (event: KeyboardEvent): boolean => event.key === 'Enter' || event.key === ' ';
 
 /**
@@ -21,11 +24,14 @@ const isActivationKey = (event: KeyboardEvent): boolean => event.key === 'Enter'
  * and the clicks of the keyboard or of the app's own code (`detail` 0),
  * always go through.
  *
- * The keyboard has the same fault: the new screen gives the focus to its first
- * control, the back button, so a second Enter (pressed twice, or held) on a
- * server's row or in an entry left the screen it had just opened. A press of
- * Enter or Space that comes soon after another one changed the screen, or
- * repeats it, does nothing, until the user presses another key or points.
+ * The keyboard has a like fault: a held Enter or Space repeats its press, and
+ * the repeats went on to whatever had the focus next: the server's row again
+ * (another connection) or the next screen's back button (out of it again).
+ * After a press of Enter or Space that changed the screen, its repeats do
+ * nothing, nor does a quick second press that still lands on the screen just
+ * left, until the user presses another key or points. A new press on the new
+ * screen goes through: it cannot be told from a deliberate one (a screen
+ * reader's cursor moves the focus without a key).
  */
 export function guardTapsAcrossScreenChanges(root: HTMLElement): TapGuard {
   let changedSinceClick = false;
@@ -60,7 +66,11 @@ export function guardTapsAcrossScreenChanges(root: HTMLElement): TapGuard {
         return;
       }
       const now = clock.now();
-      if (changedByKeyAt !== null && (event.repeat || now - changedByKeyAt < KEY_REPEAT_GUARD_MS)) {
+      const target = event.target as Element | null;
+      // A held key is never a new press; a quick second one is, unless it lands on the screen just left.
+      const repeated = changedByKeyAt !== null && event.repeat;
+      const soon = changedByKeyAt !== null && now - changedByKeyAt < KEY_REPEAT_GUARD_MS;
+      if (repeated || (soon && target?.closest(`.${HIDDEN_PAGE}`) != null)) {
         dropped = event.key;
         drop(event);
         return;
