@@ -140,7 +140,7 @@ export function createCorvaneApp(deps: AppDeps): CorvaneAppInstance {
     screenCode: (id) => screenCodeIn(ctx, id),
     // Only the screens after the home screen send queries, so the client comes with the connection code.
     get gateway() {
-      gateway ??= new (connectionCode.now().GatewayClient)({ http: deps.platform.http, clock: deps.platform.clock });
+      gateway ??= new (connectionCode.now().GatewayClient)({ http: deps.platform.http, clock: deps.platform.clock, network: deps.platform.network });
       return gateway;
     },
     // The operations and the context refer to each other; the operations are bound below.

@@ -1,5 +1,6 @@
 import type { AppContext } from '../context';
 import { setShown } from '../ui/dom';
+import { restoreLostFocus } from '../ui/focus';
 import { refusesCredentials, type Stop } from './core/diagnosis';
 
 /*
@@ -17,6 +18,17 @@ interface Offer {
 }
 
 const offers = new WeakMap<HTMLElement, Offer>();
+
+const NO_NETWORK = 'No network connection';
+const NOTICE_MS = 2000;
+
+/**
+ * Fetches the connection check's code while the connection is being made, so that "Why?" works
+ * when the device has lost its network since: then most of all.
+ */
+export function prepareDoctor(ctx: AppContext): void {
+  if (!deviceOffline(ctx)) void ctx.screenCode('diagnosis');
+}
 
 function actionsOf(root: HTMLElement): HTMLElement | null {
   return root.querySelector<HTMLElement>('[data-part="doctor"]');
@@ -49,7 +61,13 @@ export function setupDoctorActions(ctx: AppContext, root: HTMLElement, retry: (s
   button(actions, 'why')?.addEventListener('click', () => {
     const offer = offers.get(actions);
     if (!offer || offer.serverId === null || !isCurrent()) return;
-    ctx.state.appNavigator?.push('diagnosis', { serverId: offer.serverId, stop: offer.stop });
+    const { serverId, stop } = offer;
+    // A check whose code cannot come (the device is offline) would say "Checking..." for good.
+    void (ctx.screenCode('diagnosis') ?? Promise.resolve(true)).then((ready) => {
+      if (offers.get(actions) !== offer || !isCurrent()) return;
+      if (ready) ctx.state.appNavigator?.push('diagnosis', { serverId, stop });
+      else if (deviceOffline(ctx)) ctx.ui.dialogs.notice(ctx.language._(NO_NETWORK), NOTICE_MS);
+    });
   });
   button(actions, 'edit-server')?.addEventListener('click', () => {
     const offer = offers.get(actions);
@@ -78,5 +96,9 @@ export function withdrawDoctor(root: HTMLElement): void {
   const actions = actionsOf(root);
   if (!actions) return;
   offers.delete(actions);
+  const doc = actions.ownerDocument;
+  const hadFocus = doc.activeElement !== null && actions.contains(doc.activeElement);
   setShown(actions, false);
+  // A keyboard user who pressed Try again would be left on the page's body.
+  if (hadFocus) restoreLostFocus(doc);
 }

@@ -6,7 +6,7 @@ import { getServerDisplayName, type ServerRecord } from '../store/serverRecord';
 import { queryTarget, type SentChecks } from './core/firstChecks';
 import { drawn, mustById, nameElement, setShown, showMessageIn, textOf } from '../ui/dom';
 import { unreachableServerMessage, withOfflineNote } from './stopMessages';
-import { deviceOffline, offerDoctor, setupDoctorActions, withdrawDoctor } from './doctorActions';
+import { deviceOffline, offerDoctor, prepareDoctor, setupDoctorActions, withdrawDoctor } from './doctorActions';
 import {
   type ApplicationsPageData,
   type Asking,
@@ -193,6 +193,7 @@ export function showPageVerificationCode(ctx: AppContext, screen: S): void {
     }
   }
   resetControls(ctx, screen);
+  prepareDoctor(ctx);
   const c = screenControls(screen);
   c.title.replaceChildren(...(server ? [nameElement(c.root.ownerDocument, getServerDisplayName(server))] : []));
   c.user.value = server ? String(server.user ?? '') : '';

@@ -1,6 +1,7 @@
 import { URLSearchParams } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { FakeHttpClient, type FakeRequest } from '../platform/fake/http';
+import { FakeNetworkInfo } from '../platform/fake/network';
 import { FakeTimers } from '../platform/fake/timers';
 import type { HttpOutcome } from '../platform/http';
 import type { ServerRecord } from '../store/serverRecord';
@@ -210,3 +211,45 @@ describe('GatewayClient outcomes', () => {
     expect(client.parseAssignedApplications).toBe(decode.parseAssignedApplications);
   });
 });
+
+describe('the device losing its network', () => {
+  function online() {
+    const http = new FakeHttpClient();
+    const network = new FakeNetworkInfo();
+    network.type = 'wifi';
+    const gateway = new GatewayClient({ http, clock: new FakeTimers(START), network });
+    return { http, network, gateway };
+  }
+  const record = server();
+
+  it('fails every query in flight at once, as one without a reply; the replies that come after are dropped', async () => {
+    const { http, network, gateway } = online();
+    const outcomes = [gateway.queryTwoFactorState(record), gateway.queryAssignedApplications(record, ''), gateway.requestSmsCode(record)];
+    network.emit('offline', 'none');
+    expect(await Promise.all(outcomes)).toEqual([NO_REPLY_OUTCOME, NO_REPLY_OUTCOME, NO_REPLY_OUTCOME]);
+    for (const request of http.pending()) request.reply(200, 'off');
+  });
+
+  it('leaves alone the queries that have their reply, and those sent once the network is back', async () => {
+    const { http, network, gateway } = online();
+    const answered = gateway.queryLoadBalancing(record);
+    http.requests[0]?.reply(200, 'loadbalancing-off');
+    expect(await answered).toEqual({ ok: true, body: 'loadbalancing-off' });
+    network.emit('offline', 'none');
+    network.emit('online', 'wifi');
+    const later = gateway.queryAssignedServers(record);
+    network.emit('online', 'wifi');
+    http.requests[1]?.reply(200, 'KO');
+    expect(await later).toEqual({ ok: true, body: 'KO' });
+  });
+
+  it('fails nothing on an offline event while the device still reports a network', async () => {
+    const { http, network, gateway } = online();
+    const outcome = gateway.queryTwoFactorState(record);
+    network.emit('offline', 'wifi');
+    http.requests[0]?.reply(200, 'activated-app');
+    expect(await outcome).toEqual({ ok: true, body: 'activated-app' });
+  });
+});
+
+const NO_REPLY_OUTCOME: HttpOutcome = { ok: false, failure: { kind: 'network', status: 0 } };

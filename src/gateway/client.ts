@@ -1,5 +1,6 @@
-import type { HttpClient, HttpOutcome } from '../platform/http';
+import { type HttpClient, type HttpOutcome, NO_REPLY } from '../platform/http';
 import type { Clock } from '../platform/clock';
+import type { NetworkInfo } from '../platform/network';
 import { getUserDomain, getUserLogin, type ServerRecord } from '../store/serverRecord';
 import { parseAssignedApplications, parseAssignedServers, parseLoadBalancing } from './decode';
 import { encodeForm, type FormPair } from './encode';
@@ -11,6 +12,12 @@ export { getGatewayUrl, parseAssignedApplications, parseAssignedServers, parseLo
 export interface GatewayClientDeps {
   readonly http: HttpClient;
   readonly clock: Clock;
+  /**
+   * The device's network. When the device reports that it has none, the queries in flight fail
+   * then, as a query without a reply does, instead of at the HTTP client's time-out: no reply can
+   * come, and the screen that waits for one would otherwise wait the whole time-out.
+   */
+  readonly network?: NetworkInfo;
 }
 
 /** The value of `s` in the applications query, always the same. */
@@ -44,10 +51,36 @@ export class GatewayClient {
 
   private readonly http: HttpClient;
   private readonly clock: Clock;
+  /** The queries in flight, each by the way to fail it. */
+  private readonly inFlight = new Set<() => void>();
 
   constructor(deps: GatewayClientDeps) {
-    this.http = deps.http;
     this.clock = deps.clock;
+    const { network } = deps;
+    if (!network) {
+      this.http = deps.http;
+      return;
+    }
+    network.on('offline', () => {
+      if (network.connectionType() !== 'none') return;
+      const failing = [...this.inFlight];
+      this.inFlight.clear();
+      for (const fail of failing) fail();
+    });
+    const tracked = (request: Promise<HttpOutcome>): Promise<HttpOutcome> =>
+      new Promise((resolve) => {
+        const fail = () => resolve(NO_REPLY);
+        this.inFlight.add(fail);
+        void request.then((outcome) => {
+          this.inFlight.delete(fail);
+          resolve(outcome);
+        });
+      });
+    const http = deps.http;
+    this.http = {
+      get: (url) => tracked(http.get(url)),
+      postForm: (url, body) => tracked(http.postForm(url, body)),
+    };
   }
 
   getGatewayUrl(record: ServerRecord): string {
