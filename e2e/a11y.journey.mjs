@@ -1,6 +1,6 @@
 // @ts-check
 // Accessibility: axe-core on every screen in both looks, light and dark; keyboard focus; structure.
-import { assert, looks, menuGo, newPage, openApp, openMenu, screen, seriousAxeViolations, settled, waitForScreen } from './lib.mjs';
+import { assert, looks, menuGo, newPage, openApp, openMenu, pickImportFile, screen, seriousAxeViolations, settled, waitForScreen } from './lib.mjs';
 
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
 export const tests = [];
@@ -166,9 +166,7 @@ for (const look of looks) {
         await check('export question');
         await page.keyboard.press('Escape');
         await noAlert(page);
-        const chooser = page.waitForEvent('filechooser');
-        await screen(page, 'settings').locator('[id="settings-import-servers"]').click();
-        await (await chooser).setFiles({ name: 'team.json', mimeType: 'application/json', buffer: Buffer.from(IMPORT_FILE) });
+        await pickImportFile(page, 'team.json', IMPORT_FILE);
         await waitForScreen(page, 'server-import');
         await check('import preview');
         await screen(page, 'server-import').locator('[data-action="back"]').click();

@@ -9,7 +9,7 @@
 // Both looks, at phone and desktop size.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { appAddress, assert, countEvents, gatewayActions, looks, newPage, projectRoot, screen, shot, waitForScreen } from './lib.mjs';
+import { appAddress, assert, countEvents, gatewayActions, looks, newPage, projectRoot, screen, shot, tapServer, waitForScreen } from './lib.mjs';
 
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
 export const tests = [];
@@ -59,7 +59,6 @@ const sent = (sim) => gatewayActions(sim).sort();
  */
 const distinct = (/** @type {string[]} */ actions) => [...new Set(actions)];
 
-const tapServer = (page, name) => screen(page, 'home').locator('.server-name-text').getByText(name, { exact: true }).click();
 
 /**
  * Where the focus is: the screen that holds it and the control's words, or "body" when no

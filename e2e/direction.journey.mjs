@@ -3,7 +3,7 @@
 // connection reads right to left line by line, list items inside their bullets; a Hebrew server
 // name starts where every name starts; a name holding direction controls (U+202E and the rest)
 // cannot turn the text that follows it.
-import { appAddress, assert, looks, menuGo, newPage, openMenu, screen, settled, shot, waitForScreen } from './lib.mjs';
+import { appAddress, assert, looks, menuGo, newPage, openMenu, pickImportFile, screen, settled, shot, waitForScreen } from './lib.mjs';
 
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
 export const tests = [];
@@ -185,9 +185,7 @@ tests.push({
     await openMenu(page, 'buttonMenuHomePage');
     await menuGo(page, 'settings');
     const file = { format: 'corvane-servers', version: 1, servers: [{ hostname: 'new.example.com', protocol: TURNING, user: 'carol', displayname: TURNING }] };
-    const chooser = page.waitForEvent('filechooser');
-    await screen(page, 'settings').locator('[id="settings-import-servers"]').click();
-    await (await chooser).setFiles({ name: 'turning.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(file)) });
+    await pickImportFile(page, 'turning.json', JSON.stringify(file));
     await waitForScreen(page, 'server-import');
     const details = screen(page, 'server-import').locator('.import-row .import-row-details').first();
     assert.equal(await wordsInOrder(details, ['new.example.com', 'Evil', 'carol']), null, 'the row reads turned');

@@ -4,7 +4,7 @@
 // its edges and its list's rounded corners, and never across its label or its arrow; an iOS
 // alert's buttons have theirs round the alert's rounded corners; the Android look's toolbar
 // buttons have theirs inside the button, whole, away from the screen's edge.
-import { assert, looks, menuGo, newPage, openApp, openMenu, screen, settled, shot, waitForScreen } from './lib.mjs';
+import { assert, focusServerChoice, looks, menuGo, newPage, openApp, openMenu, screen, settled, shot, waitForScreen } from './lib.mjs';
 import { pagePixels } from './pixels.mjs';
 
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
@@ -238,18 +238,7 @@ for (const look of looks) {
     async run({ browser, appUrl, sim }) {
       const { page, context, errors } = await newPage(browser);
       const decoder = await browser.newPage();
-      const servers = [{ hostname: sim.host, protocol: 'http', displayname: 'Two', user: 'assigned-two', password: 'corvane', askpassword: false }];
-      await context.addInitScript((list) => {
-        if (window === window.top && localStorage.getItem('servers') === null) localStorage.setItem('servers', list);
-      }, JSON.stringify(servers));
-      await openApp(page, appUrl, look);
-      await screen(page, 'home').locator('.server-name-text').getByText('Two', { exact: true }).click();
-      await waitForScreen(page, 'verificationcode');
-      await screen(page, 'verificationcode').locator('ion-radio').first().waitFor();
-      await page.mouse.click(200, 700);
-      await tabTo(page, () => document.activeElement?.localName === 'ion-radio');
-      await page.waitForFunction(() => document.activeElement?.closest('ion-item')?.classList.contains('ion-focused'));
-      await settled(page);
+      await focusServerChoice({ page, context, appUrl, sim, look });
       const row = await page.evaluate(() => {
         const item = /** @type {Element} */ (document.activeElement?.closest('ion-item'));
         const r = item.getBoundingClientRect();

@@ -2,7 +2,7 @@
 // Importing a file with every kind of row: the preview says what becomes of each, its button
 // counts the rows it will add, a row that names no user waits for one typed in the preview, and
 // the notice counts what was added; the three always agree.
-import { assert, looks, menuGo, newPage, openApp, openMenu, screen, shot, waitForScreen } from './lib.mjs';
+import { assert, looks, menuGo, newPage, openApp, openMenu, pickImportFile, screen, shot, waitForScreen } from './lib.mjs';
 
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
 export const tests = [];
@@ -37,10 +37,8 @@ for (const look of looks) {
       await openApp(page, appUrl, look);
       await openMenu(page, 'buttonMenuHomePage');
       await menuGo(page, 'settings');
-      const chooser = page.waitForEvent('filechooser');
-      await screen(page, 'settings').locator('[id="settings-import-servers"]').click();
       const text = JSON.stringify({ format: 'corvane-servers', version: 1, servers: ROWS.map((r) => r.row) });
-      await (await chooser).setFiles({ name: 'every-row.json', mimeType: 'application/json', buffer: Buffer.from(text) });
+      await pickImportFile(page, 'every-row.json', text);
       await waitForScreen(page, 'server-import');
 
       assert.deepEqual(await badges(page), ROWS.map((r) => r.before));

@@ -107,6 +107,56 @@ export function screen(page, id) {
   return page.locator(`[data-screen="${id}"]:not(.ion-page-hidden)`).first();
 }
 
+/** Imports the file `name` holding `text` through the settings screen's file chooser. */
+export async function pickImportFile(page, name, text) {
+  const chooser = page.waitForEvent('filechooser');
+  await screen(page, 'settings').locator('[id="settings-import-servers"]').click();
+  await (await chooser).setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text) });
+}
+
+/**
+ * Opens the app whose list holds the server of the simulator's two back-ends, taps it, and moves
+ * the keyboard focus to the first row of its server choice, which Ionic then marks focused.
+ */
+export async function focusServerChoice({ page, context, appUrl, sim, look }) {
+  const servers = [{ hostname: sim.host, protocol: 'http', displayname: 'Two', user: 'assigned-two', password: 'corvane', askpassword: false }];
+  await context.addInitScript((list) => {
+    if (window === window.top && localStorage.getItem('servers') === null) localStorage.setItem('servers', list);
+  }, JSON.stringify(servers));
+  await openApp(page, appUrl, look);
+  await screen(page, 'home').locator('.server-name-text').getByText('Two', { exact: true }).click();
+  await waitForScreen(page, 'verificationcode');
+  await screen(page, 'verificationcode').locator('ion-radio').first().waitFor();
+  await page.mouse.click(200, 700);
+  for (let i = 0; !(await page.evaluate(() => document.activeElement?.localName === 'ion-radio')); i++) {
+    if (i === 12) throw new Error('the focus never came to the server choice');
+    await page.keyboard.press('Tab');
+  }
+  await page.waitForFunction(() => document.activeElement?.closest('ion-item')?.classList.contains('ion-focused'));
+  await settled(page);
+}
+
+/** Taps the saved server named `name` on the home screen. */
+export const tapServer = (page, name) => screen(page, 'home').locator('.server-name-text').getByText(name, { exact: true }).click();
+
+/** The grid's cell of the application or folder named `label`. */
+export const applicationCell = (page, label) => screen(page, 'applications').getByRole('button', { name: label, exact: true });
+
+/** The session's frame on the client screen. */
+export const sessionFrameElement = (page) => page.locator('[data-screen="client"] iframe.client-frame');
+
+/** The simulator's session page in the session frame, once it is ready after `reloads` reloads. */
+export async function sessionPage(page, reloads = 0) {
+  await waitForScreen(page, 'client');
+  const frame = await (await sessionFrameElement(page).elementHandle())?.contentFrame();
+  assert.ok(frame, 'the client screen holds the session frame');
+  await frame.waitForFunction(
+    (n) => document.body.dataset.simReady !== undefined && document.getElementById('sim-reloads')?.textContent === String(n),
+    reloads,
+  );
+  return frame;
+}
+
 /** Opens the side menu with the content screen's menu button and waits for it. */
 export async function openMenu(page, buttonId) {
   await page.locator(`[id="${buttonId}"]`).click();

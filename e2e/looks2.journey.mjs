@@ -4,7 +4,7 @@
 // with the card's title and the rows' lines stay where they were; an empty field's floating label
 // rests in the middle of its row whatever font draws it; a focused settings row's ring is whole
 // along its bottom edge, where the row's line runs.
-import { assert, looks, menuGo, newPage, openApp, openMenu, screen, settled, shot, waitForScreen } from './lib.mjs';
+import { assert, focusServerChoice, looks, menuGo, newPage, openApp, openMenu, pickImportFile, screen, settled, shot, waitForScreen } from './lib.mjs';
 import { pagePixels } from './pixels.mjs';
 
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
@@ -18,18 +18,7 @@ for (const look of looks) {
     name: `${look}: a server choice's focused row leaves room between its ring and the name or radio at its start`,
     async run({ browser, appUrl, sim }) {
       const { page, context, errors } = await newPage(browser);
-      const servers = [{ hostname: sim.host, protocol: 'http', displayname: 'Two', user: 'assigned-two', password: 'corvane', askpassword: false }];
-      await context.addInitScript((list) => {
-        if (window === window.top && localStorage.getItem('servers') === null) localStorage.setItem('servers', list);
-      }, JSON.stringify(servers));
-      await openApp(page, appUrl, look);
-      await screen(page, 'home').locator('.server-name-text').getByText('Two', { exact: true }).click();
-      await waitForScreen(page, 'verificationcode');
-      await screen(page, 'verificationcode').locator('ion-radio').first().waitFor();
-      await page.mouse.click(200, 700);
-      for (let i = 0; i < 12 && !(await page.evaluate(() => document.activeElement?.localName === 'ion-radio')); i++) await page.keyboard.press('Tab');
-      await page.waitForFunction(() => document.activeElement?.closest('ion-item')?.classList.contains('ion-focused'));
-      await settled(page);
+      await focusServerChoice({ page, context, appUrl, sim, look });
       const m = await page.evaluate(() => {
         const item = /** @type {HTMLElement} */ (document.activeElement?.closest('ion-item'));
         const box = item.getBoundingClientRect();
@@ -184,10 +173,8 @@ for (const look of looks) {
         await openApp(page, appUrl, look);
         await openMenu(page, 'buttonMenuHomePage');
         await menuGo(page, 'settings');
-        const chooser = page.waitForEvent('filechooser');
-        await screen(page, 'settings').locator('[id="settings-import-servers"]').click();
         const file = { format: 'corvane-servers', version: 1, servers: [{ hostname: 'new.example.com', protocol: 'https' }] };
-        await (await chooser).setFiles({ name: 'team.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(file)) });
+        await pickImportFile(page, 'team.json', JSON.stringify(file));
         await waitForScreen(page, 'server-import');
         await screen(page, 'server-import').locator('[id="server-import-nothing"]:not([hidden])').waitFor();
         await settled(page);

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDesktopShell } from '../host/desktop/shell.mjs';
 import { startSimulator } from '../sim/server.mjs';
-import { appAddress, assert, countEvents, doubleTap, findChromium, looks, newPage, projectRoot, screen, settled, shot, waitForScreen } from './lib.mjs';
+import { appAddress, applicationCell as cell, assert, countEvents, doubleTap, findChromium, looks, newPage, projectRoot, screen, sessionFrameElement as frameElement, sessionPage, settled, shot, tapServer, waitForScreen } from './lib.mjs';
 
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
 export const tests = [];
@@ -47,21 +47,7 @@ async function openWith({ browser, appUrl, sim }, o) {
   return env;
 }
 
-const tapServer = (page, name) => screen(page, 'home').locator('.server-name-text').getByText(name, { exact: true }).click();
-const cell = (page, label) => screen(page, 'applications').getByRole('button', { name: label, exact: true });
-const frameElement = (page) => page.locator('[data-screen="client"] iframe.client-frame');
 
-/** The stand-in page in the session frame, once it has loaded after `reloads` reloads. */
-async function sessionPage(page, reloads = 0) {
-  await waitForScreen(page, 'client');
-  const frame = await (await frameElement(page).elementHandle())?.contentFrame();
-  assert.ok(frame, 'the client screen holds the session frame');
-  await frame.waitForFunction(
-    (n) => document.body.dataset.simReady !== undefined && document.getElementById('sim-reloads')?.textContent === String(n),
-    reloads,
-  );
-  return frame;
-}
 
 /** The address the stand-in page was loaded at, as it reports it. */
 const pageAddress = async (frame) => JSON.parse((await frame.locator('#sim-settings').textContent()) ?? '{}').href;

@@ -6,7 +6,7 @@
 // online to the page loaded are printed, never judged.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { appAddress, assert, looks, newPage, outDir, screen, settled, waitForScreen } from './lib.mjs';
+import { appAddress, assert, looks, newPage, outDir, screen, sessionFrameElement as frameElement, settled, waitForScreen } from './lib.mjs';
 
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
 export const tests = [];
@@ -51,7 +51,6 @@ async function openWith({ browser, appUrl, sim }, look, options = {}) {
   return env;
 }
 
-const frameElement = (page) => page.locator('[data-screen="client"] iframe.client-frame');
 const notice = (page) => page.locator('[data-screen="client"] [data-part="client-reconnecting"]');
 const stalled = (page) => page.locator('[data-screen="client"] [data-part="client-stalled"]');
 

@@ -4,7 +4,7 @@
 // in a frame of another origin), and after the app reloads the frame it tells the reload from a
 // new session and reads back the same credentials, with no password asked.
 import { createHash } from 'node:crypto';
-import { appAddress, assert, looks, newPage, screen, shot, waitForScreen } from './lib.mjs';
+import { appAddress, assert, looks, newPage, screen, sessionFrameElement as frameElement, shot, waitForScreen } from './lib.mjs';
 
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
 export const tests = [];
@@ -36,7 +36,6 @@ async function openWith({ browser, appUrl, sim }, look, colorScheme) {
   return env;
 }
 
-const frameElement = (page) => page.locator('[data-screen="client"] iframe.client-frame');
 
 /** The stand-in page in the session frame once it has read its settings and checked its logon, at load `loads`. */
 async function sessionPage(page, loads) {

@@ -3,7 +3,7 @@
 // printing, links, log-off, Back, leaving the page, and messages from windows that are not the
 // session's frame. Chromium runs with its popup blocker on (see lib.mjs).
 import { createHash } from 'node:crypto';
-import { appAddress, assert, looks, newPage, screen, shot, waitForScreen } from './lib.mjs';
+import { appAddress, applicationCell as cell, assert, looks, newPage, screen, sessionFrameElement as frameElement, sessionPage, shot, waitForScreen } from './lib.mjs';
 
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
 export const tests = [];
@@ -52,8 +52,6 @@ async function tapServer(page, name) {
   await screen(page, 'home').locator('.server-name-text').getByText(name, { exact: true }).click();
 }
 
-const cell = (page, label) => screen(page, 'applications').getByRole('button', { name: label, exact: true });
-const frameElement = (page) => page.locator('[data-screen="client"] iframe.client-frame');
 
 /** Taps an application in the grid and waits until the stand-in page has read and run its settings. */
 async function launch(page, label) {
@@ -61,17 +59,6 @@ async function launch(page, label) {
   return sessionPage(page);
 }
 
-/** The stand-in page in the session frame, once it is ready after `reloads` reloads. */
-async function sessionPage(page, reloads = 0) {
-  await waitForScreen(page, 'client');
-  const frame = await (await frameElement(page).elementHandle())?.contentFrame();
-  assert.ok(frame, 'the client screen holds the session frame');
-  await frame.waitForFunction(
-    (n) => document.body.dataset.simReady !== undefined && document.getElementById('sim-reloads')?.textContent === String(n),
-    reloads,
-  );
-  return frame;
-}
 
 /** What the stand-in page published about the settings it received. */
 async function published(frame) {

@@ -2,7 +2,7 @@
 // A session lived through as a person would: a reload of the app and Back, the page's close link
 // and Back, a server that answers the session page with an error, and rotations and resizes of
 // the window with the frame's place after each.
-import { appAddress, assert, looks, newPage, screen, shot, waitForScreen } from './lib.mjs';
+import { appAddress, applicationCell as cell, assert, looks, newPage, screen, sessionPage, shot, tapServer, waitForScreen } from './lib.mjs';
 
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
 export const tests = [];
@@ -27,21 +27,7 @@ async function openWith({ browser, appUrl, sim }, o) {
   return env;
 }
 
-const tapServer = (page, name) => screen(page, 'home').locator('.server-name-text').getByText(name, { exact: true }).click();
-const cell = (page, label) => screen(page, 'applications').getByRole('button', { name: label, exact: true });
-const frameElement = (page) => page.locator('[data-screen="client"] iframe.client-frame');
 
-/** The stand-in page in the session frame, once it is ready after `reloads` reloads. */
-async function sessionPage(page, reloads = 0) {
-  await waitForScreen(page, 'client');
-  const frame = await (await frameElement(page).elementHandle())?.contentFrame();
-  assert.ok(frame, 'the client screen holds the session frame');
-  await frame.waitForFunction(
-    (n) => document.body.dataset.simReady !== undefined && document.getElementById('sim-reloads')?.textContent === String(n),
-    reloads,
-  );
-  return frame;
-}
 
 /** The frame's box and the client screen's box, rounded. */
 async function boxes(page) {

@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDesktopShell } from '../host/desktop/shell.mjs';
-import { assert, dumpStorage, findChromium, looks, menuGo, newPage, openApp, openMenu, projectRoot, screen, shot, waitForScreen, whenMenuOpen } from './lib.mjs';
+import { assert, dumpStorage, findChromium, looks, menuGo, newPage, openApp, openMenu, pickImportFile as pickFile, projectRoot, screen, shot, waitForScreen, whenMenuOpen } from './lib.mjs';
 
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
 export const tests = [];
@@ -26,13 +26,6 @@ async function openSettings(page) {
 
 /** Waits until every alert has gone. */
 const noAlert = (page) => page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0);
-
-/** Imports a file through the settings screen's file chooser. */
-async function pickFile(page, name, text) {
-  const chooser = page.waitForEvent('filechooser');
-  await screen(page, 'settings').locator('[id="settings-import-servers"]').click();
-  await (await chooser).setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text) });
-}
 
 for (const look of looks) {
   tests.push({

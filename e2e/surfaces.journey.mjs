@@ -4,7 +4,7 @@
 // leaves the round New button free; a focused text field keeps its one look, with its row's
 // line as the focus mark, whole from where its text starts to the row's end.
 import { pagePixels } from './pixels.mjs';
-import { appAddress, assert, looks, menuGo, newPage, openMenu, screen, settled, shot, waitForScreen } from './lib.mjs';
+import { appAddress, assert, looks, menuGo, newPage, openMenu, pickImportFile, screen, settled, shot, waitForScreen } from './lib.mjs';
 
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
 export const tests = [];
@@ -281,10 +281,8 @@ for (const look of looks) {
 
         await openMenu(page, 'buttonMenuHomePage');
         await menuGo(page, 'settings');
-        const chooser = page.waitForEvent('filechooser');
-        await screen(page, 'settings').locator('[id="settings-import-servers"]').click();
         const file = { format: 'corvane-servers', version: 1, servers: [{ hostname: 'new.example.com', protocol: 'https' }] };
-        await (await chooser).setFiles({ name: 'team.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(file)) });
+        await pickImportFile(page, 'team.json', JSON.stringify(file));
         await waitForScreen(page, 'server-import');
         await checkField(decoder, page, screen(page, 'server-import').locator('[id="server-import-user"]'), `surfaces-field-import-user-${look}-${width}`);
         assert.deepEqual(errors, []);

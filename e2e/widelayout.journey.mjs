@@ -4,7 +4,7 @@
 // Each section title starts where its rows' labels start, and the notes card and the action
 // button span the lists; an import opened again still names its file above its rows, and the
 // import's user-name field is drawn as the server form's fields are.
-import { assert, looks, menuGo, newPage, openApp, openMenu, screen, settled, shot, waitForScreen } from './lib.mjs';
+import { assert, looks, menuGo, newPage, openApp, openMenu, pickImportFile, screen, settled, shot, waitForScreen } from './lib.mjs';
 
 /** @type {{ name: string, run: (env: any) => Promise<void> }[]} */
 export const tests = [];
@@ -94,9 +94,7 @@ function assertOneColumn(column, where, wide) {
 
 /** Opens the import preview of FILE from the settings screen. */
 async function importFile(page) {
-  const chooser = page.waitForEvent('filechooser');
-  await screen(page, 'settings').locator('[id="settings-import-servers"]').click();
-  await (await chooser).setFiles({ name: FILE_NAME, mimeType: 'application/json', buffer: Buffer.from(FILE) });
+  await pickImportFile(page, FILE_NAME, FILE);
   await waitForScreen(page, 'server-import');
   await settled(page);
 }

@@ -12,7 +12,6 @@ import { notRespondingMessage, withOfflineNote } from './stopMessages';
 import { deviceOffline, offerDoctor, setupDoctorActions, withdrawDoctor } from './doctorActions';
 import { refusesTypedEntries, type Stop } from './core/diagnosis';
 import type { ApplicationsPageData } from './core/verification';
-import { queryTarget } from './core/firstChecks';
 import { NOTICE_MS } from './verificationScreen';
 
 type S = AppScreen<'applications'>;
@@ -65,7 +64,8 @@ export function initPageApplications(ctx: AppContext, screen: S): void {
   instanceOf(screen);
   const id = data.serverId;
   state.currentServerId = typeof id === 'number' ? id : null;
-  const record = gatewayRecordOf(ctx, data);
+  // The record the push read for its query, or read now.
+  const record = queriedAhead.get(data)?.record ?? gatewayRecordOf(ctx, data);
   state.gatewayServer = record ?? null;
   state.currentServer = record ? targetServer(record, data.serverhostname ?? '') : null;
   const c = controls(screen);
@@ -118,8 +118,6 @@ export function queryApplicationsAhead(ctx: AppContext, data: ApplicationsPageDa
   if (record) queriedAhead.set(data, { record, reply: ctx.gateway.queryAssignedApplications(record, data.code ?? '') });
 }
 
-const sameQuery = (a: ServerRecord, b: ServerRecord): boolean => queryTarget(a) === queryTarget(b) && a.password === b.password;
-
 function serverIdOf(screen: S): number | null {
   const id = dataOf(screen).serverId;
   return typeof id === 'number' ? id : null;
@@ -152,11 +150,9 @@ export function openSession(ctx: AppContext, gatewayServer: ServerRecord | null)
   const data = dataOf(screen);
   const ahead = queriedAhead.get(data);
   queriedAhead.delete(data);
-  // The push's query serves the first show, if it went for the same server and password.
+  // The push's query serves the first show, which is given the record it went for.
   const reply =
-    ahead && sameQuery(ahead.record, gatewayServer)
-      ? ahead.reply
-      : ctx.gateway.queryAssignedApplications(gatewayServer, data.code ?? '');
+    ahead?.record === gatewayServer ? ahead.reply : ctx.gateway.queryAssignedApplications(gatewayServer, data.code ?? '');
   void reply.then((outcome) => {
     // Dropped once the screen has left the stack, been shown again, or the user has moved on above it.
     if (screen.destroyed || inst.show !== ticket || ctx.state.appNavigator?.top() !== screen) return;

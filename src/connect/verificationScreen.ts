@@ -3,7 +3,7 @@ import type { HttpOutcome } from '../platform/http';
 import entriesMarkup from '../screens/templates/verification-entries.html?raw';
 import { parseLoadBalancing } from '../gateway/decode';
 import { getServerDisplayName, type ServerRecord } from '../store/serverRecord';
-import { queryTarget, type SentChecks } from './core/firstChecks';
+import type { SentChecks } from './core/firstChecks';
 import { drawn, mustById, nameElement, setShown, showMessageIn, textOf } from '../ui/dom';
 import { unreachableServerMessage, withOfflineNote } from './stopMessages';
 import { deviceOffline, offerDoctor, prepareDoctor, setupDoctorActions, withdrawDoctor } from './doctorActions';
@@ -157,13 +157,13 @@ function recordAt(ctx: AppContext, id: unknown): ServerRecord | undefined {
   return typeof id === 'number' && Number.isInteger(id) && id >= 0 ? ctx.app.serversRead()[id] : undefined;
 }
 
-/** The checks a screen's push sent, before the screen was drawn, for its first show to take. */
-const sentAhead = new WeakMap<VerificationPageData, { readonly target: string; readonly checks: SentChecks }>();
+/** The record a screen's push read and the checks it sent for it, before the screen was drawn, for its first show. */
+const sentAhead = new WeakMap<VerificationPageData, { readonly record: ServerRecord; readonly checks: SentChecks }>();
 
 /** At the push: the checks leave before the screen is drawn, rather than after its drawing. */
 export function sendChecksAhead(ctx: AppContext, data: VerificationPageData): void {
   const record = recordAt(ctx, data.serverId);
-  if (record) sentAhead.set(data, { target: queryTarget(record), checks: sendChecks(ctx, record) });
+  if (record) sentAhead.set(data, { record, checks: sendChecks(ctx, record) });
 }
 
 /** The three checks at once; a first tap may have sent them already, before this screen could be drawn. */
@@ -180,14 +180,15 @@ function sendChecks(ctx: AppContext, server: ServerRecord): SentChecks {
 export function showPageVerificationCode(ctx: AppContext, screen: S): void {
   const run = runOf(screen);
   const data = dataOf(screen);
-  const ticket = beginShow(run, data, recordAt(ctx, data.serverId));
-  const server = data.server;
+  // The first show takes what its push read and sent a moment ago; every later one reads and sends afresh.
   const ahead = sentAhead.get(data);
   sentAhead.delete(data);
+  const ticket = beginShow(run, data, ahead?.record ?? recordAt(ctx, data.serverId));
+  const server = data.server;
   if (server) {
     // The join waits for the last. They carry nothing from the controls, so the screen is set while
-    // they are on their way. Those of the push serve its first show, if they went to this server.
-    const sent = ahead?.target === queryTarget(server) ? ahead.checks : sendChecks(ctx, server);
+    // they are on their way.
+    const sent = ahead?.checks ?? sendChecks(ctx, server);
     for (const check of ['twofa', 'assignedServers', 'loadBalancing'] as const) {
       void sent[check].then((outcome) => onCheckOutcome(ctx, screen, ticket, check, outcome));
     }

@@ -37,12 +37,37 @@ function limited(outcome: Promise<HttpOutcome>): Promise<HttpOutcome> {
   return outcome.then((o) => (o.ok && o.body.length > CHECK_REPLY_LIMIT ? TOO_LARGE : o));
 }
 
+/** `http`, whose requests in flight end as without a reply once the device reports it has no network. */
+function endingWhenOffline(http: HttpClient, network: NetworkInfo): HttpClient {
+  /** The requests in flight, each by the way to end it. */
+  const inFlight = new Set<() => void>();
+  network.on('offline', () => {
+    if (network.connectionType() !== 'none') return;
+    const ending = [...inFlight];
+    inFlight.clear();
+    for (const end of ending) end();
+  });
+  const tracked = (request: Promise<HttpOutcome>): Promise<HttpOutcome> =>
+    new Promise((resolve) => {
+      const end = () => resolve(NO_REPLY);
+      inFlight.add(end);
+      void request.then((outcome) => {
+        inFlight.delete(end);
+        resolve(outcome);
+      });
+    });
+  return {
+    get: (url) => tracked(http.get(url)),
+    postForm: (url, body) => tracked(http.postForm(url, body)),
+  };
+}
+
 /**
  * Builds and sends the five gateway queries of a server. Each query goes to
  * the endpoint of the record it is given, with its parameters in a fixed
  * order, and settles once with the body (status 200-299) or a failure. No
  * retries and no time-out of its own: the HTTP client decides when a request
- * has failed.
+ * has failed, or the device's report that it has no network.
  */
 export class GatewayClient {
   static readonly parseAssignedServers = parseAssignedServers;
@@ -51,36 +76,10 @@ export class GatewayClient {
 
   private readonly http: HttpClient;
   private readonly clock: Clock;
-  /** The queries in flight, each by the way to fail it. */
-  private readonly inFlight = new Set<() => void>();
 
   constructor(deps: GatewayClientDeps) {
     this.clock = deps.clock;
-    const { network } = deps;
-    if (!network) {
-      this.http = deps.http;
-      return;
-    }
-    network.on('offline', () => {
-      if (network.connectionType() !== 'none') return;
-      const failing = [...this.inFlight];
-      this.inFlight.clear();
-      for (const fail of failing) fail();
-    });
-    const tracked = (request: Promise<HttpOutcome>): Promise<HttpOutcome> =>
-      new Promise((resolve) => {
-        const fail = () => resolve(NO_REPLY);
-        this.inFlight.add(fail);
-        void request.then((outcome) => {
-          this.inFlight.delete(fail);
-          resolve(outcome);
-        });
-      });
-    const http = deps.http;
-    this.http = {
-      get: (url) => tracked(http.get(url)),
-      postForm: (url, body) => tracked(http.postForm(url, body)),
-    };
+    this.http = deps.network ? endingWhenOffline(deps.http, deps.network) : deps.http;
   }
 
   getGatewayUrl(record: ServerRecord): string {

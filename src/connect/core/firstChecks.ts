@@ -28,8 +28,8 @@ export interface FirstChecks {
   take(record: ServerRecord): SentChecks | null;
 }
 
-/** What a gateway query depends on of a record, besides a password: where it goes and for whom. */
-export const queryTarget = (record: ServerRecord): string => JSON.stringify([getGatewayUrl(record), getUserLogin(record), getUserDomain(record)]);
+/** What the checks depend on of a record: where they go and for whom. They carry no password. */
+const target = (record: ServerRecord): string => JSON.stringify([getGatewayUrl(record), getUserLogin(record), getUserDomain(record)]);
 
 export function createFirstChecks(): FirstChecks {
   let sent: { readonly target: string; readonly checks: SentChecks } | null = null;
@@ -38,7 +38,7 @@ export function createFirstChecks(): FirstChecks {
     send(gateway, record) {
       if (sent || used) return;
       sent = {
-        target: queryTarget(record),
+        target: target(record),
         checks: {
           twofa: gateway.queryTwoFactorState(record),
           assignedServers: gateway.queryAssignedServers(record),
@@ -50,7 +50,7 @@ export function createFirstChecks(): FirstChecks {
       if (used) return null;
       // The first show of a verification screen decides: a later one sends its own.
       used = true;
-      return sent && sent.target === queryTarget(record) ? sent.checks : null;
+      return sent && sent.target === target(record) ? sent.checks : null;
     },
   };
 }
